@@ -10,3 +10,4 @@ export {
 } from './password'
 export { ean13, ean13CheckDigit, isValidEan13, toGtin13 } from './ean13'
 export { toDbTime, toDbDate, fromDbTime } from './time'
+export * from './rows'
