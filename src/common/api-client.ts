@@ -1,0 +1,245 @@
+// The one request object of the app: turns an operation path and a record of fields into a
+// form-encoded request, adds the login token, shows the loading indicator for slow calls, reacts to
+// the two sign-in statuses and hands the reply envelope back to the screen.
+import type { OperationPath, ReplyOf, RequestOf } from '@/common/contract'
+import { getCurrentPages, navigateTo } from '@/platform/navigation'
+import { request, isTransportFailure, NETWORK_TEXT, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { setStorage } from '@/platform/storage'
+import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import { apiBase, REQUEST_TIMEOUT_MS } from './config'
+import { isEnvelope, statusOf, STATUS_NOT_SIGNED_IN, STATUS_TOKEN_INVALID, type ApiEnvelope } from './envelope'
+import { API_URL_KEY, TOKEN_KEY } from './storage-keys'
+import { getToken } from './token'
+
+export const LOGIN_ROUTE = 'pages/login/index'
+export const BAD_REPLY_TEXT = '服务器返回格式错误'
+
+export interface ApiConfig {
+  baseUrl: string
+  header: Record<string, string>
+  method: HttpMethod
+  /** 'json': the reply body is parsed as the envelope; 'text': handed back as received. */
+  dataType: 'json' | 'text'
+  responseType: 'text'
+  showLoading: boolean
+  loadingText: string
+  loadingTime: number
+  loadingMask: boolean
+  /** true hands back the whole transport response instead of the envelope. */
+  originalData: boolean
+  timeout: number
+}
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] }
+
+/** Why a call was rejected: the transport failed, or the server answered other than HTTP 200. */
+export class ApiTransportError extends Error {
+  override readonly name = 'ApiTransportError'
+  readonly errMsg: string
+  readonly statusCode?: number
+  readonly data?: string
+
+  constructor(errMsg: string, response?: HttpResponse) {
+    super(errMsg)
+    this.errMsg = errMsg
+    this.statusCode = response?.statusCode
+    this.data = response?.data
+  }
+}
+
+/** May rewrite a request before it goes out, or veto it by returning false. */
+export type RequestHook = (req: HttpRequest) => HttpRequest | false
+/** May rewrite a reply before the caller gets it, or reject it by throwing. */
+export type ResponseHook = (reply: unknown, response: HttpResponse) => unknown
+
+export type Fields = Record<string, unknown>
+
+/** Lower-cases the path, then capitalises its first letter and every letter after a blank. */
+export function rewritePath(path: string): string {
+  return path.toLowerCase().replace(/^[a-z]| [a-z]/g, (m) => m.toUpperCase())
+}
+
+export function isFullUrl(path: string): boolean {
+  return /^https?:\/\//i.test(path)
+}
+
+/** The operation URL: a full URL as it stands, otherwise base and rewritten path joined by one "/". */
+export function operationUrl(baseUrl: string, path: string): string {
+  if (isFullUrl(path)) return path
+  return `${baseUrl.replace(/\/+$/, '')}/${rewritePath(path).replace(/^\/+/, '')}`
+}
+
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/**
+ * Form-encodes the fields: a list goes out as one field of comma-joined items, undefined fields are
+ * left out, null becomes empty; a record (which no screen should send) travels as JSON text rather
+ * than as "[object Object]".
+ */
+export function encodeFields(fields: Fields): URLSearchParams {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    params.append(name, Array.isArray(value) ? value.map(fieldText).join(',') : fieldText(value))
+  }
+  return params
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function deepMerge<T extends object>(target: T, patch: DeepPartial<T>): T {
+  const merged: Record<string, unknown> = { ...(target as Record<string, unknown>) }
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue
+    const current = merged[key]
+    merged[key] = isPlainObject(current) && isPlainObject(value) ? deepMerge<Record<string, unknown>>(current, value) : value
+  }
+  return merged as T
+}
+
+export const defaultApiConfig: ApiConfig = {
+  baseUrl: apiBase,
+  header: { 'content-type': 'application/x-www-form-urlencoded' },
+  method: 'POST',
+  dataType: 'json',
+  responseType: 'text',
+  showLoading: true,
+  loadingText: '请求中...',
+  loadingTime: 800,
+  loadingMask: true,
+  originalData: false,
+  timeout: REQUEST_TIMEOUT_MS,
+}
+
+export class ApiClient {
+  private configuration: ApiConfig
+  /** Hook slots; the app installs none. */
+  readonly hooks: { request: RequestHook | null; response: ResponseHook | null } = { request: null, response: null }
+  // The one pending indicator timer shared by all calls in flight.
+  private timer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(config: ApiConfig) {
+    this.configuration = config
+  }
+
+  get config(): Readonly<ApiConfig> {
+    return this.configuration
+  }
+
+  setConfig(patch: DeepPartial<ApiConfig>): void {
+    this.configuration = deepMerge(this.configuration, patch)
+  }
+
+  post<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+    return this.call('POST', path, fields, headers)
+  }
+
+  get<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+    return this.call('GET', path, fields, headers)
+  }
+
+  put<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+    return this.call('PUT', path, fields, headers)
+  }
+
+  delete<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+    return this.call('DELETE', path, fields, headers)
+  }
+
+  private build(method: HttpMethod, path: string, fields: object, headers: Record<string, string>): HttpRequest {
+    const { baseUrl, header, timeout } = this.configuration
+    const params = encodeFields(fields as Fields)
+    // read now, not at start-up: a token stored by a login is used by the very next call
+    params.set('X-Token', getToken())
+    let url = operationUrl(baseUrl, path)
+    let data = params.toString()
+    if (method === 'GET') {
+      url += (url.includes('?') ? '&' : '?') + data
+      data = ''
+    }
+    return { url, method, header: { ...header, ...headers }, data, timeout }
+  }
+
+  private async call<T>(method: HttpMethod, path: string, fields: object = {}, headers: Record<string, string> = {}): Promise<T> {
+    let req = this.build(method, path, fields, headers)
+    if (this.hooks.request) {
+      const hooked = this.hooks.request(req)
+      if (hooked === false) throw new ApiTransportError('请求已取消')
+      req = hooked
+    }
+    this.armIndicator()
+    let response: HttpResponse
+    try {
+      response = await request(req)
+    } catch (failure) {
+      this.rememberEndpoint()
+      this.dropIndicator()
+      throw this.reject(isTransportFailure(failure) ? failure.errMsg : NETWORK_TEXT)
+    }
+    const reply = this.complete(response)
+    return (this.hooks.response ? await this.hooks.response(reply, response) : reply) as T
+  }
+
+  private armIndicator(): void {
+    const { showLoading: enabled, loadingTime, loadingText, loadingMask } = this.configuration
+    if (!enabled || this.timer !== null) return
+    this.timer = setTimeout(() => {
+      this.timer = null
+      showLoading({ title: loadingText, mask: loadingMask })
+    }, loadingTime)
+  }
+
+  private rememberEndpoint(): void {
+    setStorage(API_URL_KEY, this.configuration.baseUrl)
+  }
+
+  /** Hides the indicator (whoever showed it) and frees the timer slot. */
+  private dropIndicator(): void {
+    hideLoading()
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  private reject(errMsg: string, response?: HttpResponse): ApiTransportError {
+    void showModal({ title: errMsg, showCancel: false })
+    return new ApiTransportError(errMsg, response)
+  }
+
+  private complete(response: HttpResponse): unknown {
+    const { dataType, originalData } = this.configuration
+    const body = dataType === 'json' ? parseJson(response.data) : response.data
+    const status = isEnvelope(body) ? statusOf(body) : null
+    // an unknown route is already reported by the stack; the call itself completes either way
+    if (status === STATUS_NOT_SIGNED_IN && !isLoginOnTop()) navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    this.rememberEndpoint()
+    if (status === STATUS_TOKEN_INVALID) setStorage(TOKEN_KEY, null)
+    this.dropIndicator()
+    if (response.statusCode !== 200) throw this.reject(`服务器错误（${response.statusCode}）`, response)
+    // HTTP 200 whose body is not an envelope is a broken reply, not a success
+    if (dataType === 'json' && !originalData && status === null) throw this.reject(BAD_REPLY_TEXT, response)
+    return originalData ? { statusCode: response.statusCode, data: body } : body
+  }
+}
+
+// Several calls answered -1001 at once (the guard's and the screen's own) open one login screen, not a pile.
+function isLoginOnTop(): boolean {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  return top !== undefined && top.route.replace(/^\//, '') === LOGIN_ROUTE
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+export const api = new ApiClient(defaultApiConfig)

@@ -1,0 +1,105 @@
+// The transport seam: every byte the app sends to a server goes through here, so tests and a native
+// shell can swap the implementation. Bodies arrive already encoded; replies are handed back as text.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  /** The encoded body; GET requests carry their fields in the URL instead. */
+  data: string
+  timeout: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** Form field name of the file. */
+  name: string
+  fileName?: string
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  data: string
+}
+
+/** What a failed transport rejects with: no network, a time-out, a refused connection. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export interface Transport {
+  request(req: HttpRequest): Promise<HttpResponse>
+  uploadFile(req: UploadRequest): Promise<HttpResponse>
+}
+
+export const TIMEOUT_TEXT = '网络请求超时'
+export const NETWORK_TEXT = '网络连接失败，请检查网络'
+
+export function isTransportFailure(value: unknown): value is TransportFailure {
+  return typeof value === 'object' && value !== null && typeof (value as TransportFailure).errMsg === 'string'
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const abort = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    abort.abort()
+  }, timeout)
+  try {
+    const response = await fetch(url, { ...init, signal: abort.signal })
+    return { statusCode: response.status, data: await response.text() }
+  } catch {
+    throw { errMsg: timedOut ? TIMEOUT_TEXT : NETWORK_TEXT } satisfies TransportFailure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function defaultFileName(file: Blob): string {
+  if (file instanceof File && file.name) return file.name
+  const subtype = file.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '')
+  return `upload.${subtype || 'bin'}`
+}
+
+export const fetchTransport: Transport = {
+  request({ url, method, header, data, timeout }) {
+    const hasBody = method !== 'GET'
+    return send(url, { method, headers: header, body: hasBody ? data : undefined }, timeout)
+  },
+  uploadFile({ url, file, name, fileName, formData, timeout }) {
+    const body = new FormData()
+    for (const [field, value] of Object.entries(formData)) body.append(field, value)
+    body.append(name, file, fileName ?? defaultFileName(file))
+    return send(url, { method: 'POST', body }, timeout)
+  },
+}
+
+let current: Transport = fetchTransport
+
+export function getTransport(): Transport {
+  return current
+}
+
+export function setTransport(transport: Transport): void {
+  current = transport
+}
+
+export function resetTransport(): void {
+  current = fetchTransport
+}
+
+/** `request` through the current transport. */
+export function request(req: HttpRequest): Promise<HttpResponse> {
+  return current.request(req)
+}
+
+/** `uploadFile` through the current transport. */
+export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
+  return current.uploadFile(req)
+}
