@@ -60,3 +60,15 @@ describe('action sheet', () => {
     await expect(choice).resolves.toBeNull()
   })
 })
+
+describe('after every toast was closed from elsewhere', () => {
+  it('the loading indicator still shows again', async () => {
+    const { closeToast } = await import('vant/es/toast')
+    showLoading({ title: '加载中', mask: true })
+    await vi.waitFor(() => expect(texts('.van-toast--loading .van-toast__text')).toEqual(['加载中']))
+    closeToast(true)
+    await vi.waitFor(() => expect(texts('.van-toast--loading')).toEqual([]))
+    showLoading({ title: '请求中...', mask: true })
+    await vi.waitFor(() => expect(texts('.van-toast--loading .van-toast__text')).toEqual(['请求中...']))
+  })
+})

@@ -63,10 +63,22 @@ let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
 let loadingMask = false
 
+// Forget a handle once its toast closes, whoever closed it (its own timer, or a close-all elsewhere).
+function open(options: Parameters<typeof vantToast>[0] & object): ToastWrapperInstance {
+  const instance: ToastWrapperInstance = vantToast({
+    ...options,
+    onClose: () => {
+      if (toast === instance) toast = null
+      if (loading === instance) loading = null
+    },
+  })
+  return instance
+}
+
 /** Shows a message toast; a new toast replaces the one on screen. */
 export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   toast?.close()
-  toast = vantToast({ type: TOAST_TYPE[icon], message: title, duration, wordBreak: 'break-word' })
+  toast = open({ type: TOAST_TYPE[icon], message: title, duration, wordBreak: 'break-word' })
 }
 
 /** Shows the app-wide loading indicator, or changes its text if it is already up. */
@@ -77,7 +89,7 @@ export function showLoading({ title, mask = false }: LoadingOptions): void {
   }
   loading?.close()
   loadingMask = mask
-  loading = vantToast({ type: 'loading', message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+  loading = open({ type: 'loading', message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
 }
 
 export function hideLoading(): void {
