@@ -1,0 +1,57 @@
+// The login guard of merchant screens: call useLoginGuard() first in the screen's setup, so its load
+// handling runs before the screen's own. It asks the server who the member is and keeps signed-out
+// users and non-merchants out.
+import { ref, type Ref } from 'vue'
+import type { ReplyOf } from '@/common/contract'
+import { onLoad } from '@/platform/lifecycle'
+import { navigateTo, reLaunch } from '@/platform/navigation'
+import { showLoading } from '@/platform/ui'
+import { api, LOGIN_ROUTE } from './api-client'
+import { isOk } from './envelope'
+import { isSignedIn } from './token'
+
+export type MemberRecord = ReplyOf<'member/getMember'>['member']
+
+export const LANDING_ROUTE = 'pages/index/business'
+export const GUARD_LOADING_TEXT = '加载中'
+
+export const EMPTY_MEMBER: Readonly<MemberRecord> = { user_type: 0, contact_name: '', contact_mobile: '', head_img: null }
+
+// Navigation failures are reported by the stack itself; the guard has nothing to add.
+const ignore = () => undefined
+
+export interface LoginGuard {
+  /** The member from `member/getMember`; the screen's initial value until the reply arrives. */
+  memberinfo: Ref<MemberRecord>
+}
+
+export function useLoginGuard(initial: Partial<MemberRecord> = {}): LoginGuard {
+  const memberinfo = ref<MemberRecord>({ ...EMPTY_MEMBER, ...initial })
+
+  onLoad(() => {
+    showLoading({ title: GUARD_LOADING_TEXT, mask: true })
+    if (!isSignedIn()) navigateTo(LOGIN_ROUTE).catch(ignore)
+    // sent in every case; its completion hides "加载中"
+    api
+      .post('member/getMember')
+      .then((reply) => {
+        if (!isOk(reply) || typeof reply.data?.member !== 'object' || reply.data.member === null) return
+        memberinfo.value = reply.data.member
+        if (Number(reply.data.member.user_type) <= 0) reLaunch(LANDING_ROUTE).catch(ignore)
+      })
+      // a transport failure was shown by the client's dialog; the screen keeps its initial value
+      .catch(ignore)
+  })
+
+  return { memberinfo }
+}
+
+/**
+ * The already-signed-in test of the login, SMS-login and registration screens (call it in onLoad):
+ * with a token present, relaunches `destination` and returns true.
+ */
+export function redirectIfSignedIn(destination: string): boolean {
+  if (!isSignedIn()) return false
+  reLaunch(destination).catch(ignore)
+  return true
+}
