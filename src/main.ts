@@ -1,3 +1,3 @@
-import { createApp, h } from 'vue'
+import { startApp } from '@/app/start'
 
-createApp({ render: () => h('div', 'Qorvil') }).mount('#app')
+startApp()

@@ -1,0 +1,17 @@
+// Start-up, in order: create the app, register the global components, run the update check once
+// (in the background, never holding up the first screen), open the first screen.
+import type { App } from 'vue'
+import { browserHistory } from '@/platform/history'
+import { startNavigation } from '@/platform/navigation'
+import { createShellApp } from './shell'
+
+export function startApp(selector = '#app'): App {
+  const app = createShellApp()
+  app.mount(selector)
+  void import('./update-check')
+    .then(({ runUpdateCheck }) => runUpdateCheck())
+    .catch((error: unknown) => console.warn('[start] update check unavailable', error))
+  // the stack saved in this history entry (a reload), the route in the address bar, or the entry screen
+  startNavigation(browserHistory(), { watchVisibility: true })
+  return app
+}
