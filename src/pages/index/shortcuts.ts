@@ -1,0 +1,48 @@
+// The home page's shortcut tiles and the server-named links of its banners and tiles.
+import { findRoute, navigateTo, reLaunch } from '@/platform/navigation'
+import { isWebUrl, openURL } from '@/platform/open-url'
+
+/** A shortcut of this kind relaunches the app on its route; every other kind opens it on top. */
+export const RELAUNCH_KIND = 3
+const OPEN_KIND = 1
+
+export interface Shortcut {
+  readonly text: string
+  readonly icon: string
+  readonly kind: number
+  readonly route: string
+}
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { text: '智能补货', icon: '/static/index/shortcut-replenish.png', kind: OPEN_KIND, route: 'pages/replenishment/data' },
+  { text: '扫码核销', icon: '/static/index/shortcut-verify.png', kind: OPEN_KIND, route: 'pages/inventory/verification' },
+  { text: '销量统计', icon: '/static/index/shortcut-sales.png', kind: RELAUNCH_KIND, route: 'pages/data/data' },
+  { text: '全部订单', icon: '/static/index/shortcut-orders.png', kind: OPEN_KIND, route: 'pages/obligation/index?status=0' },
+]
+
+// a refused move is reported by the stack itself
+const ignore = () => undefined
+
+export function openShortcut({ kind, route }: Pick<Shortcut, 'kind' | 'route'>): Promise<void> {
+  const move = kind === RELAUNCH_KIND ? reLaunch(route) : navigateTo(route).then(() => undefined)
+  return move.catch(ignore)
+}
+
+export type LinkTarget = { readonly kind: 'route' | 'web'; readonly url: string } | null
+
+/**
+ * What a link from the server leads to: a screen of the app (with or without the leading "/"), a web
+ * page, or nothing — empty text, other schemes and unknown routes are never run.
+ */
+export function linkTarget(link: string | null | undefined): LinkTarget {
+  const url = (link ?? '').trim()
+  if (!url) return null
+  if (isWebUrl(url)) return { kind: 'web', url }
+  return findRoute(url) ? { kind: 'route', url } : null
+}
+
+export function openServerLink(link: string | null | undefined): void {
+  const target = linkTarget(link)
+  if (target?.kind === 'web') openURL(target.url)
+  else if (target?.kind === 'route') navigateTo(target.url).catch(ignore)
+}
