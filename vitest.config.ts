@@ -8,10 +8,18 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    // Screens leave transport failures uncaught on purpose: the API client has already shown them in its dialog.
+    onUnhandledError: (error) => (error as { name?: string }).name !== 'ApiTransportError',
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Vant's components import their own CSS files; let Vite handle them
+          server: { deps: { inline: [/vant/] } },
+        },
       },
       {
         extends: true,
