@@ -1,6 +1,9 @@
-import type { TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TSchema, type TUnsafe } from 'typebox'
 
-/** One server operation: the form fields it takes and the `data` of its reply envelope. */
+/**
+ * One server operation: the form fields it takes and the `data` of its reply envelope.
+ * `GET` operations are also answered on POST; `POST` operations only on POST.
+ */
 export interface Operation<Req extends TSchema = TSchema, Res extends TSchema = TSchema> {
   readonly method: 'POST' | 'GET'
   readonly request: Req
@@ -14,3 +17,27 @@ export function op<Req extends TSchema, Res extends TSchema>(
 ): Operation<Req, Res> {
   return { method, request, reply }
 }
+
+/** Keyword under which a JSON-text field carries the shape of the JSON it must hold. */
+export const JSON_SHAPE = 'x-json'
+
+/** A form field whose text is JSON of `shape`; the app sends the text, the server reads the parsed value. */
+export interface TJsonText<Shape extends TSchema = TSchema> extends TUnsafe<string> {
+  readonly [JSON_SHAPE]: Shape
+}
+
+export function JsonText<Shape extends TSchema>(shape: Shape, options: { title?: string } = {}): TJsonText<Shape> {
+  return Type.Unsafe<string>({ type: 'string', ...options, [JSON_SHAPE]: shape }) as TJsonText<Shape>
+}
+
+type JsonKeys<P> = { [K in keyof P]: P[K] extends TJsonText ? K : never }[keyof P]
+type OptionalKeys<P> = { [K in keyof P]: P[K] extends { '~optional': true } ? K : never }[keyof P]
+type ShapeOf<T> = T extends TJsonText<infer S> ? Static<S> : never
+
+/** The request fields as the server's handlers see them: JSON-text fields already parsed. */
+export type Decoded<Req extends TSchema> =
+  Req extends TObject<infer P>
+    ? Omit<Static<Req>, JsonKeys<P>> & {
+        [K in Exclude<JsonKeys<P>, OptionalKeys<P>>]: ShapeOf<P[K]>
+      } & { [K in Extract<JsonKeys<P>, OptionalKeys<P>>]?: ShapeOf<P[K]> }
+    : Static<Req>

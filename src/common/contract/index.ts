@@ -1,10 +1,20 @@
 // The typed operation contract shared by the app (types only) and the reference server (schemas).
 // Keys are operation paths as the screens write them; the server matches them without regard to case.
 import type { Static } from 'typebox'
+import { appupdateOperations } from './appupdate'
+import { businessOperations } from './business'
+import { goodsOperations } from './goods'
+import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { uploadOperations } from './upload'
 
 export const operations = {
+  ...appupdateOperations,
+  ...loginOperations,
   ...memberOperations,
+  ...businessOperations,
+  ...goodsOperations,
+  ...uploadOperations,
 }
 
 export type Operations = typeof operations

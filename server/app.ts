@@ -1,0 +1,72 @@
+// Builds the reference server: plugins, the error envelope, static hosting, then the operation families.
+// main.ts only listens; tests use the instance through inject.
+import { join } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import type { Database } from 'better-sqlite3'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { systemClock, type Clock } from './domain/clock'
+import { createServices, DEMO_SAMPLES_DIR, type Services } from './domain/services'
+import { operationRoutes } from './http/dispatch'
+import { installErrorHandler } from './http/errors'
+import { OperationRegistry } from './http/registry'
+import { staticHosting } from './http/static'
+import { appupdateOperations } from './routes/appupdate'
+import { businessOperations } from './routes/business'
+import { goodsOperations } from './routes/goods'
+import { loginOperations } from './routes/login'
+import { memberOperations } from './routes/member'
+import { uploadOperations } from './routes/upload'
+import type { Settings } from './settings'
+
+export interface AppOptions {
+  db: Database
+  settings: Settings
+  clock?: Clock
+  /** Fastify's logger option; defaults to the settings' level. */
+  logger?: FastifyServerOptions['logger']
+}
+
+const families: ((registry: OperationRegistry, services: Services) => void)[] = [
+  appupdateOperations,
+  loginOperations,
+  memberOperations,
+  businessOperations,
+  goodsOperations,
+  uploadOperations,
+]
+
+/** Request URLs are logged without the login token that uploads carry in the query. */
+export function redactToken(url: string): string {
+  return url.replace(/([?&]X-Token=)[^&#]*/gi, '$1[redacted]')
+}
+
+export function buildApp({ db, settings, clock = systemClock, logger }: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: logger ?? {
+      level: settings.logLevel,
+      serializers: {
+        req: (request) => ({ method: request.method, url: redactToken(request.url), remoteAddress: request.ip }),
+      },
+    },
+    // room for a face photograph sent as a data URL in a form field
+    bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes * 2),
+  })
+  const services = createServices(db, settings, clock, app.log)
+  const registry = new OperationRegistry()
+  for (const family of families) family(registry, services)
+
+  installErrorHandler(app, settings.uploadMaxBytes)
+  app.register(formbody)
+  app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+  })
+  staticHosting(app, {
+    distDir: settings.distDir,
+    mediaDir: settings.mediaDir,
+    samplesDir: DEMO_SAMPLES_DIR,
+    uploadsDir: join(settings.dataDir, 'uploads'),
+  })
+  operationRoutes(app, registry, services)
+  return app
+}

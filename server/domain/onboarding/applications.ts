@@ -1,0 +1,45 @@
+// The member's onboarding application and the landing screen's bar text for its state.
+import type { Database, Statement } from 'better-sqlite3'
+import type { ReplyOf } from '../../../src/common/contract/index'
+import type { SettleApplyRow, SettleStatus } from '../../db/rows'
+import type { Member } from '../accounts/members'
+
+export const BAR_TEXT = {
+  none: '申请入驻，开启智能供货',
+  continueFaceCheck: '继续完成入驻认证',
+  returned: '审核未通过，请重新提交',
+  awaitingAgreement: '入驻资料已提交，待确认代理协议',
+  underReview: '入驻审核中，请耐心等待',
+  approved: '已入驻',
+} as const
+
+const TEXT_BY_STATUS: Record<SettleStatus, string> = {
+  0: BAR_TEXT.continueFaceCheck,
+  [-2]: BAR_TEXT.returned,
+  1: BAR_TEXT.awaitingAgreement,
+  2: BAR_TEXT.underReview,
+  3: BAR_TEXT.approved,
+}
+
+const APPLY_COLUMNS = `id, legal_realname, legal_card, legal_card_zm_img, legal_card_fm_img, company, company_code,
+  company_address, company_cltime, company_dqtime, reg_capital, company_range, company_Legal, company_type,
+  company_realname, company_license, statusss`
+
+type ApplyRecord = NonNullable<ReplyOf<'business/getUserApply'>['settle_apply']>
+
+export class SettleApplications {
+  private readonly byMember: Statement<[number], ApplyRecord & Pick<SettleApplyRow, 'statusss'>>
+
+  constructor(db: Database) {
+    this.byMember = db.prepare(`SELECT ${APPLY_COLUMNS} FROM settle_applies WHERE member_id = ?`)
+  }
+
+  /** A merchant without an application record (set up by the platform) counts as approved. */
+  stateOf(member: Member): ReplyOf<'business/getUserApply'> {
+    const apply = this.byMember.get(member.id) ?? null
+    if (!apply) {
+      return { msg: member.user_type >= 1 ? BAR_TEXT.approved : BAR_TEXT.none, settle_apply: null, statusss: null }
+    }
+    return { msg: TEXT_BY_STATUS[apply.statusss], settle_apply: apply, statusss: apply.statusss }
+  }
+}

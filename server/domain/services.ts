@@ -1,0 +1,59 @@
+// Everything the operation families need, built once per app instance from the database and settings.
+import { join } from 'node:path'
+import type { Database } from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
+import { checkoutDir, type Settings } from '../settings'
+import { HeadImages } from './accounts/head-image'
+import { LoginService } from './accounts/login'
+import { MemberRepository } from './accounts/members'
+import { TokenService } from './accounts/tokens'
+import { HomeCatalogue } from './catalogue/home'
+import type { Clock } from './clock'
+import { SettleApplications } from './onboarding/applications'
+import { OrderStatusCounts } from './orders/status-counts'
+import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
+import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
+import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
+import { UploadStore } from './uploads/store'
+
+export const DEMO_SAMPLES_DIR = join(checkoutDir, 'server/demo/samples')
+
+export interface Services {
+  db: Database
+  settings: Settings
+  clock: Clock
+  members: MemberRepository
+  tokens: TokenService
+  login: LoginService
+  headImages: HeadImages
+  uploads: UploadStore
+  home: HomeCatalogue
+  orderCounts: OrderStatusCounts
+  applications: SettleApplications
+  sms: SmsSender
+  recognizer: DocumentRecognizer
+  faces: FaceVerifier
+}
+
+export function createServices(db: Database, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
+  const members = new MemberRepository(db, clock)
+  const tokens = new TokenService(db, clock, settings.tokenTtlDays)
+  const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
+  const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
+  return {
+    db,
+    settings,
+    clock,
+    members,
+    tokens,
+    login: new LoginService(db, members, tokens, limits, clock),
+    headImages: new HeadImages(db, members, uploads),
+    uploads,
+    home: new HomeCatalogue(db),
+    orderCounts: new OrderStatusCounts(db),
+    applications: new SettleApplications(db),
+    sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
+    recognizer: settings.demoMode ? new DemoDocumentRecognizer(DEMO_SAMPLES_DIR) : new UnavailableDocumentRecognizer(),
+    faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+  }
+}

@@ -1,0 +1,87 @@
+// The API under /app/: finds the operation by its path (any letter case), merges query and body
+// fields, checks the token, reads an upload, coerces the fields by the contract and runs the handler.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Services } from '../domain/services'
+import {
+  refuse,
+  STATUS_BAD_REQUEST,
+  STATUS_NOT_FOUND,
+  STATUS_NOT_SIGNED_IN,
+  STATUS_TOKEN_INVALID,
+  type Envelope,
+} from './envelope'
+import type { Entry, OperationRegistry, UploadedFile } from './registry'
+
+export const API_PREFIX = '/app/'
+export const UNKNOWN_OPERATION = '接口不存在'
+export const NOT_SIGNED_IN = '请先登录'
+export const TOKEN_INVALID = '登录已失效，请重新登录'
+
+type Fields = Record<string, unknown>
+
+function isPlainRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
+}
+
+/** The token as sent: the form field or query parameter "X-Token" (the first one, if repeated). */
+function tokenOf(fields: Fields): unknown {
+  const token = fields['X-Token']
+  return Array.isArray(token) ? token[0] : token
+}
+
+export function webHostOf(request: FastifyRequest, configured: string | null): string {
+  return configured ?? `${request.protocol}://${request.host}`
+}
+
+/** The text fields and the one file of a multipart upload; the size limit is the multipart plugin's. */
+async function readUpload(request: FastifyRequest): Promise<{ fields: Fields; file: UploadedFile | null }> {
+  const fields: Fields = {}
+  let file: UploadedFile | null = null
+  if (!request.isMultipart()) return { fields, file }
+  for await (const part of request.parts()) {
+    if (part.type === 'file') file = { bytes: await part.toBuffer(), filename: part.filename }
+    else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+  }
+  return { fields, file }
+}
+
+async function dispatch(entry: Entry, request: FastifyRequest, services: Services): Promise<unknown> {
+  if (request.method !== 'POST' && entry.method !== 'GET') return refuse(STATUS_BAD_REQUEST, '请求方式不正确')
+  const query = isPlainRecord(request.query) ? request.query : {}
+  const body = entry.access === 'upload' || request.body === undefined ? {} : request.body
+  if (!isPlainRecord(body)) return refuse(STATUS_BAD_REQUEST, '请求格式不正确')
+  let fields: Fields = { ...query, ...body }
+
+  const context: Record<string, unknown> = { request, webHost: webHostOf(request, services.settings.webHost) }
+  if (entry.access !== 'none') {
+    const check = services.tokens.check(tokenOf(fields))
+    if ('problem' in check) {
+      return check.problem === 'missing'
+        ? refuse(STATUS_NOT_SIGNED_IN, NOT_SIGNED_IN)
+        : refuse(STATUS_TOKEN_INVALID, TOKEN_INVALID)
+    }
+    context.member = check.member
+  }
+  if (entry.access === 'upload') {
+    const upload = await readUpload(request)
+    if (!upload.file || upload.file.bytes.length === 0) return refuse(STATUS_BAD_REQUEST, '请选择要上传的图片')
+    fields = { ...upload.fields, ...fields }
+    context.file = upload.file
+  }
+  const read = entry.fields.read(fields)
+  if (!read.ok) return refuse(STATUS_BAD_REQUEST, read.message)
+  context.fields = read.value
+  return entry.handler(context as unknown as Parameters<Entry['handler']>[0])
+}
+
+export function operationRoutes(app: FastifyInstance, registry: OperationRegistry, services: Services): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}*`,
+    handler: async (request): Promise<unknown> => {
+      const entry = registry.find((request.params as { '*': string })['*'])
+      if (!entry) return refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION) satisfies Envelope<null>
+      return dispatch(entry, request, services)
+    },
+  })
+}

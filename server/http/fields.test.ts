@@ -1,0 +1,57 @@
+import { Type } from 'typebox'
+import { describe, expect, it } from 'vitest'
+import { JsonText } from '../../src/common/contract/define'
+import { FieldReader } from './fields'
+
+const reader = new FieldReader(
+  Type.Object({
+    page: Type.Optional(Type.Integer({ default: 1 })),
+    num: Type.Integer({ title: '数量' }),
+    price: Type.Optional(Type.Number()),
+    ids: Type.Optional(Type.Array(Type.Integer())),
+    keyword: Type.Optional(Type.String()),
+    goods_data: Type.Optional(
+      JsonText(Type.Array(Type.Object({ product_id: Type.Integer(), num: Type.Integer({ minimum: 1 }) })), {
+        title: '商品数据',
+      }),
+    ),
+  }),
+)
+
+describe('FieldReader', () => {
+  it.each([
+    ['numbers from text', { num: '3', price: '12.5' }, { num: 3, price: 12.5, page: 1 }],
+    ['a list from comma-joined text', { num: '1', ids: '4,5, 6' }, { num: 1, ids: [4, 5, 6], page: 1 }],
+    ['an empty list text as no items', { num: '1', ids: '' }, { num: 1, ids: [], page: 1 }],
+    ['an empty optional number as not given', { num: '1', price: '', page: '' }, { num: 1, page: 1 }],
+    ['text kept as text', { num: '1', keyword: '007' }, { num: 1, keyword: '007', page: 1 }],
+    ['unknown fields kept', { num: '1', 'X-Token': 'abc' }, { num: 1, page: 1, 'X-Token': 'abc' }],
+    [
+      'JSON text parsed to its shape, numbers inside coerced',
+      { num: '1', goods_data: '[{"product_id":"7","num":2}]' },
+      { num: 1, page: 1, goods_data: [{ product_id: 7, num: 2 }] },
+    ],
+  ])('reads %s', (_, raw, expected) => {
+    expect(reader.read(raw)).toEqual({ ok: true, value: expected })
+  })
+
+  it.each([
+    ['a missing required field, by its title', {}, '请填写数量'],
+    ['an empty required number', { num: '' }, '请填写数量'],
+    ['a number that is not one', { num: 'abc' }, '数量格式不正确'],
+    ['a list item that is not a number', { num: '1', ids: '1,x' }, '参数 ids 格式不正确'],
+    ['a repeated scalar field', { num: ['1', '2'] }, '数量格式不正确'],
+    ['JSON text that is not JSON', { num: '1', goods_data: '[{product_id:7' }, '商品数据格式不正确'],
+    ['JSON of the wrong shape', { num: '1', goods_data: '{"product_id":7}' }, '商品数据格式不正确'],
+    ['JSON breaking a bound inside', { num: '1', goods_data: '[{"product_id":7,"num":0}]' }, '商品数据格式不正确'],
+    ['a body that is not a record', 'num=1', '请求格式不正确'],
+  ])('refuses %s', (_, raw, message) => {
+    expect(reader.read(raw)).toEqual({ ok: false, message })
+  })
+
+  it('leaves the caller’s record untouched', () => {
+    const raw = { num: '2', ids: '1,2' }
+    reader.read(raw)
+    expect(raw).toEqual({ num: '2', ids: '1,2' })
+  })
+})

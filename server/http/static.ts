@@ -1,0 +1,88 @@
+// The platform's web host: the built app at / (with the screen routes falling back to index.html),
+// demo pictures at /media/ and /demo/samples/, uploaded files at /uploads/.
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
+import { refuse, STATUS_NOT_FOUND } from './envelope'
+
+const YEAR = 'public, max-age=31536000, immutable'
+export const NOT_BUILT = '应用尚未构建：请先运行 npm run build（或 npm start，它会先构建）。'
+
+export interface StaticDirs {
+  distDir: string
+  /** Demo pictures at /media/ and the sample documents at /demo/samples/ (seeded records name them). */
+  mediaDir: string
+  samplesDir: string
+  uploadsDir: string
+}
+
+/** Hashed build output never changes under its name; index.html must always be revalidated. */
+function distHeaders(distDir: string) {
+  const assets = join(distDir, 'assets') + sep
+  return (reply: FastifyReply, path: string) => {
+    if (path.startsWith(assets)) reply.header('cache-control', YEAR)
+    else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
+    else reply.header('cache-control', 'public, max-age=3600')
+  }
+}
+
+/** A path the app's screen stack owns (/pages/..., or anything without a file extension). */
+function isScreenRoute(pathname: string): boolean {
+  if (pathname.startsWith('/pages/')) return true
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
+export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
+  const built = existsSync(join(dirs.distDir, 'index.html'))
+  mkdirSync(dirs.uploadsDir, { recursive: true })
+
+  // the first registration gives reply.sendFile its options: the app's, for the index.html fallback
+  if (built) {
+    app.register(fastifyStatic, {
+      root: dirs.distDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: distHeaders(dirs.distDir),
+    })
+  }
+  app.register(fastifyStatic, {
+    root: dirs.uploadsDir,
+    decorateReply: false,
+    prefix: '/uploads/',
+    cacheControl: false,
+    index: false,
+    setHeaders: (reply) => {
+      reply.header('cache-control', YEAR)
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+  for (const [root, prefix] of [
+    [dirs.mediaDir, '/media/'],
+    [dirs.samplesDir, '/demo/samples/'],
+  ]) {
+    if (!existsSync(root)) continue
+    app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      cacheControl: false,
+      index: false,
+      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0]
+    if (pathname.startsWith(API_PREFIX) || pathname === API_PREFIX.slice(0, -1)) {
+      reply.code(200).send(refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION))
+    } else if ((request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(pathname)) {
+      if (built) reply.header('cache-control', 'no-cache').sendFile('index.html', dirs.distDir)
+      else reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+    } else {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    }
+  })
+}

@@ -1,0 +1,38 @@
+// Runs the reference server: settings, the database in DATA_DIR (seeded with the demo on first start),
+// then app + API + pictures on HOST:PORT until SIGINT or SIGTERM.
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { isSeeded, openDatabase, seedDemo } from './db'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const db = openDatabase(join(settings.dataDir, 'qorvil.sqlite'))
+const app = buildApp({ db, settings })
+
+if (!isSeeded(db)) {
+  seedDemo(db, { demoPassword: settings.demoPassword })
+  app.log.info('seeded the demo data')
+}
+
+let closing = false
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return
+  closing = true
+  app.log.info({ signal }, 'shutting down')
+  try {
+    await app.close()
+  } finally {
+    db.close()
+  }
+  process.exit(0)
+}
+process.once('SIGINT', () => void shutdown('SIGINT'))
+process.once('SIGTERM', () => void shutdown('SIGTERM'))
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  app.log.error({ err: error }, 'could not start')
+  db.close()
+  process.exit(1)
+}

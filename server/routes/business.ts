@@ -1,0 +1,42 @@
+import type { Services } from '../domain/services'
+import { pictureUrl } from '../domain/pictures'
+import { ok } from '../http/envelope'
+import type { OperationRegistry } from '../http/registry'
+
+export function businessOperations(registry: OperationRegistry, services: Services): void {
+  const { applications, recognizer, uploads } = services
+
+  registry.member('business/getUserApply', ({ member }) => ok(applications.stateOf(member), '获取成功'))
+
+  // Document pictures are read before anything is stored: an unreadable picture leaves no file behind.
+  registry.upload('Business/upPayCardimg', async ({ member, file, webHost }) => {
+    uploads.assertAcceptable(file.bytes)
+    const arr_card = await recognizer.readIdCardFront(file.bytes)
+    const stored = await uploads.save(member.id, 'id_card_front', file.bytes, arr_card)
+    return ok({ imgurl: pictureUrl(webHost, stored.path), imgpath: stored.path, arr_card }, '上传成功')
+  })
+
+  registry.upload('Business/upPayCardimgFan', async ({ member, file, webHost }) => {
+    uploads.assertAcceptable(file.bytes)
+    await recognizer.checkIdCardBack(file.bytes)
+    const stored = await uploads.save(member.id, 'id_card_back', file.bytes)
+    return ok({ imgurl: pictureUrl(webHost, stored.path), imgpath: stored.path }, '上传成功')
+  })
+
+  registry.upload('Business/upPayCardimgying', async ({ member, file, webHost }) => {
+    uploads.assertAcceptable(file.bytes)
+    const arr_card = await recognizer.readLicence(file.bytes)
+    const stored = await uploads.save(member.id, 'licence', file.bytes, arr_card)
+    return ok({ imgurl: pictureUrl(webHost, stored.path), imgpath: stored.path, arr_card }, '上传成功')
+  })
+
+  registry.upload('Business/uploadImgDemo', async ({ member, file, webHost }) => {
+    const stored = await uploads.save(member.id, 'feedback', file.bytes)
+    return ok({ imgurl: pictureUrl(webHost, stored.path), imgpath: stored.path }, '上传成功')
+  })
+
+  registry.member('business/delFile', async ({ member, fields }) => {
+    await uploads.delete(member.id, fields.img_url)
+    return ok(null, '删除成功')
+  })
+}

@@ -1,0 +1,9 @@
+import type { Services } from '../domain/services'
+import { ok } from '../http/envelope'
+import type { OperationRegistry } from '../http/registry'
+
+export function loginOperations(registry: OperationRegistry, { login }: Services): void {
+  registry.open('login/login', async ({ fields }) =>
+    ok(await login.passwordLogin(fields.username, fields.password), '登录成功'),
+  )
+}

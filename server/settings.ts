@@ -1,0 +1,94 @@
+// Run-time settings of the reference server, read once from environment variables.
+// Every value has a documented default (server/README.md); nothing secret is built in.
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+
+export const checkoutDir = fileURLToPath(new URL('..', import.meta.url))
+
+export interface AppUpdateRecord {
+  /** 1 = a newer version is available; the app tests for exactly the number 1. */
+  status: number
+  note: string
+  url: string
+}
+
+export interface Settings {
+  port: number
+  host: string
+  /** Database file and uploaded files live here. */
+  dataDir: string
+  /** Host put in front of relative picture paths; null = the origin the request came to. */
+  webHost: string | null
+  /** Demo implementations of SMS, document recognition and face comparison. */
+  demoMode: boolean
+  /** Password of every seeded demo account. */
+  demoPassword: string
+  tokenTtlDays: number
+  uploadMaxBytes: number
+  appUpdate: AppUpdateRecord
+  loginMaxFailures: number
+  loginLockMinutes: number
+  /** The built app (Vite output). */
+  distDir: string
+  /** Demo pictures, served at /media/. */
+  mediaDir: string
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+class SettingError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(env, name, '')
+  if (raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, '').toLowerCase()
+  if (raw === '') return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new SettingError(`${name} must be on or off, got "${raw}"`)
+}
+
+function webHost(env: Env): string | null {
+  const raw = text(env, 'WEB_HOST', '')
+  if (raw === '') return null
+  if (!/^https?:\/\/[^/\s]+/i.test(raw)) throw new SettingError(`WEB_HOST must be an http(s) URL, got "${raw}"`)
+  return raw.replace(/\/+$/, '')
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = text(env, 'DATA_DIR', join(checkoutDir, '.data'))
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir,
+    webHost: webHost(env),
+    demoMode: flag(env, 'DEMO_MODE', true),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'Qorvil2026'),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    appUpdate: {
+      status: integer(env, 'APP_UPDATE_STATUS', 0, 0, 1),
+      note: text(env, 'APP_UPDATE_NOTE', ''),
+      url: text(env, 'APP_UPDATE_URL', ''),
+    },
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1),
+    distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
+    mediaDir: join(checkoutDir, 'server/demo/media'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}

@@ -1,0 +1,77 @@
+import { Type } from 'typebox'
+import { op } from './define'
+
+/** The onboarding record: what the documents' recognition and the member's pictures fill in. */
+export const SettleApplyFields = {
+  legal_realname: Type.String(),
+  legal_card: Type.String(),
+  legal_card_zm_img: Type.String(),
+  legal_card_fm_img: Type.String(),
+  company: Type.String(),
+  company_code: Type.String(),
+  company_address: Type.String(),
+  company_cltime: Type.String(),
+  company_dqtime: Type.String(),
+  reg_capital: Type.String(),
+  company_range: Type.String(),
+  company_Legal: Type.String(),
+  company_type: Type.String(),
+  company_realname: Type.String(),
+  company_license: Type.String(),
+}
+
+/** The stored application: the onboarding record with its id and state. */
+export const SettleApply = Type.Object({
+  id: Type.Integer(),
+  ...SettleApplyFields,
+  /** 0 continue at the face check, -2 returned (start again), 1 submitted, 2 under review, 3 approved. */
+  statusss: Type.Integer(),
+})
+
+/** What was recognised on the ID card's portrait side. */
+export const IdCardText = Type.Object({
+  legal_realname: Type.String(),
+  legal_card: Type.String(),
+})
+
+/** What was recognised on the business licence. */
+export const LicenceText = Type.Object({
+  company: Type.String(),
+  company_code: Type.String(),
+  company_address: Type.String(),
+  company_cltime: Type.String(),
+  company_dqtime: Type.String(),
+  reg_capital: Type.String(),
+  company_range: Type.String(),
+  company_type: Type.String(),
+  legal_realname: Type.String(),
+})
+
+/** A stored picture: `imgurl` to show it, `imgpath` to send back in later calls. */
+export const StoredPicture = Type.Object({ imgurl: Type.String(), imgpath: Type.String() })
+
+const DeletedFile = Type.Object({ img_url: Type.String({ title: '图片路径', minLength: 1 }) })
+
+export const businessOperations = {
+  'business/getUserApply': op(
+    Type.Object({}),
+    Type.Object({
+      /** The landing screen's bottom-bar text for the member's onboarding state. */
+      msg: Type.String(),
+      settle_apply: Type.Union([SettleApply, Type.Null()]),
+      statusss: Type.Union([Type.Integer(), Type.Null()]),
+    }),
+  ),
+  'Business/upPayCardimg': op(
+    Type.Object({}),
+    Type.Object({ ...StoredPicture.properties, arr_card: IdCardText }),
+  ),
+  'Business/upPayCardimgFan': op(Type.Object({}), StoredPicture),
+  'Business/upPayCardimgying': op(
+    Type.Object({}),
+    Type.Object({ ...StoredPicture.properties, arr_card: LicenceText }),
+  ),
+  'Business/uploadImgDemo': op(Type.Object({}), StoredPicture),
+  /** Deletes a picture the member uploaded (`img_url` = its `imgpath`). */
+  'business/delFile': op(DeletedFile, Type.Null()),
+}
