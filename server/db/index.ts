@@ -11,3 +11,4 @@ export {
 export { ean13, ean13CheckDigit, isValidEan13, toGtin13 } from './ean13'
 export { toDbTime, toDbDate, fromDbTime } from './time'
 export * from './rows'
+export { seedDemo, isSeeded, DEMO_REFERENCE_TIME, type SeedOptions } from './seed'

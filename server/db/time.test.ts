@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { fromDbTime, toDbDate, toDbTime } from './time'
+
+describe('stored times', () => {
+  it.each([
+    ['2026-12-01T00:00:00Z', '2026-12-01 08:00:00', '2026-12-01'],
+    ['2026-11-30T16:30:05Z', '2026-12-01 00:30:05', '2026-12-01'],
+    ['2026-12-31T15:59:59Z', '2026-12-31 23:59:59', '2026-12-31'],
+  ])('writes %s in platform time', (iso, time, date) => {
+    const at = new Date(iso)
+    expect(toDbTime(at)).toBe(time)
+    expect(toDbDate(at)).toBe(date)
+    expect(fromDbTime(time).getTime()).toBe(at.getTime())
+  })
+
+  it('reads a date as its platform-time midnight and refuses other text', () => {
+    expect(fromDbTime('2026-12-01').toISOString()).toBe('2026-11-30T16:00:00.000Z')
+    expect(() => fromDbTime('2026-12-01T08:00:00')).toThrow()
+  })
+})
