@@ -54,7 +54,8 @@ export function migrate(db: Database, migrations: Migration[] = loadMigrations()
     })()
     applied.push(migration.version)
   }
-  const problems = db.pragma('foreign_key_check') as unknown[]
-  if (problems.length > 0) throw new Error('database has rows that break foreign keys')
+  if (applied.length > 0 && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+    throw new Error('database has rows that break foreign keys after migrating')
+  }
   return applied
 }
