@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { systemClock, type Clock } from './domain/clock'
 import { createServices, DEMO_SAMPLES_DIR, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
+import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler } from './http/errors'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
@@ -51,6 +52,11 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     },
     // room for a face photograph sent as a data URL in a form field
     bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes * 2),
+    // a URL that cannot be decoded never reaches a route: answer it like any other bad request
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request refused')
+      void reply.code(200).send(refuse(STATUS_BAD_REQUEST, '请求地址不正确'))
+    },
   })
   const services = createServices(db, settings, clock, app.log)
   const registry = new OperationRegistry()

@@ -10,7 +10,7 @@ const db = openDatabase(join(settings.dataDir, 'qorvil.sqlite'))
 const app = buildApp({ db, settings })
 
 if (!isSeeded(db)) {
-  seedDemo(db, { demoPassword: settings.demoPassword })
+  seedDemo(db, { demoPassword: settings.demoPassword, now: new Date() })
   app.log.info('seeded the demo data')
 }
 

@@ -1,0 +1,197 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { redactToken } from './app'
+import { MOBILE, testServer, type TestServer } from './testing'
+
+let now = new Date('2026-12-01T10:00:00+08:00')
+let server: TestServer
+let token: string
+
+beforeAll(async () => {
+  server = await testServer({ clock: () => now })
+  token = await server.signIn(MOBILE.main)
+})
+afterAll(() => server.close())
+
+describe('operation paths', () => {
+  it.each([
+    'member/getMember',
+    'Member/getmember',
+    'MEMBER/GETMEMBER',
+    '/member/getmember',
+    'member/getMember/',
+  ])('finds %s without regard to letter case', async (path) => {
+    const reply = await server.post(path, { 'X-Token': token })
+    expect(reply.status).toBe(200)
+  })
+
+  it('keeps the query string and merges it into the fields', async () => {
+    const reply = await server.post(`goods/goods_new?X-Token=${token}&x=1`)
+    expect(reply.status).toBe(200)
+  })
+
+  it('refuses an unknown operation with the envelope, not a 404 page', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/app/Nothing/here' })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ status: 404, message: '接口不存在', data: null })
+  })
+
+  it('answers the update check on GET and POST without a token', async () => {
+    const get = await server.app.inject({ method: 'GET', url: '/app/Appupdate/index?appid=x&version=1.0.0&type=android' })
+    expect(get.json()).toEqual({ status: 200, message: 'ok', data: { status: 0, note: '', url: '' } })
+    expect((await server.post('Appupdate/index')).data).toEqual({ status: 0, note: '', url: '' })
+  })
+
+  it('answers POST operations only on POST', async () => {
+    const response = await server.app.inject({ method: 'GET', url: `/app/Member/getmember?X-Token=${token}` })
+    expect(response.json()).toMatchObject({ status: 400, message: '请求方式不正确' })
+  })
+})
+
+describe('login token', () => {
+  it.each([
+    ['no token field', {}],
+    ['an empty token', { 'X-Token': '' }],
+    ['the text a cleared token becomes', { 'X-Token': 'null' }],
+  ])('answers -1001 for %s', async (_, fields) => {
+    expect(await server.post('Member/getmember', fields)).toEqual({ status: -1001, message: '请先登录', data: null })
+  })
+
+  it('answers -1000 for an unknown token', async () => {
+    const reply = await server.post('Member/getmember', { 'X-Token': 'f'.repeat(64) })
+    expect(reply.status).toBe(-1000)
+  })
+
+  it('answers -1000 once the token has expired, and not before', async () => {
+    const issuedAt = now
+    const fresh = await server.signIn(MOBILE.second)
+    try {
+      now = new Date(issuedAt.getTime() + (server.settings.tokenTtlDays * 24 - 1) * 3600_000)
+      expect((await server.post('Member/getmember', { 'X-Token': fresh })).status).toBe(200)
+      now = new Date(issuedAt.getTime() + server.settings.tokenTtlDays * 24 * 3600_000)
+      expect((await server.post('Member/getmember', { 'X-Token': fresh })).status).toBe(-1000)
+    } finally {
+      now = issuedAt
+    }
+  })
+
+  it('stores only a hash of the token', () => {
+    const stored = server.db.prepare('SELECT token_hash FROM login_tokens').all() as { token_hash: string }[]
+    expect(stored.map((row) => row.token_hash)).not.toContain(token)
+  })
+})
+
+describe('bad input', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  it.each([
+    ['JSON that does not parse', { 'content-type': 'application/json' }, '{"username":'],
+    ['a JSON array body', { 'content-type': 'application/json' }, '[1,2]'],
+    ['a plain-text body', { 'content-type': 'text/plain' }, 'username=1'],
+    ['an unknown body type', { 'content-type': 'application/xml' }, '<a/>'],
+    ['a repeated field', form, 'username=1&username=2&password=x'],
+    ['a missing field', form, 'username=13800000001'],
+    ['a body over the limit', form, `username=${'9'.repeat(12 * 1024 * 1024)}`],
+    ['a broken percent escape', form, 'username=%E0%A4%A&password=%'],
+    ['a prototype key', form, '__proto__=1&constructor=2&username=1&password=2'],
+    ['a multipart body', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\nbroken'],
+  ])('refuses %s with a readable envelope, never a 500', async (_, headers, payload) => {
+    const response = await server.app.inject({ method: 'POST', url: '/app/login/login', headers, payload })
+    expect(response.statusCode).toBe(200)
+    const reply = response.json()
+    expect(reply.status).not.toBe(200)
+    expect(reply.status).not.toBe(500)
+    expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it.each([
+    '/app/%E0%A4%A',
+    '/app/..%2F..%2Fetc%2Fpasswd',
+    '/app/',
+    '/app',
+  ])('refuses the odd path %s as an unknown operation', async (url) => {
+    const response = await server.app.inject({ method: 'POST', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.json().status).not.toBe(200)
+  })
+
+  it('masks server faults and keeps them out of the reply', async () => {
+    server.db.exec('ALTER TABLE banners RENAME TO banners_away')
+    try {
+      const reply = await server.post('goods/appIndex', { 'X-Token': token })
+      expect(reply).toEqual({ status: 500, message: '服务器繁忙，请稍后再试', data: null })
+    } finally {
+      server.db.exec('ALTER TABLE banners_away RENAME TO banners')
+    }
+  })
+})
+
+describe('static hosting', () => {
+  let site: TestServer
+  let root: string
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'qorvil-dist-'))
+    mkdirSync(join(root, 'dist/assets'), { recursive: true })
+    mkdirSync(join(root, 'dist/static'), { recursive: true })
+    mkdirSync(join(root, 'media/goods'), { recursive: true })
+    writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(root, 'dist/assets/index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(root, 'dist/static/logo.png'), 'png')
+    writeFileSync(join(root, 'media/goods/g01.png'), 'png')
+    site = await testServer({ settings: { distDir: join(root, 'dist'), mediaDir: join(root, 'media') } })
+  })
+  afterAll(async () => {
+    await site.close()
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/pages/index/index', '/pages/product/index?id=3', '/pages/regiest/settlement-fisrt'])(
+    'serves the app for %s, always revalidated',
+    async (url) => {
+      const response = await site.app.inject({ url })
+      expect(response.statusCode).toBe(200)
+      expect(response.body).toContain('<title>app</title>')
+      expect(response.headers['cache-control']).toBe('no-cache')
+    },
+  )
+
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/static/logo.png', 'public, max-age=3600'],
+    ['/media/goods/g01.png', 'public, max-age=86400'],
+  ])('serves %s with its cache rule', async (url, cacheControl) => {
+    const response = await site.app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each(['/assets/missing.js', '/media/none.png', '/uploads/x/y.jpg', '/static/%2e%2e/%2e%2e/server/main.ts', '/uploads/%2e%2e/qorvil.sqlite'])(
+    'answers 404 for the missing file %s',
+    async (url) => {
+      expect((await site.app.inject({ url })).statusCode).toBe(404)
+    },
+  )
+
+  it('says how to build the app when dist/ is missing', async () => {
+    const bare = await testServer({ settings: { distDir: join(root, 'no-dist') } })
+    try {
+      const response = await bare.app.inject({ url: '/' })
+      expect(response.body).toContain('npm run build')
+      expect((await bare.post('Appupdate/index')).status).toBe(200)
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('request logs', () => {
+  it.each([
+    ['/app/Upload/upHeadimg?X-Token=abc123', '/app/Upload/upHeadimg?X-Token=[redacted]'],
+    ['/app/Business/saveInfo?a=1&x-token=abc&b=2', '/app/Business/saveInfo?a=1&x-token=[redacted]&b=2'],
+    ['/app/Member/getmember', '/app/Member/getmember'],
+  ])('leave the token out of %s', (url, logged) => {
+    expect(redactToken(url)).toBe(logged)
+  })
+})

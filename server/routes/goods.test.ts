@@ -1,0 +1,100 @@
+import type { Static } from 'typebox'
+import { Value } from 'typebox/value'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { GoodsCard } from '../../src/common/contract/goods'
+import { operations, type ReplyOf } from '../../src/common/contract/index'
+import { MOBILE, testServer, type TestServer } from '../testing'
+
+type Card = Static<typeof GoodsCard>
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await testServer()
+  token = await server.signIn(MOBILE.main)
+})
+afterAll(() => server.close())
+
+const lowestPrice = (goodsId: number) =>
+  (server.db.prepare('SELECT min(price_cents) AS p FROM products WHERE goods_id = ?').get(goodsId) as { p: number }).p
+
+function expectCardsFromDb(cards: Card[]) {
+  for (const card of cards) {
+    const row = server.db.prepare('SELECT * FROM goods WHERE id = ?').get(card.goods_id) as Record<string, unknown>
+    expect(card).toMatchObject({ guige: row.guige, title: row.title, sold_num: row.sold_num, type: row.money_type })
+    expect(card.photo).toBe(`https://shop.example/${row.photo}`)
+    expect(Number(card.price) * 100).toBeCloseTo(lowestPrice(card.goods_id))
+    expect(card.price).toMatch(/^\d+\.\d{2}$/)
+  }
+}
+
+describe('goods/appIndex', () => {
+  let home: ReplyOf<'goods/appIndex'>
+  beforeAll(async () => {
+    const reply = await server.post<ReplyOf<'goods/appIndex'>>('Goods/appindex', { 'X-Token': token })
+    expect(reply.status).toBe(200)
+    home = reply.data
+  })
+
+  it('answers with the fields the home screen reads', () => {
+    expect(Value.Check(operations['goods/appIndex'].reply, home)).toBe(true)
+    expect(home.newbanner).toHaveLength(3)
+    expect(home.advars.length).toBeGreaterThan(0)
+    for (const banner of [...home.advars, ...home.newbanner]) expect(banner.photo).toMatch(/^https:\/\/shop\.example\//)
+  })
+
+  it('ranks the best-sellers by their place, each with its sold count', () => {
+    expect(home.sale_goods.length).toBeGreaterThan(1)
+    expect(home.sale_goods.map((card) => card.ico_kk)).toEqual(home.sale_goods.map((_, i) => i + 1))
+    expectCardsFromDb(home.sale_goods)
+  })
+
+  it('fills the featured grid with currency-marked cards of featured goods', () => {
+    expect(home.yiyi_goods.length).toBeGreaterThan(0)
+    expect(home.yiyi_goods.every((card) => card.type === '￥')).toBe(true)
+    const featured = server.db.prepare('SELECT id FROM goods WHERE is_featured = 1 AND goods_status = 0').pluck().all()
+    expect(featured).toEqual(expect.arrayContaining(home.yiyi_goods.map((card) => card.goods_id)))
+    expectCardsFromDb(home.yiyi_goods)
+  })
+
+  it('needs a signed-in member', async () => {
+    expect((await server.post('goods/appIndex')).status).toBe(-1001)
+  })
+})
+
+describe('goods/goods_new', () => {
+  const groups = async () => {
+    const reply = await server.post<ReplyOf<'goods/goods_new'>>('/goods/goods_new?x=1', { 'X-Token': token })
+    expect(reply.status).toBe(200)
+    expect(Value.Check(operations['goods/goods_new'].reply, reply.data)).toBe(true)
+    return reply.data.list
+  }
+
+  it('groups every new goods on sale by its day, newest day first', async () => {
+    const list = await groups()
+    const dates = list.map((group) => group.date)
+    expect(dates.length).toBeGreaterThan(1)
+    expect([...dates].sort().reverse()).toEqual(dates)
+    expect(new Set(dates).size).toBe(dates.length)
+    const byDay = server.db
+      .prepare('SELECT id, substr(on_sale_date, 1, 10) AS day FROM goods WHERE is_new = 1 AND goods_status = 0')
+      .all() as { id: number; day: string }[]
+    expect(list.flatMap((group) => group.data.map((card) => ({ id: card.goods_id, day: group.date })))).toEqual(
+      expect.arrayContaining(byDay),
+    )
+    expect(list.flatMap((group) => group.data)).toHaveLength(byDay.length)
+    expectCardsFromDb(list.flatMap((group) => group.data))
+  })
+
+  it('leaves out goods taken off sale', async () => {
+    const [first] = await groups()
+    const goodsId = first.data[0].goods_id
+    server.db.prepare('UPDATE goods SET goods_status = 1 WHERE id = ?').run(goodsId)
+    try {
+      const ids = (await groups()).flatMap((group) => group.data.map((card) => card.goods_id))
+      expect(ids).not.toContain(goodsId)
+    } finally {
+      server.db.prepare('UPDATE goods SET goods_status = 0 WHERE id = ?').run(goodsId)
+    }
+  })
+})
