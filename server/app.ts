@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
-import { createServices, DEMO_SAMPLES_DIR, type Services } from './domain/services'
+import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler } from './http/errors'
@@ -55,7 +55,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     // a URL that cannot be decoded never reaches a route: answer it like any other bad request
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused')
-      void reply.code(200).send(refuse(STATUS_BAD_REQUEST, '请求地址不正确'))
+      void (reply as FastifyReply).code(200).send(refuse(STATUS_BAD_REQUEST, '请求地址不正确'))
     },
   })
   const services = createServices(db, settings, clock, app.log)
@@ -70,7 +70,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   staticHosting(app, {
     distDir: settings.distDir,
     mediaDir: settings.mediaDir,
-    samplesDir: DEMO_SAMPLES_DIR,
+    samplesDir: settings.samplesDir,
     uploadsDir: join(settings.dataDir, 'uploads'),
   })
   operationRoutes(app, registry, services)

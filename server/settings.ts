@@ -32,6 +32,8 @@ export interface Settings {
   distDir: string
   /** Demo pictures, served at /media/. */
   mediaDir: string
+  /** The sample document pictures the demo recognition knows, served at /demo/samples/. */
+  samplesDir: string
   logLevel: string
 }
 
@@ -89,6 +91,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1),
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
     mediaDir: join(checkoutDir, 'server/demo/media'),
+    samplesDir: join(checkoutDir, 'server/demo/samples'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }

@@ -86,3 +86,21 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
     },
   }
 }
+
+/** Bytes that start like a baseline JPEG of the given size (enough for type and size checks). */
+export function jpegBytes(length = 2048, size = { width: 320, height: 240 }, fill = 0x11): Buffer {
+  const head = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+    0xff, 0xc0, 0x00, 0x0b, 0x08, size.height >> 8, size.height & 0xff, size.width >> 8, size.width & 0xff, 0x01, 0x01,
+    0x11, 0x00,
+  ])
+  const bytes = Buffer.alloc(Math.max(length, head.length + 2), fill)
+  head.copy(bytes)
+  bytes[bytes.length - 2] = 0xff
+  bytes[bytes.length - 1] = 0xd9
+  return bytes
+}
+
+export const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 2)])
+export const GIF_BYTES = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)])

@@ -1,8 +1,7 @@
 // Everything the operation families need, built once per app instance from the database and settings.
-import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
-import { checkoutDir, type Settings } from '../settings'
+import type { Settings } from '../settings'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -15,8 +14,6 @@ import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
 import { UploadStore } from './uploads/store'
-
-export const DEMO_SAMPLES_DIR = join(checkoutDir, 'server/demo/samples')
 
 export interface Services {
   db: Database
@@ -53,7 +50,7 @@ export function createServices(db: Database, settings: Settings, clock: Clock, l
     orderCounts: new OrderStatusCounts(db),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
-    recognizer: settings.demoMode ? new DemoDocumentRecognizer(DEMO_SAMPLES_DIR) : new UnavailableDocumentRecognizer(),
+    recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
   }
 }

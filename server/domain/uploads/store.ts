@@ -19,7 +19,8 @@ const STORED_PATH = /^uploads\/[a-z_]+\/[0-9a-f]{32}\.(?:jpg|png|webp)$/
 
 export function sizeLimitMessage(maxBytes: number): string {
   const mb = maxBytes / (1024 * 1024)
-  return `图片大小不能超过 ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`
+  const size = mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.floor(maxBytes / 1024)} KB`
+  return `图片大小不能超过 ${size}`
 }
 
 /**
