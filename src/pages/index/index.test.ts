@@ -245,7 +245,7 @@ describe('home page pre-sale card', () => {
 
   it('previews the week from Monday 09:00, with the first two new goods pictures', async () => {
     const app = await openAt(at(5, 9))
-    expect(cardText()).toBe('超前预售，快人一步Qorvil新品线上预售，为您提前锁定货源，缩短交付时间。每周三预售日，与您相约～更多')
+    expect(cardText()).toBe('超前预售，快人一步更多Qorvil新品线上预售，为您提前锁定货源，缩短交付时间。每周三预售日，与您相约～')
     expect([...card()!.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       'https://img.example/goods-31.jpg',
       'https://img.example/goods-32.jpg',
