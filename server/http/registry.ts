@@ -69,10 +69,6 @@ export class OperationRegistry {
     return this.entries.get(operationKey(path))
   }
 
-  paths(): OperationPath[] {
-    return [...this.entries.values()].map((entry) => entry.path)
-  }
-
   private add<P extends OperationPath, C>(path: P, access: Access, handler: Handler<C, P>): void {
     const key = operationKey(path)
     const existing = this.entries.get(key)

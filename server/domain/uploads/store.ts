@@ -105,11 +105,6 @@ export class UploadStore {
     if (!detectImageType(bytes)) throw new Refusal(STATUS_BAD_REQUEST, WRONG_TYPE)
   }
 
-  /** The member's own upload at this stored path, if any. */
-  ownedBy(memberId: number, path: string): UploadRow | undefined {
-    return this.owned.get(path, memberId)
-  }
-
   /** Deletes the member's own, unused upload named by `text` (its stored path or URL). */
   async delete(memberId: number, text: string): Promise<void> {
     const path = storedPathOf(text)
