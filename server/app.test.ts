@@ -51,12 +51,15 @@ describe('operation paths', () => {
 })
 
 describe('login token', () => {
+  it('answers -1001 without a token field', async () => {
+    expect(await server.post('Member/getmember', {})).toEqual({ status: -1001, message: '请先登录', data: null })
+  })
+
   it.each([
-    ['no token field', {}],
     ['an empty token', { 'X-Token': '' }],
     ['the text a cleared token becomes', { 'X-Token': 'null' }],
-  ])('answers -1001 for %s', async (_, fields) => {
-    expect(await server.post('Member/getmember', fields)).toEqual({ status: -1001, message: '请先登录', data: null })
+  ])('answers -1000 for %s, as the app sends when signed out', async (_, fields) => {
+    expect(await server.post('Member/getmember', fields)).toEqual({ status: -1000, message: '请先登录', data: null })
   })
 
   it('answers -1000 for an unknown token', async () => {

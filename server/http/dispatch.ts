@@ -56,9 +56,10 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
   if (entry.access !== 'none') {
     const check = services.tokens.check(tokenOf(fields))
     if ('problem' in check) {
-      return check.problem === 'missing'
-        ? refuse(STATUS_NOT_SIGNED_IN, NOT_SIGNED_IN)
-        : refuse(STATUS_TOKEN_INVALID, TOKEN_INVALID)
+      // The app always sends X-Token, empty when signed out: that reads as a token that no longer holds
+      // (-1000), so screens open to signed-out visitors stay usable instead of being covered by the login.
+      if (check.problem === 'missing') return refuse(STATUS_NOT_SIGNED_IN, NOT_SIGNED_IN)
+      return refuse(STATUS_TOKEN_INVALID, check.problem === 'signed-out' ? NOT_SIGNED_IN : TOKEN_INVALID)
     }
     context.member = check.member
   }

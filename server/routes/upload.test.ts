@@ -69,7 +69,7 @@ describe('picture uploads', () => {
     })
 
     it.each([
-      ['no token', '', -1001],
+      ['an empty token', '', -1000],
       ['an unknown token', 'a'.repeat(64), -1000],
     ])('refuses an upload with %s', async (_, badToken, status) => {
       expect((await server.upload('Upload/upPayimg', badToken, jpegBytes())).status).toBe(status)

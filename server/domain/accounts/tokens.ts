@@ -9,9 +9,13 @@ const DAY_MS = 24 * 3600_000
 /** last_used_at is refreshed at most this often, so reads stay reads. */
 const TOUCH_INTERVAL_MS = 5 * 60_000
 
-export type TokenCheck = { member: Member } | { problem: 'missing' | 'invalid' }
+/**
+ * missing: no token field at all; signed-out: the field carries what the app sends for a token it does
+ * not have (never stored, cleared at sign-out); invalid: unknown or expired.
+ */
+export type TokenCheck = { member: Member } | { problem: 'missing' | 'signed-out' | 'invalid' }
 
-/** Values the app writes for a token it does not have (never stored, signed out). */
+/** Values the app writes for a token it does not have. */
 const ABSENT = new Set(['', 'null', 'undefined', 'false', '0'])
 
 export function hashToken(token: string): string {
@@ -54,8 +58,9 @@ export class TokenService {
   }
 
   check(token: unknown): TokenCheck {
+    if (token === undefined) return { problem: 'missing' }
     const text = typeof token === 'string' ? token.trim() : ''
-    if (ABSENT.has(text)) return { problem: 'missing' }
+    if (ABSENT.has(text)) return { problem: 'signed-out' }
     const row = this.lookup.get(hashToken(text))
     const now = this.clock()
     const nowText = toDbTime(now)
