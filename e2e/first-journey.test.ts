@@ -1,0 +1,125 @@
+// The first journey a user takes: landing page, password login, the home tab full of the maker's goods.
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import { createHash } from 'node:crypto'
+import type { Locator, Page } from 'playwright-core'
+import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+
+const PASSWORD = 'Qorvil2026'
+const MERCHANT = '13800000001'
+const MEMBER_CLASS_1 = '13800000002'
+const NEWCOMER = '13800000004'
+
+let server: RunningServer
+let phone: Phone
+const page = (): Page => phone.page
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+/** Calls an operation the way the app does, to learn what the seeded server holds. */
+async function call<T>(path: string, fields: Record<string, string>): Promise<{ status: number; message: string; data: T }> {
+  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
+  return res.json()
+}
+
+async function tokenOf(mobile: string): Promise<string> {
+  const md5 = createHash('md5').update(PASSWORD).digest('hex')
+  const reply = await call<{ login_token: string }>('Login/login', { username: mobile, password: md5 })
+  return reply.data.login_token
+}
+
+/** The top screen: the one layer that is not covered. */
+function top(): Locator {
+  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
+}
+
+async function freshStart() {
+  await phone.context.clearCookies()
+  await page().goto(server.url)
+  await page().evaluate(() => localStorage.clear())
+  await page().goto(server.url)
+}
+
+async function signIn(mobile: string, password = PASSWORD) {
+  await expect.poll(() => new URL(page().url()).pathname).toBe('/pages/login/index')
+  await top().getByPlaceholder('请输入电话号码').fill(mobile)
+  await top().getByPlaceholder('请输入密码').fill(password)
+  await top().getByRole('button', { name: '登录', exact: true }).click()
+}
+
+const path = () => new URL(page().url()).pathname
+
+describe('first journey', () => {
+  journey('a signed-out visitor signs in from the landing page and lands on a full home tab', page, async () => {
+    await freshStart()
+    expect(path()).toBe('/pages/index/business')
+    // signed out, the onboarding state is unknown: the bar keeps its own text
+    await expect.poll(() => top().locator('.entry-bar').textContent()).toBe('入驻平台')
+    await top().getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(MERCHANT)
+    await expect.poll(path, { timeout: 10_000 }).toBe('/pages/index/index')
+
+    const home = (await call<{
+      advars: { photo: string }[]
+      sale_goods: { guige: string }[]
+      yiyi_goods: { guige: string; title: string }[]
+    }>('goods/appIndex', { 'X-Token': await tokenOf(MERCHANT) })).data
+    expect(home.advars.length).toBeGreaterThan(0)
+
+    const banners = top().locator('.home__banner-image')
+    await expect.poll(() => banners.count()).toBeGreaterThanOrEqual(home.advars.length)
+    const bannerSources = await banners.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+    for (const banner of home.advars) expect(bannerSources.some((src) => src.endsWith(new URL(banner.photo).pathname))).toBe(true)
+    // the first banner's picture really loads from the server
+    await expect.poll(() => banners.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+
+    const ranks = await top().locator('.rank-tile__guige').allTextContents()
+    expect(ranks).toEqual(home.sale_goods.map((g) => g.guige))
+    const featured = await top().locator('.featured__title').allTextContents()
+    expect(featured).toEqual(home.yiyi_goods.map((g) => g.title))
+    await expect.poll(() => top().locator('.tab-bar, [role="tablist"]').first().isVisible()).toBe(true)
+  })
+
+  journey('a wrong password shows the server message and stays on the login screen', page, async () => {
+    await freshStart()
+    await top().getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(MERCHANT, 'Wrong2026x')
+    await expect.poll(() => page().locator('.van-toast').filter({ visible: true }).textContent()).toContain('账号或密码错误')
+    await page().waitForTimeout(1200)
+    expect(path()).toBe('/pages/login/index')
+    const stored = await page().evaluate(() => localStorage.getItem('storage_token'))
+    expect(stored === null || JSON.parse(stored).data === null).toBe(true)
+  })
+
+  journey('signing out on the landing page brings back the 登录 link', page, async () => {
+    await freshStart()
+    await top().getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(MEMBER_CLASS_1)
+    await expect.poll(path, { timeout: 10_000 }).toBe('/pages/index/index')
+    await page().goto(`${server.url}/pages/index/business`)
+    const name = top().locator('.landing__name')
+    await expect.poll(() => name.textContent()).toBe('李华')
+    await top().getByRole('button', { name: '退出', exact: true }).click()
+    await expect.poll(() => top().locator('.landing__header').getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true)
+    expect(await top().locator('.landing__name').count()).toBe(0)
+  })
+
+  journey('a newcomer sees the server onboarding text and a tap opens onboarding step 1', page, async () => {
+    await freshStart()
+    await top().getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(NEWCOMER)
+    await expect.poll(path, { timeout: 10_000 }).toBe('/pages/index/business')
+    const expected = (await call<{ msg: string }>('business/getUserApply', { 'X-Token': await tokenOf(NEWCOMER) })).data.msg
+    const bar = top().locator('.entry-bar')
+    await expect.poll(() => bar.textContent()).toBe(expected)
+    await bar.click()
+    await expect.poll(path).toBe('/pages/regiest/settlement-fisrt')
+  })
+})
