@@ -7,6 +7,10 @@ import { createShellApp } from './shell'
 
 export function startApp(selector = '#app'): App {
   const app = createShellApp()
+  // Screens leave failed calls uncaught on purpose: the API client has already shown the failure in its dialog.
+  window.addEventListener('unhandledrejection', (event) => {
+    if ((event.reason as { name?: string } | null)?.name === 'ApiTransportError') event.preventDefault()
+  })
   app.mount(selector)
   void import('./update-check')
     .then(({ runUpdateCheck }) => runUpdateCheck())
