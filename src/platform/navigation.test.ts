@@ -3,6 +3,7 @@ import { mountApp, type MountedApp } from '@/testing/mount-app'
 import { probeLog, probeRoutes, resetProbes } from '@/testing/probe-screens'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
 import { buildRoute } from './route-url'
+import { showActionSheet, showModal } from './ui'
 
 const routes = probeRoutes
 const at = (route: string, options: Parameters<typeof mountApp>[0] = {}) => mountApp({ routes, route, ...options })
@@ -173,6 +174,34 @@ describe('system back and the address bar', () => {
     expect(app.history.left).toBe(false)
     await app.back()
     expect(app.history.left).toBe(true)
+    expect(stack(app)).toEqual(['pages/t/entry'])
+  })
+
+  it('back over an open dialog or action sheet dismisses it and keeps the screen', async () => {
+    const app = await at('pages/t/entry')
+    await navigateTo('pages/t/a')
+    await app.flush()
+    const answer = showModal({ title: '确认', content: '要离开吗' })
+    await app.flush()
+    expect(app.overlayText()).toContain('要离开吗')
+    await app.back()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(stack(app)).toEqual(['pages/t/entry', 'pages/t/a'])
+    expect(app.history.location).toBe('/pages/t/a')
+
+    const sheet = showActionSheet({ itemList: ['拍照', '相册'] })
+    await app.flush()
+    await app.back()
+    expect(await sheet).toBeNull()
+    expect(stack(app)).toEqual(['pages/t/entry', 'pages/t/a'])
+
+    // the dialog queue is free again, and the next back closes the screen
+    const next = showModal({ title: '再次', content: '第二个对话框' })
+    await app.flush()
+    expect(app.overlayText()).toContain('第二个对话框')
+    await app.tap('.van-dialog__confirm')
+    expect(await next).toEqual({ confirm: true, cancel: false })
+    await app.back()
     expect(stack(app)).toEqual(['pages/t/entry'])
   })
 

@@ -291,9 +291,34 @@ function onPopState(): void {
   }
   const steps = depth < 0 ? entryDepth + 1 : entryDepth - depth
   entryDepth = Math.max(0, depth)
+  if (steps > 0 && dismissOverlay()) {
+    syncHistory() // the screen stays: give it its history entry back
+    return
+  }
   for (let i = 0; i < steps; i++) {
     if (!systemBack()) return
   }
+}
+
+// Dialogs and sheets open over the top screen, newest last: the system back dismisses them first.
+const overlays: Array<() => void> = []
+
+/**
+ * While an overlay (a dialog, an action sheet) is open, the system back action dismisses it instead of
+ * closing the screen below it. Returns the function that withdraws the overlay once it has closed.
+ */
+export function interceptSystemBack(dismiss: () => void): () => void {
+  overlays.push(dismiss)
+  return () => {
+    const index = overlays.indexOf(dismiss)
+    if (index >= 0) overlays.splice(index, 1)
+  }
+}
+
+function dismissOverlay(): boolean {
+  const dismiss = overlays.pop()
+  dismiss?.()
+  return !!dismiss
 }
 
 /**
@@ -301,6 +326,7 @@ function onPopState(): void {
  * top screen, or leaves the app on an `isQuit` screen and on the last one. Returns whether the app stays.
  */
 export function systemBack(): boolean {
+  if (dismissOverlay()) return true
   const top = stack[stack.length - 1]
   if (!top) return true
   if (top.config.meta.isQuit || stack.length === 1) {

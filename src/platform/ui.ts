@@ -2,8 +2,9 @@
 // modal dialogs and action sheets. The API client and the login guard share the same indicator.
 import { createApp, h, reactive } from 'vue'
 import { allowMultipleToast, showToast as vantToast, type ToastWrapperInstance } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 import ActionSheet from 'vant/es/action-sheet'
+import { interceptSystemBack } from './navigation'
 // The styles these widgets need, as Vant's per-component style entries list them (imported as CSS
 // files so that every bundler and test runner handles them alike).
 import 'vant/es/style/base.css'
@@ -107,17 +108,33 @@ export function showModal({
   confirmText,
   cancelText,
 }: ModalOptions): Promise<ModalResult> {
-  const answer = dialogs.then(() =>
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    ),
+  const answer = dialogs.then(
+    () =>
+      new Promise<ModalResult>((resolve) => {
+        let answered = false
+        const settle = (confirm: boolean) => {
+          if (answered) return
+          answered = true
+          withdraw()
+          resolve({ confirm, cancel: !confirm })
+        }
+        // the system back answers the dialog as a cancel and leaves the screen below it open
+        const withdraw = interceptSystemBack(() => {
+          closeDialog()
+          settle(false)
+        })
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      }),
   )
   dialogs = answer
   return answer
@@ -128,6 +145,7 @@ export function showActionSheet({ itemList }: ActionSheetOptions): Promise<numbe
   return new Promise((resolve) => {
     const state = reactive({ show: true })
     let chosen: number | null = null
+    const withdraw = interceptSystemBack(() => (state.show = false))
     const root = document.createElement('div')
     document.body.appendChild(root)
     const app = createApp({
@@ -137,9 +155,11 @@ export function showActionSheet({ itemList }: ActionSheetOptions): Promise<numbe
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           'onUpdate:show': (show: boolean) => (state.show = show),
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
+            withdraw()
             app.unmount()
             root.remove()
             resolve(chosen)
