@@ -16,7 +16,10 @@ const FINISH = {
   rose: ['#FFD0D6', '#D9667A', '#F08A9B'],
 }
 
+let bare = false
+
 function studio(body, tint = '#E3ECFF') {
+  if (bare) return body
   const bg = uid('st')
   const halo = uid('ha')
   return svg(S, S, `<defs>${linear(bg, ['#F7F9FC', '#EEF2F8'])}${radial(halo, [[tint, 1], [tint, 0]], { r: 0.5 })}</defs>
@@ -224,14 +227,6 @@ function earbudsCase(finish) {
     <circle cx="240" cy="318" r="6" fill="${C.green}"/>`, 216))
 }
 
-function cableOrganiser() {
-  const g = uid('co')
-  return studio(`<defs>${linear(g, [C.skyLight, C.sky])}</defs>
-    <rect x="110" y="200" width="260" height="80" rx="40" fill="url(#${g})"/>
-    <rect x="110" y="262" width="260" height="26" rx="13" fill="#1F8FC2"/>
-    ${[160, 215, 270, 325].map((x, i) => `<path d="M${x} 110 C${x} 170 ${x} 200 ${x} 236" stroke="${[C.ink, '#FFFFFF', C.orange, '#5F6675'][i]}" stroke-width="14" stroke-linecap="round" fill="none"/><circle cx="${x}" cy="236" r="18" fill="#1F8FC2"/><circle cx="${x}" cy="232" r="11" fill="${[C.ink, '#E3E9F1', C.orange, '#5F6675'][i]}"/>`).join('')}`)
-}
-
 const PRODUCTS = [
   () => enclosure('grey'),
   () => enclosure('silver'),
@@ -268,4 +263,12 @@ export function jobs() {
   }))
 }
 
-export { cableOrganiser }
+/** Product number n (1-based) without its backdrop, on the 480 grid, for banners and tiles. */
+export function productArt(n) {
+  bare = true
+  try {
+    return PRODUCTS[n - 1]()
+  } finally {
+    bare = false
+  }
+}
