@@ -24,10 +24,11 @@ describe('next-step actions', () => {
     ['another server state', { apply_status: -1 }, []],
     ['onboarding reply failed', { apply_status: null }, []],
     ['refused member reply other than -1000', { res_status: -1001, apply_status: 1 }, []],
+    ['early tap at the face check: registration only', { res_status: -1000, apply_status: 0 }, [close, open('/pages/regiest/index')]],
     [
-      'early tap with onboarding already known',
+      'early tap with onboarding already known: one screen, registration',
       { res_status: -1000, apply_status: -3 },
-      [close, open('/pages/regiest/index'), open('/pages/regiest/settlement-fisrt')],
+      [close, open('/pages/regiest/index')],
     ],
   ])('%s', (_case, patch, expected) => {
     expect(nextStepActions(state(patch))).toEqual(expected)

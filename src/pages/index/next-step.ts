@@ -38,8 +38,8 @@ export function toSettleApply(value: unknown): SettleApply | null {
 }
 
 /**
- * The actions of one tap, in order. Each test stands on its own, so an early tap (member reply still
- * pending, onboarding reply in) may open registration and an onboarding step together.
+ * The actions of one tap, in order. One tap opens one screen: a member not (yet) known to be signed in
+ * registers first, whatever the onboarding reply said; otherwise the onboarding state picks the step.
  */
 export function nextStepActions({ res_status, apply_status, settle_apply }: NextStepState): NextStepAction[] {
   const signedOut = res_status === STATUS_TOKEN_INVALID
@@ -48,10 +48,9 @@ export function nextStepActions({ res_status, apply_status, settle_apply }: Next
   const actions: NextStepAction[] = []
   if (atFaceCheck || fromFirstStep || signedOut) actions.push({ kind: 'closeBar' })
   if (signedOut) actions.push({ kind: 'open', url: REGISTRATION_ROUTE })
-  if (atFaceCheck) {
+  else if (atFaceCheck) {
     const strData = encodeURIComponent(JSON.stringify(settle_apply))
     actions.push({ kind: 'open', url: `${FACE_CHECK_ROUTE}?str_data=${strData}` })
-  }
-  if (fromFirstStep) actions.push({ kind: 'open', url: ONBOARDING_FIRST_ROUTE })
+  } else if (fromFirstStep) actions.push({ kind: 'open', url: ONBOARDING_FIRST_ROUTE })
   return actions
 }
