@@ -149,7 +149,12 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     stopNavigation()
     app.unmount()
     closeOverlays()
-    document.body.innerHTML = ''
+    container.remove()
+    // Toasts still closing remove their own roots when done (taking the root away first makes Vant throw);
+    // hide them so the next test neither sees nor taps them.
+    for (const el of document.body.children) {
+      if (el.matches('.van-toast') || el.querySelector('.van-toast')) (el as HTMLElement).style.display = 'none'
+    }
     options.server?.uninstall?.()
     localStorage.clear()
     appEvents.clear()

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast } from 'vant/es/toast'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 import { memoryKeyKeeper, resetKeyKeeper, setKeyKeeper } from '@/platform/credentials'
@@ -28,9 +27,6 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers()
   resetKeyKeeper()
-  // let the screen's toasts finish closing while their roots are still in the page
-  closeToast(true)
-  await new Promise((resolve) => setTimeout(resolve, 50))
 })
 
 async function fill(app: MountedApp, mobile: string, pwd: string): Promise<void> {
