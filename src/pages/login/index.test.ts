@@ -24,7 +24,7 @@ beforeEach(() => {
   setKeyKeeper(memoryKeyKeeper())
   server = createFakeServer()
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
   resetKeyKeeper()
 })
