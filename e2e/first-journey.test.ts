@@ -84,7 +84,9 @@ describe('first journey', () => {
     expect(ranks).toEqual(home.sale_goods.map((g) => g.guige))
     const featured = await top().locator('.featured__title').allTextContents()
     expect(featured).toEqual(home.yiyi_goods.map((g) => g.title))
-    await expect.poll(() => top().locator('.tab-bar, [role="tablist"]').first().isVisible()).toBe(true)
+    const tabs = page().locator('.tab-bar')
+    await expect.poll(() => tabs.isVisible()).toBe(true)
+    expect(await tabs.locator('.van-tabbar-item--active').first().textContent()).toContain('首页')
   })
 
   journey('a wrong password shows the server message and stays on the login screen', page, async () => {
