@@ -40,7 +40,6 @@ export interface Catalogue {
   skus: SeededSku[]
 }
 
-const PICTURE_COUNT = 24
 const GOODS_PICTURE = (n: number) => `media/goods/g${String(n).padStart(2, '0')}.png`
 
 /** Most goods use the maker's 69… prefix; every sixth SKU gets a 0… code, read as UPC-A too. */
@@ -126,13 +125,14 @@ export function seedCatalogue(db: Database, random: Random, clock: Clock): Catal
     top.groups.forEach((group, groupIndex) => {
       const groupId = Number(insertCategory.run(topId, 2, group.name, '', groupIndex + 1).lastInsertRowid)
       group.leaves.forEach((leaf, leafIndex) => {
-        const icon = GOODS_PICTURE((pictureCursor % PICTURE_COUNT) + 1)
+        const icon = GOODS_PICTURE(leaf.pictures[0])
         const leafId = Number(insertCategory.run(groupId, 3, leaf.name, icon, leafIndex + 1).lastInsertRowid)
         for (const seed of leaf.goods) {
           goodsIndex++
-          const pictureCount = random.int(1, 4)
+          // pictures that show this kind of goods, each goods of the leaf starting at another one
+          const pictureCount = Math.min(random.int(1, 4), leaf.pictures.length)
           const pictures = Array.from({ length: pictureCount }, (_, k) =>
-            GOODS_PICTURE(((pictureCursor + k * 5) % PICTURE_COUNT) + 1),
+            GOODS_PICTURE(leaf.pictures[(pictureCursor + k) % leaf.pictures.length]),
           )
           pictureCursor++
           const schemes = offeredSchemes(leaf, random)
