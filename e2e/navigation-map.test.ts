@@ -1,0 +1,63 @@
+// Every route of the table opens by its path (a shared link or a reload) and is left by the system back.
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ENTRY_ROUTE, routes } from '@/app/routes'
+import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+
+let server: RunningServer
+let phone: Phone
+const page = (): Page => phone.page
+const path = () => new URL(page().url()).pathname
+const HOME = 'pages/index/index'
+
+// Screens that do not stay for a signed-in merchant: the landing page and the login relaunch home.
+const redirects: Record<string, string> = { [ENTRY_ROUTE]: HOME, 'pages/login/index': HOME }
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone()
+  await page().goto(`${server.url}/pages/login/index`)
+  await page().getByPlaceholder('请输入电话号码').fill('13800000001')
+  await page().getByPlaceholder('请输入密码').fill('Qorvil2026')
+  await page().getByRole('button', { name: '登录', exact: true }).click()
+  await page().waitForURL(`**/${HOME}`, { timeout: 10_000 })
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+describe('navigation map', () => {
+  for (const route of routes) {
+    journey(`${route.path} opens by its path and is left by back`, page, async () => {
+      const errors: string[] = []
+      const onError = (error: Error) => errors.push(error.message)
+      page().on('pageerror', onError)
+      try {
+        await page().goto('about:blank')
+        await page().goto(`${server.url}/${route.path}`)
+        const shown = redirects[route.path] ?? route.path
+        await expect.poll(path).toBe(`/${shown}`)
+        const top = page().locator('.screen-layer:not(.screen-layer--covered)').last()
+        if (!route.built) await expect.poll(() => top.textContent()).toContain('此页面尚在建设中')
+        if (shown === route.path && route.window.bar === 'title') {
+          await expect.poll(() => top.locator('.system-bar__title').textContent()).toBe(route.window.title)
+        }
+        await expect.poll(() => page().locator('.tab-bar').isVisible()).toBe(route.meta.isTabBar || shown === HOME)
+
+        await page().goBack()
+        if (route.meta.isQuit || shown !== route.path) {
+          // back on the entry or a tab screen leaves the app
+          await expect.poll(() => page().url()).toBe('about:blank')
+        } else {
+          // a shared deep link opens with the entry screen underneath; for a merchant that is home
+          await expect.poll(path).toBe(`/${HOME}`)
+        }
+        expect(errors).toEqual([])
+      } finally {
+        page().off('pageerror', onError)
+      }
+    }, 30_000)
+  }
+})
