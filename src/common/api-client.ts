@@ -216,7 +216,7 @@ export class ApiClient {
     const body = dataType === 'json' ? parseJson(response.data) : response.data
     const status = isEnvelope(body) ? statusOf(body) : null
     // an unknown route is already reported by the stack; the call itself completes either way
-    if (status === STATUS_NOT_SIGNED_IN && !isLoginOnTop()) navigateTo(LOGIN_ROUTE).catch(() => undefined)
+    if (status === STATUS_NOT_SIGNED_IN) openLogin()
     this.rememberEndpoint()
     if (status === STATUS_TOKEN_INVALID) setStorage(TOKEN_KEY, null)
     this.dropIndicator()
@@ -227,11 +227,15 @@ export class ApiClient {
   }
 }
 
-// Several calls answered -1001 at once (the guard's and the screen's own) open one login screen, not a pile.
-function isLoginOnTop(): boolean {
+/**
+ * Opens the login screen on top, unless it already is there: several calls answered at once (the
+ * guard's and the screen's own) open one login screen, not a pile.
+ */
+export function openLogin(): void {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
-  return top !== undefined && top.route.replace(/^\//, '') === LOGIN_ROUTE
+  if (top !== undefined && top.route.replace(/^\//, '') === LOGIN_ROUTE) return
+  navigateTo(LOGIN_ROUTE).catch(() => undefined)
 }
 
 function parseJson(text: string): unknown {

@@ -96,10 +96,15 @@ describe('login guard on a merchant screen', () => {
     expect(app.text()).toBe('name:未登录 type:0')
   })
 
-  it('a -1000 reply clears the token and the screen stays', async () => {
+  it('a -1000 reply for a stored token clears it and opens the login over the screen', async () => {
     const app = await open(createFakeServer().refuse('member/getMember', -1000, '登录已失效'))
     expect(getStorage('storage_token')).toBeNull()
-    expect(app.route).toBe('pages/cart/submit')
+    expect(app.pages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/cart/submit', 'pages/login/index'])
+  })
+
+  it('without a token and a -1000 reply opens one login screen, not two', async () => {
+    const app = await open(createFakeServer().refuse('member/getMember', -1000, '请先登录'), null)
+    expect(app.pages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/cart/submit', 'pages/login/index'])
   })
 })
 

@@ -4,10 +4,10 @@
 import { ref, type Ref } from 'vue'
 import type { ReplyOf } from '@/common/contract'
 import { onLoad } from '@/platform/lifecycle'
-import { navigateTo, reLaunch } from '@/platform/navigation'
+import { reLaunch } from '@/platform/navigation'
 import { showLoading } from '@/platform/ui'
-import { api, LOGIN_ROUTE } from './api-client'
-import { isOk } from './envelope'
+import { api, openLogin } from './api-client'
+import { isOk, statusOf, STATUS_TOKEN_INVALID } from './envelope'
 import { isSignedIn } from './token'
 
 export type MemberRecord = ReplyOf<'member/getMember'>['member']
@@ -30,11 +30,14 @@ export function useLoginGuard(initial: Partial<MemberRecord> = {}): LoginGuard {
 
   onLoad(() => {
     showLoading({ title: GUARD_LOADING_TEXT, mask: true })
-    if (!isSignedIn()) navigateTo(LOGIN_ROUTE).catch(ignore)
+    if (!isSignedIn()) openLogin()
     // sent in every case; its completion hides "加载中"
     api
       .post('member/getMember')
       .then((reply) => {
+        // a token the server no longer accepts is gone now: without this the merchant would face an
+        // empty screen with no way to sign in again
+        if (statusOf(reply) === STATUS_TOKEN_INVALID) openLogin()
         if (!isOk(reply) || typeof reply.data?.member !== 'object' || reply.data.member === null) return
         memberinfo.value = reply.data.member
         if (Number(reply.data.member.user_type) <= 0) reLaunch(LANDING_ROUTE).catch(ignore)
