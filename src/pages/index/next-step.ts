@@ -1,6 +1,7 @@
 // Where the landing page's bottom bar (and its call-to-action picture) leads, from what the member
 // and onboarding replies said so far.
 import { STATUS_TOKEN_INVALID } from '@/common/envelope'
+import { buildRoute } from '@/platform/route-url'
 
 export const REGISTRATION_ROUTE = '/pages/regiest/index'
 export const ONBOARDING_FIRST_ROUTE = '/pages/regiest/settlement-fisrt'
@@ -48,9 +49,7 @@ export function nextStepActions({ res_status, apply_status, settle_apply }: Next
   const actions: NextStepAction[] = []
   if (atFaceCheck || fromFirstStep || signedOut) actions.push({ kind: 'closeBar' })
   if (signedOut) actions.push({ kind: 'open', url: REGISTRATION_ROUTE })
-  else if (atFaceCheck) {
-    const strData = encodeURIComponent(JSON.stringify(settle_apply))
-    actions.push({ kind: 'open', url: `${FACE_CHECK_ROUTE}?str_data=${strData}` })
-  } else if (fromFirstStep) actions.push({ kind: 'open', url: ONBOARDING_FIRST_ROUTE })
+  else if (atFaceCheck) actions.push({ kind: 'open', url: buildRoute(FACE_CHECK_ROUTE, { str_data: JSON.stringify(settle_apply) }) })
+  else if (fromFirstStep) actions.push({ kind: 'open', url: ONBOARDING_FIRST_ROUTE })
   return actions
 }
