@@ -221,6 +221,15 @@ describe('home page taps', () => {
     await app.flush()
     expect(app.pages().at(-1)).toEqual({ route: 'pages/product/index', params: { id: '21' } })
   })
+
+  it('names each newest tile, whose only content is a picture', async () => {
+    const app = await openHome(homeReply())
+    expect(all(app, '.new-tiles button').map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      '最新上架 1',
+      '最新上架 2',
+      '最新上架 3',
+    ])
+  })
 })
 
 describe('home page pre-sale card', () => {
