@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Services } from '../domain/services'
 import {
+  Refusal,
   refuse,
   STATUS_BAD_REQUEST,
   STATUS_NOT_FOUND,
@@ -16,6 +17,7 @@ export const API_PREFIX = '/app/'
 export const UNKNOWN_OPERATION = '接口不存在'
 export const NOT_SIGNED_IN = '请先登录'
 export const TOKEN_INVALID = '登录已失效，请重新登录'
+const BROKEN_UPLOAD = '上传的内容不完整，请重试'
 
 type Fields = Record<string, unknown>
 
@@ -33,14 +35,23 @@ export function webHostOf(request: FastifyRequest, configured: string | null): s
   return configured ?? `${request.protocol}://${request.host}`
 }
 
-/** The text fields and the one file of a multipart upload; the size limit is the multipart plugin's. */
+/**
+ * The text fields and the one file of a multipart upload; the size limit is the multipart plugin's.
+ * The plugin's own refusals carry a code; the parser's errors (no boundary, a body cut short) do not
+ * and are the sender's broken form, not a server fault.
+ */
 async function readUpload(request: FastifyRequest): Promise<{ fields: Fields; file: UploadedFile | null }> {
   const fields: Fields = {}
   let file: UploadedFile | null = null
   if (!request.isMultipart()) return { fields, file }
-  for await (const part of request.parts()) {
-    if (part.type === 'file') file = { bytes: await part.toBuffer(), filename: part.filename }
-    else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') file = { bytes: await part.toBuffer(), filename: part.filename }
+      else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+    }
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== undefined) throw error
+    throw new Refusal(STATUS_BAD_REQUEST, BROKEN_UPLOAD)
   }
   return { fields, file }
 }

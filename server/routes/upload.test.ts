@@ -91,6 +91,26 @@ describe('picture uploads', () => {
       nothingStored()
     })
 
+    it.each([
+      ['without a boundary', 'multipart/form-data', 'x'],
+      ['cut off inside a part header', 'multipart/form-data; boundary=x', '--x\r\nbroken'],
+      [
+        'cut off inside the file',
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+      ],
+    ])('refuses a multipart body %s as bad input', async (_, contentType, payload) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `/app/Upload/upPayimg?X-Token=${token}`,
+        headers: { 'content-type': contentType },
+        payload,
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.json()).toEqual({ status: 400, message: '上传的内容不完整，请重试', data: null })
+      nothingStored()
+    })
+
     it('refuses a form-encoded post to an upload path', async () => {
       const reply = await server.post(`Upload/upPayimg?X-Token=${token}`, { file: 'abc' })
       expect(reply).toMatchObject({ status: 400, message: '请选择要上传的图片' })
