@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, type FakeServer } from '@/testing/fake-server'
 import { getStorage, setStorage } from '@/platform/storage'
-import { showLoading } from '@/platform/ui'
+import { showLoading, showModal } from '@/platform/ui'
 import { ApiClient, ApiTransportError, api, defaultApiConfig, encodeFields, operationUrl } from './api-client'
 import { isTokenAbsent } from './token'
 
@@ -161,6 +161,24 @@ describe('completion', () => {
     expect(failure).toBeInstanceOf(ApiTransportError)
     expect(failure).toMatchObject({ errMsg: '网络请求超时' })
     expect(screen.modals).toEqual(['网络请求超时'])
+  })
+
+  it('calls failing while their dialog is up show it once; a later failure shows it again', async () => {
+    let answer: () => void = () => undefined
+    vi.mocked(showModal).mockImplementationOnce(async ({ title }) => {
+      screen.modals.push(title ?? '')
+      await new Promise<void>((resolve) => (answer = resolve))
+      return { confirm: true, cancel: false }
+    })
+    server.fail('member/getMember', '网络连接失败，请检查网络').fail('goods/appIndex', '网络连接失败，请检查网络')
+    const calls = [api.post('member/getMember'), api.post('goods/appIndex'), api.post('member/getMember')]
+    const failures = await Promise.all(calls.map((call) => call.catch((e: unknown) => e)))
+    expect(failures.every((failure) => failure instanceof ApiTransportError)).toBe(true)
+    expect(screen.modals).toEqual(['网络连接失败，请检查网络'])
+    answer()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await api.post('member/getMember').catch(() => undefined)
+    expect(screen.modals).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络'])
   })
 
   it('HTTP 500 shows a dialog and rejects with the transport response', async () => {

@@ -123,6 +123,8 @@ export class ApiClient {
   readonly hooks: { request: RequestHook | null; response: ResponseHook | null } = { request: null, response: null }
   // The one pending indicator timer shared by all calls in flight.
   private timer: ReturnType<typeof setTimeout> | null = null
+  /** failure texts whose dialog is up or waiting */
+  private readonly failuresShown = new Set<string>()
 
   constructor(config: ApiConfig) {
     this.configuration = config
@@ -207,7 +209,11 @@ export class ApiClient {
   }
 
   private reject(errMsg: string, response?: HttpResponse): ApiTransportError {
-    void showModal({ title: errMsg, showCancel: false })
+    // calls failing together (the guard's and the screen's own, offline) show their text once
+    if (!this.failuresShown.has(errMsg)) {
+      this.failuresShown.add(errMsg)
+      void showModal({ title: errMsg, showCancel: false }).finally(() => this.failuresShown.delete(errMsg))
+    }
     return new ApiTransportError(errMsg, response)
   }
 
