@@ -98,3 +98,29 @@ describe('goods/goods_new', () => {
     }
   })
 })
+
+describe('goods without any SKU', () => {
+  it('are left out of every home section and the new goods', async () => {
+    const { id } = server.db
+      .prepare(
+        `INSERT INTO goods (maker_id, cate_id, title, guige, photo, ico_kk, is_featured, is_new, on_sale_date, created_at)
+         SELECT maker_id, cate_id, 'no SKU yet', guige, photo, 999, 1, 1, '2030-01-01', created_at FROM goods LIMIT 1
+         RETURNING id`,
+      )
+      .get() as { id: number }
+    try {
+      const home = await server.post<ReplyOf<'goods/appIndex'>>('goods/appIndex', { 'X-Token': token })
+      const fresh = await server.post<ReplyOf<'goods/goods_new'>>('goods/goods_new', { 'X-Token': token })
+      const shown = [
+        ...home.data.sale_goods,
+        ...home.data.yiyi_goods,
+        ...home.data.new_goods,
+        ...fresh.data.list.flatMap((group) => group.data),
+      ].map((card) => card.goods_id)
+      expect(shown.length).toBeGreaterThan(0)
+      expect(shown).not.toContain(id)
+    } finally {
+      server.db.prepare('DELETE FROM goods WHERE id = ?').run(id)
+    }
+  })
+})

@@ -18,11 +18,16 @@ export interface GoodsCardRow {
   ico_kk: number | null
 }
 
-/** Goods on sale with at least one SKU; the card price is the lowest SKU price. */
-export const GOODS_CARD_SOURCE = 'goods g JOIN goods_prices gp ON gp.goods_id = g.id'
-export const GOODS_CARD_COLUMNS =
-  'g.id AS goods_id, g.photo, g.guige, g.title, gp.min_price_cents AS price_cents, g.sold_num, g.money_type, g.ico_kk'
-export const ON_SALE = 'g.goods_status = 0'
+/**
+ * Goods on sale with at least one SKU; the card price is the lowest SKU price. The price is looked up
+ * per selected goods through products_goods: joining the goods_prices view instead would aggregate
+ * every SKU of the catalogue for each list, however short.
+ */
+export const GOODS_CARD_SOURCE = 'goods g'
+export const GOODS_CARD_COLUMNS = `g.id AS goods_id, g.photo, g.guige, g.title,
+  (SELECT min(p.price_cents) FROM products p WHERE p.goods_id = g.id) AS price_cents,
+  g.sold_num, g.money_type, g.ico_kk`
+export const ON_SALE = 'g.goods_status = 0 AND EXISTS (SELECT 1 FROM products p WHERE p.goods_id = g.id)'
 
 export function toGoodsCard(row: GoodsCardRow, webHost: string): GoodsCardRecord {
   return {
