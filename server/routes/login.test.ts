@@ -51,6 +51,16 @@ describe('login/login', () => {
     expect(reply.message).toBe('账号或密码错误')
   })
 
+  it.each([
+    ['a username far longer than a mobile number', { username: '1'.repeat(5000), password: md5('x') }, '手机号格式不正确'],
+    ['a password far longer than its digest', { username: '13700000001', password: 'a'.repeat(5000) }, '密码格式不正确'],
+  ])('refuses %s before counting a failure for it', async (_, fields, message) => {
+    const failureRows = () => server.db.prepare('SELECT count(*) FROM login_failures').pluck().get()
+    const before = failureRows()
+    expect(await server.post('login/login', fields)).toEqual({ status: 400, message, data: null })
+    expect(failureRows()).toBe(before)
+  })
+
   it('asks for both fields when one is empty', async () => {
     expect((await server.post('login/login', { username: '', password: md5('x') })).message).toBe('请输入手机号和密码')
     expect((await server.post('login/login', { username: MOBILE.main })).message).toBe('请填写密码')
