@@ -1,7 +1,7 @@
 // One live screen on the stack: its route, parameters, event channel and the lifecycle hooks its
 // component registered. The stack (navigation.ts) decides when it loads, shows, hides and closes.
 import { ref, type Component, type Ref } from 'vue'
-import { EventChannel } from './events'
+import type { EventChannel } from './events'
 import type { RouteParams } from './route-url'
 
 export type WindowStyle =

@@ -158,6 +158,23 @@ describe('password login screen', () => {
     expect(input(app, '请输入密码')?.value).toBe(PASSWORD)
   })
 
+  it('keeps what the user typed while the remembered password was still being unsealed', async () => {
+    const app = await mountApp({ route: 'pages/regiest/index', server })
+    await rememberSignIn({ mobile: MOBILE, pwd: PASSWORD })
+    const keeper = memoryKeyKeeper()
+    let release: () => void = () => undefined
+    const unsealing = new Promise<void>((resolve) => (release = resolve))
+    setKeyKeeper({ deviceKey: () => unsealing.then(() => keeper.deviceKey()) })
+    await navigateTo(ROUTE)
+    await app.flush()
+    await fill(app, '13900000002', 'typed123')
+    release()
+    await new Promise((resolve) => setTimeout(resolve, 50)) // the unsealing itself runs on real crypto
+    await app.flush()
+    expect(input(app, '请输入电话号码')?.value).toBe('13900000002')
+    expect(input(app, '请输入密码')?.value).toBe('typed123')
+  })
+
   it('fills the remembered form again when the screen shows after another one', async () => {
     server.on('login/login', refusal(-1, '账号或密码错误'))
     const app = await mountApp({ route: ROUTE, server })
