@@ -177,6 +177,12 @@ describe('static hosting', () => {
     },
   )
 
+  it.each(['/uploads/%E0%A4%A', '/media/%E0%A4%A.png'])('answers a plain 400, not an envelope, for the bad file path %s', async (url) => {
+    const response = await site.app.inject({ url })
+    expect(response.statusCode).toBe(400)
+    expect(response.headers['content-type']).toContain('text/plain')
+  })
+
   it('says how to build the app when dist/ is missing', async () => {
     const bare = await testServer({ settings: { distDir: join(root, 'no-dist') } })
     try {

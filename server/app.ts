@@ -9,7 +9,7 @@ import { systemClock, type Clock } from './domain/clock'
 import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
-import { installErrorHandler } from './http/errors'
+import { installErrorHandler, isApiPath } from './http/errors'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
@@ -50,12 +50,16 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
         req: (request) => ({ method: request.method, url: redactToken(request.url), remoteAddress: request.ip }),
       },
     },
+    // one line per request only when asked for (LOG_LEVEL=debug): refusals and faults are logged anyway
+    disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
     // room for a face photograph sent as a data URL in a form field
     bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes * 2),
     // a URL that cannot be decoded never reaches a route: answer it like any other bad request
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused')
-      void (reply as FastifyReply).code(200).send(refuse(STATUS_BAD_REQUEST, '请求地址不正确'))
+      const answer = reply as FastifyReply
+      if (isApiPath(request.url)) void answer.code(200).send(refuse(STATUS_BAD_REQUEST, '请求地址不正确'))
+      else void answer.code(400).type('text/plain; charset=utf-8').send('请求地址不正确')
     },
   })
   const services = createServices(db, settings, clock, app.log)

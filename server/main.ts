@@ -19,12 +19,18 @@ async function shutdown(signal: string): Promise<void> {
   if (closing) return
   closing = true
   app.log.info({ signal }, 'shutting down')
+  // requests still running get a while to finish; then the process goes anyway
+  setTimeout(() => process.exit(1), 10_000).unref()
+  let code = 0
   try {
     await app.close()
+  } catch (error) {
+    app.log.error({ err: error }, 'could not close cleanly')
+    code = 1
   } finally {
     db.close()
   }
-  process.exit(0)
+  process.exit(code)
 }
 process.once('SIGINT', () => void shutdown('SIGINT'))
 process.once('SIGTERM', () => void shutdown('SIGTERM'))

@@ -34,11 +34,21 @@ export function envelopeForError(error: unknown, uploadMaxBytes: number): { enve
   return { envelope: refuse(STATUS_SERVER_ERROR, SERVER_FAULT), fault: true }
 }
 
+/** The API speaks the envelope; pictures, files and pages answer with plain HTTP statuses. */
+export function isApiPath(url: string): boolean {
+  return /^\/app(\/|$|\?)/i.test(url)
+}
+
 export function installErrorHandler(app: FastifyInstance, uploadMaxBytes: number): void {
   app.setErrorHandler((error, request, reply) => {
     const { envelope, fault } = envelopeForError(error, uploadMaxBytes)
     if (fault) request.log.error({ err: error }, 'request failed')
     else request.log.info({ status: envelope.status, reason: envelope.message }, 'request refused')
+    if (!isApiPath(request.url)) {
+      const { statusCode } = error as Partial<FastifyError>
+      const code = !fault && typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : fault ? 500 : 400
+      return reply.code(code).type('text/plain; charset=utf-8').send(envelope.message)
+    }
     return reply.code(200).send(envelope)
   })
 }

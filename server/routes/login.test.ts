@@ -107,6 +107,20 @@ describe('login lock-out', () => {
     expect((await login(MOBILE.second, TEST_PASSWORD)).status).toBe(200)
   })
 
+  it('drops the failure records of other numbers once they neither count nor lock', async () => {
+    const start = now
+    const rows = () => server.db.prepare('SELECT mobile FROM login_failures ORDER BY mobile').pluck().all()
+    try {
+      await login('13912345678', 'Wrong2026x')
+      expect(rows()).toContain('13912345678')
+      now = new Date(start.getTime() + 16 * 60_000)
+      await login('13987654321', 'Wrong2026x')
+      expect(rows()).toEqual(['13987654321'])
+    } finally {
+      now = start
+    }
+  })
+
   it('forgets failures older than the lock period', async () => {
     const start = now
     try {

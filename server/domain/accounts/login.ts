@@ -31,6 +31,7 @@ export class LoginService {
   private readonly failureOf: Statement<[string], LoginFailureRow>
   private readonly saveFailure: Statement<[string, number, string, string | null]>
   private readonly clearFailures: Statement<[string]>
+  private readonly purgeStale: Statement<[string, string]>
 
   constructor(
     db: Database,
@@ -46,6 +47,10 @@ export class LoginService {
          first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
     )
     this.clearFailures = db.prepare('DELETE FROM login_failures WHERE mobile = ?')
+    // rows that neither count nor lock any more: numbers tried once and never again must not pile up
+    this.purgeStale = db.prepare(
+      'DELETE FROM login_failures WHERE first_failed_at <= ? AND (locked_until IS NULL OR locked_until <= ?)',
+    )
   }
 
   /** Signs in with the mobile number and the MD5 hex of the password; refuses with a Refusal. */
@@ -81,6 +86,7 @@ export class LoginService {
   private recordFailure(mobile: string): void {
     const now = this.clock()
     const windowStart = toDbTime(new Date(now.getTime() - this.limits.lockMinutes * 60_000))
+    this.purgeStale.run(windowStart, toDbTime(now))
     const row = this.failureOf.get(mobile)
     const counting = row && row.first_failed_at > windowStart && !row.locked_until
     const failures = counting ? row.failures + 1 : 1
