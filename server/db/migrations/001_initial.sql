@@ -213,7 +213,7 @@ CREATE TABLE categories (
 );
 CREATE INDEX categories_parent ON categories(parent_id, sort);
 
--- A maker's goods. guige is the model and specification line; photo the main picture;
+-- A maker's goods. guige is the model and 规格 (variant) line; photo the main picture;
 -- m_details the description HTML (the app sanitises it before showing); money_type the currency
 -- mark printed before prices. sold_num counts pieces sold (shown as is). ico_kk is the place in
 -- the best-sellers ranking (1 = first; NULL = not ranked). on_sale_date groups the newest goods

@@ -18,7 +18,7 @@ export interface LeafSeed {
   name: string
   /** Numbers of the demo goods pictures (media/goods/gNN.png) that show this kind of goods. */
   pictures: number[]
-  /** The part of the specification line that all goods of the leaf share. */
+  /** The part of the 规格 line (after the model) that all goods of the leaf share. */
   spec: string
   intro: string
   features: string[]
