@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
 import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
@@ -51,7 +51,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       },
     },
     // one line per request only when asked for (LOG_LEVEL=debug): refusals and faults are logged anyway
-    disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel),
+    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     // room for a face photograph sent as a data URL in a form field
     bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes * 2),
     // a URL that cannot be decoded never reaches a route: answer it like any other bad request
