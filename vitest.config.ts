@@ -32,6 +32,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
+          // a real browser on a shared machine: give screens time before a polled assertion fails
+          expect: { poll: { timeout: 10_000, interval: 100 } },
           hookTimeout: 120_000,
           fileParallelism: false,
         },
