@@ -28,23 +28,34 @@ export const SettleApply = Type.Object({
   statusss: Type.Integer(),
 })
 
+// the recognised texts are fields of the onboarding record, declared once there
+const {
+  legal_realname,
+  legal_card,
+  company,
+  company_code,
+  company_address,
+  company_cltime,
+  company_dqtime,
+  reg_capital,
+  company_range,
+  company_type,
+} = SettleApplyFields
+
 /** What was recognised on the ID card's portrait side. */
-export const IdCardText = Type.Object({
-  legal_realname: Type.String(),
-  legal_card: Type.String(),
-})
+export const IdCardText = Type.Object({ legal_realname, legal_card })
 
 /** What was recognised on the business licence. */
 export const LicenceText = Type.Object({
-  company: Type.String(),
-  company_code: Type.String(),
-  company_address: Type.String(),
-  company_cltime: Type.String(),
-  company_dqtime: Type.String(),
-  reg_capital: Type.String(),
-  company_range: Type.String(),
-  company_type: Type.String(),
-  legal_realname: Type.String(),
+  company,
+  company_code,
+  company_address,
+  company_cltime,
+  company_dqtime,
+  reg_capital,
+  company_range,
+  company_type,
+  legal_realname,
 })
 
 /** A stored picture: `imgurl` to show it, `imgpath` to send back in later calls. */
