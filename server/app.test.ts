@@ -81,7 +81,7 @@ describe('login token', () => {
   })
 
   it('stores only a hash of the token', () => {
-    const stored = server.db.prepare('SELECT token_hash FROM login_tokens').all() as { token_hash: string }[]
+    const stored = server.sqlite.prepare('SELECT token_hash FROM login_tokens').all() as { token_hash: string }[]
     expect(stored.map((row) => row.token_hash)).not.toContain(token)
   })
 })
@@ -120,12 +120,12 @@ describe('bad input', () => {
   })
 
   it('masks server faults and keeps them out of the reply', async () => {
-    server.db.exec('ALTER TABLE banners RENAME TO banners_away')
+    server.sqlite.exec('ALTER TABLE banners RENAME TO banners_away')
     try {
       const reply = await server.post('goods/appIndex', { 'X-Token': token })
       expect(reply).toEqual({ status: 500, message: '服务器繁忙，请稍后再试', data: null })
     } finally {
-      server.db.exec('ALTER TABLE banners_away RENAME TO banners')
+      server.sqlite.exec('ALTER TABLE banners_away RENAME TO banners')
     }
   })
 })

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
+import { sqliteKysely } from './db/query'
 import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
@@ -62,7 +63,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       else void answer.code(400).type('text/plain; charset=utf-8').send('请求地址不正确')
     },
   })
-  const services = createServices(db, settings, clock, app.log)
+  const services = createServices(db, sqliteKysely(db), settings, clock, app.log)
   const registry = new OperationRegistry()
   for (const family of families) family(registry, services)
 

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { sqliteKysely, type Db } from './db/query'
 import { md5hex, openDatabase, seedDemo } from './db'
 import type { Clock } from './domain/clock'
 import type { Envelope } from './http/envelope'
@@ -22,7 +23,10 @@ export const MOBILE = {
 
 export interface TestServer {
   app: FastifyInstance
-  db: Database
+  /** The typed query layer over the test database: write new checks with it. */
+  db: Db
+  /** The raw embedded connection behind it. */
+  sqlite: Database
   settings: Settings
   /** POSTs form fields to an operation path below /app/ (written as the app would send it). */
   post<T = unknown>(path: string, fields?: Record<string, string>): Promise<Envelope<T>>
@@ -62,7 +66,8 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
 
   return {
     app,
-    db,
+    db: sqliteKysely(db),
+    sqlite: db,
     settings,
     post,
     async signIn(mobile) {

@@ -1,6 +1,7 @@
 // Everything the operation families need, built once per app instance from the database and settings.
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db/query'
 import type { Settings } from '../settings'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
@@ -16,7 +17,10 @@ import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platfo
 import { UploadStore } from './uploads/store'
 
 export interface Services {
-  db: Database
+  /** The typed query layer: new rules are written on it. */
+  db: Db
+  /** The raw embedded connection, used by the rules not yet moved to the query layer. */
+  sqlite: Database
   settings: Settings
   clock: Clock
   members: MemberRepository
@@ -32,13 +36,14 @@ export interface Services {
   faces: FaceVerifier
 }
 
-export function createServices(db: Database, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
+export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
   const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
   const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
-    db,
+    db: query,
+    sqlite: db,
     settings,
     clock,
     members,
@@ -47,7 +52,7 @@ export function createServices(db: Database, settings: Settings, clock: Clock, l
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
-    orderCounts: new OrderStatusCounts(db),
+    orderCounts: new OrderStatusCounts(query),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),

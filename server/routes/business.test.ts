@@ -39,7 +39,7 @@ describe('business/getUserApply', () => {
 
   it('hands a member at the face check their stored record', async () => {
     const state = await stateOf(MOBILE.onboarding)
-    const row = server.db
+    const row = server.sqlite
       .prepare('SELECT s.* FROM settle_applies s JOIN members m ON m.id = s.member_id WHERE m.mobile = ?')
       .get(MOBILE.onboarding) as Record<string, unknown>
     expect(state.msg).toBe(BAR_TEXT.continueFaceCheck)
@@ -61,7 +61,7 @@ describe('business/getUserApply', () => {
     [2, BAR_TEXT.underReview],
     [3, BAR_TEXT.approved],
   ])('words state %i as “%s”', async (statusss, msg) => {
-    server.db
+    server.sqlite
       .prepare('UPDATE settle_applies SET statusss = ? WHERE member_id = (SELECT id FROM members WHERE mobile = ?)')
       .run(statusss, MOBILE.onboarding)
     expect(await stateOf(MOBILE.onboarding)).toMatchObject({ msg, statusss })
@@ -74,14 +74,14 @@ describe('business/getUserApply', () => {
 
 describe('document uploads', () => {
   type Card<T> = { imgurl: string; imgpath: string; arr_card: T }
-  const rows = () => server.db.prepare('SELECT count(*) FROM uploads').pluck().get() as number
+  const rows = () => server.sqlite.prepare('SELECT count(*) FROM uploads').pluck().get() as number
 
   it('reads the ID card’s portrait side and keeps what it read with the picture', async () => {
     const reply = await server.upload<Card<typeof DEMO_ID_CARD>>('Business/upPayCardimg', token, SAMPLES.front)
     expect(reply.status).toBe(200)
     expect(reply.data.arr_card).toEqual(DEMO_ID_CARD)
     expect(reply.data.imgurl).toBe(`https://shop.example/${reply.data.imgpath}`)
-    const meta = server.db.prepare('SELECT meta FROM uploads WHERE path = ?').pluck().get(reply.data.imgpath) as string
+    const meta = server.sqlite.prepare('SELECT meta FROM uploads WHERE path = ?').pluck().get(reply.data.imgpath) as string
     expect(JSON.parse(meta)).toEqual(DEMO_ID_CARD)
   })
 

@@ -16,11 +16,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const lowestPrice = (goodsId: number) =>
-  (server.db.prepare('SELECT min(price_cents) AS p FROM products WHERE goods_id = ?').get(goodsId) as { p: number }).p
+  (server.sqlite.prepare('SELECT min(price_cents) AS p FROM products WHERE goods_id = ?').get(goodsId) as { p: number }).p
 
 function expectCardsFromDb(cards: Card[]) {
   for (const card of cards) {
-    const row = server.db.prepare('SELECT * FROM goods WHERE id = ?').get(card.goods_id) as Record<string, unknown>
+    const row = server.sqlite.prepare('SELECT * FROM goods WHERE id = ?').get(card.goods_id) as Record<string, unknown>
     expect(card).toMatchObject({ guige: row.guige, title: row.title, sold_num: row.sold_num, type: row.money_type })
     expect(card.photo).toBe(`https://shop.example/${row.photo}`)
     expect(Number(card.price) * 100).toBeCloseTo(lowestPrice(card.goods_id))
@@ -52,7 +52,7 @@ describe('goods/appIndex', () => {
   it('fills the featured grid with currency-marked cards of featured goods', () => {
     expect(home.yiyi_goods.length).toBeGreaterThan(0)
     expect(home.yiyi_goods.every((card) => card.type === '￥')).toBe(true)
-    const featured = server.db.prepare('SELECT id FROM goods WHERE is_featured = 1 AND goods_status = 0').pluck().all()
+    const featured = server.sqlite.prepare('SELECT id FROM goods WHERE is_featured = 1 AND goods_status = 0').pluck().all()
     expect(featured).toEqual(expect.arrayContaining(home.yiyi_goods.map((card) => card.goods_id)))
     expectCardsFromDb(home.yiyi_goods)
   })
@@ -76,7 +76,7 @@ describe('goods/goods_new', () => {
     expect(dates.length).toBeGreaterThan(1)
     expect([...dates].sort().reverse()).toEqual(dates)
     expect(new Set(dates).size).toBe(dates.length)
-    const byDay = server.db
+    const byDay = server.sqlite
       .prepare('SELECT id, substr(on_sale_date, 1, 10) AS day FROM goods WHERE is_new = 1 AND goods_status = 0')
       .all() as { id: number; day: string }[]
     expect(list.flatMap((group) => group.data.map((card) => ({ id: card.goods_id, day: group.date })))).toEqual(
@@ -89,19 +89,19 @@ describe('goods/goods_new', () => {
   it('leaves out goods taken off sale', async () => {
     const [first] = await groups()
     const goodsId = first.data[0].goods_id
-    server.db.prepare('UPDATE goods SET goods_status = 1 WHERE id = ?').run(goodsId)
+    server.sqlite.prepare('UPDATE goods SET goods_status = 1 WHERE id = ?').run(goodsId)
     try {
       const ids = (await groups()).flatMap((group) => group.data.map((card) => card.goods_id))
       expect(ids).not.toContain(goodsId)
     } finally {
-      server.db.prepare('UPDATE goods SET goods_status = 0 WHERE id = ?').run(goodsId)
+      server.sqlite.prepare('UPDATE goods SET goods_status = 0 WHERE id = ?').run(goodsId)
     }
   })
 })
 
 describe('goods without any SKU', () => {
   it('are left out of every home section and the new goods', async () => {
-    const { id } = server.db
+    const { id } = server.sqlite
       .prepare(
         `INSERT INTO goods (maker_id, cate_id, title, guige, photo, ico_kk, is_featured, is_new, on_sale_date, created_at)
          SELECT maker_id, cate_id, 'no SKU yet', guige, photo, 999, 1, 1, '2030-01-01', created_at FROM goods LIMIT 1
@@ -120,7 +120,7 @@ describe('goods without any SKU', () => {
       expect(shown.length).toBeGreaterThan(0)
       expect(shown).not.toContain(id)
     } finally {
-      server.db.prepare('DELETE FROM goods WHERE id = ?').run(id)
+      server.sqlite.prepare('DELETE FROM goods WHERE id = ?').run(id)
     }
   })
 })

@@ -34,7 +34,7 @@ describe('login/login', () => {
   it('accepts the app’s MD5 of a password that a plain-password flow stored', async () => {
     const plain = 'Neu密码2027!'
     expect(md5(plain)).toBe(md5hex(plain))
-    server.db.prepare('UPDATE members SET password_hash = ? WHERE mobile = ?').run(hashPassword(md5hex(plain)), MOBILE.prospect)
+    server.sqlite.prepare('UPDATE members SET password_hash = ? WHERE mobile = ?').run(hashPassword(md5hex(plain)), MOBILE.prospect)
     expect((await login(MOBILE.prospect, plain)).status).toBe(200)
     expect((await login(MOBILE.prospect, TEST_PASSWORD)).status).not.toBe(200)
   })
@@ -55,7 +55,7 @@ describe('login/login', () => {
     ['a username far longer than a mobile number', { username: '1'.repeat(5000), password: md5('x') }, '手机号格式不正确'],
     ['a password far longer than its digest', { username: '13700000001', password: 'a'.repeat(5000) }, '密码格式不正确'],
   ])('refuses %s before counting a failure for it', async (_, fields, message) => {
-    const failureRows = () => server.db.prepare('SELECT count(*) FROM login_failures').pluck().get()
+    const failureRows = () => server.sqlite.prepare('SELECT count(*) FROM login_failures').pluck().get()
     const before = failureRows()
     expect(await server.post('login/login', fields)).toEqual({ status: 400, message, data: null })
     expect(failureRows()).toBe(before)
@@ -109,7 +109,7 @@ describe('login lock-out', () => {
 
   it('drops the failure records of other numbers once they neither count nor lock', async () => {
     const start = now
-    const rows = () => server.db.prepare('SELECT mobile FROM login_failures ORDER BY mobile').pluck().all()
+    const rows = () => server.sqlite.prepare('SELECT mobile FROM login_failures ORDER BY mobile').pluck().all()
     try {
       await login('13912345678', 'Wrong2026x')
       expect(rows()).toContain('13912345678')

@@ -12,7 +12,7 @@ afterAll(() => server.close())
 function countsInDb(mobile: string) {
   const count = (status: number) =>
     (
-      server.db
+      server.sqlite
         .prepare('SELECT count(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = ? AND o.order_status = ?')
         .get(mobile, status) as { n: number }
     ).n
@@ -32,7 +32,7 @@ describe('member/getMember', () => {
     expect(Value.Check(operations['member/getMember'].reply, reply.data)).toBe(true)
     const { member, order_status_count } = reply.data as { member: Record<string, unknown>; order_status_count: unknown }
     expect(order_status_count).toEqual(countsInDb(mobile))
-    const row = server.db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Record<string, unknown>
+    const row = server.sqlite.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Record<string, unknown>
     expect(member).toEqual({
       user_type: row.user_type,
       contact_name: row.contact_name,

@@ -4,7 +4,7 @@ import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function memberOperations(registry: OperationRegistry, { orderCounts }: Services): void {
-  registry.member('member/getMember', ({ member, webHost }) =>
+  registry.member('member/getMember', async ({ member, webHost }) =>
     ok(
       {
         member: {
@@ -13,7 +13,7 @@ export function memberOperations(registry: OperationRegistry, { orderCounts }: S
           contact_mobile: member.contact_mobile,
           head_img: member.head_img ? pictureUrl(webHost, member.head_img) : null,
         },
-        order_status_count: orderCounts.of(member.id),
+        order_status_count: await orderCounts.of(member.id),
       },
       '获取成功',
     ),

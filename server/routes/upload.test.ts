@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const uploadRows = () => server.db.prepare('SELECT count(*) FROM uploads').pluck().get() as number
+const uploadRows = () => server.sqlite.prepare('SELECT count(*) FROM uploads').pluck().get() as number
 const fileOf = (path: string) => join(server.settings.dataDir, path)
 
 describe('picture uploads', () => {
@@ -31,7 +31,7 @@ describe('picture uploads', () => {
     expect(reply.data.imgpath).toMatch(/^uploads\/pay_voucher\/[0-9a-f]{32}\./)
     expect(reply.data.imgpath).toMatch(extension)
     expect(reply.data.imgurl).toBe(`https://shop.example/${reply.data.imgpath}`)
-    const row = server.db.prepare('SELECT m.mobile, u.mime, u.size FROM uploads u JOIN members m ON m.id = u.member_id WHERE u.path = ?').get(reply.data.imgpath)
+    const row = server.sqlite.prepare('SELECT m.mobile, u.mime, u.size FROM uploads u JOIN members m ON m.id = u.member_id WHERE u.path = ?').get(reply.data.imgpath)
     expect(row).toEqual({ mobile: MOBILE.main, mime, size: bytes.length })
     const served = await server.app.inject({ url: `/${reply.data.imgpath}` })
     expect(served.statusCode).toBe(200)
@@ -132,7 +132,7 @@ describe('Upload/upHeadimg', () => {
     const again = await server.post<{ member: { head_img: string } }>('Member/getmember', { 'X-Token': token })
     expect(again.data.member.head_img).toBe(second.data.img)
     expect(existsSync(fileOf(firstPath))).toBe(false)
-    expect(server.db.prepare('SELECT count(*) FROM uploads WHERE path = ?').pluck().get(firstPath)).toBe(0)
+    expect(server.sqlite.prepare('SELECT count(*) FROM uploads WHERE path = ?').pluck().get(firstPath)).toBe(0)
   })
 })
 
@@ -143,7 +143,7 @@ describe('deleting uploaded files', () => {
     const { imgpath } = await voucher()
     expect(await server.post(path, { 'X-Token': token, img_url: imgpath })).toMatchObject({ status: 200 })
     expect(existsSync(fileOf(imgpath))).toBe(false)
-    expect(server.db.prepare('SELECT count(*) FROM uploads WHERE path = ?').pluck().get(imgpath)).toBe(0)
+    expect(server.sqlite.prepare('SELECT count(*) FROM uploads WHERE path = ?').pluck().get(imgpath)).toBe(0)
   })
 
   it('accepts the picture URL as well as the stored path', async () => {

@@ -1,6 +1,6 @@
 // The badge counts of a member's orders by state.
-import type { Database, Statement } from 'better-sqlite3'
 import type { ReplyOf } from '../../../src/common/contract/index'
+import type { Db } from '../../db/query'
 import { ORDER_STATUS, type OrderStatus } from '../../db/rows'
 
 export type OrderStatusCount = ReplyOf<'member/getMember'>['order_status_count']
@@ -15,17 +15,20 @@ const COUNT_FIELD: Record<OrderStatus, keyof OrderStatusCount> = {
 }
 
 export class OrderStatusCounts {
-  private readonly counts: Statement<[number], { order_status: OrderStatus; total: number }>
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Database) {
-    this.counts = db.prepare('SELECT order_status, count(*) AS total FROM orders WHERE member_id = ? GROUP BY order_status')
-  }
-
-  of(memberId: number): OrderStatusCount {
+  async of(memberId: number): Promise<OrderStatusCount> {
+    const rows = await this.db
+      .selectFrom('orders')
+      .select(['order_status', (eb) => eb.fn.countAll<number | string>().as('total')])
+      .where('member_id', '=', memberId)
+      .groupBy('order_status')
+      .execute()
     const result: OrderStatusCount = { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 }
-    for (const { order_status, total } of this.counts.all(memberId)) {
-      const field = COUNT_FIELD[order_status]
-      if (field) result[field] = total
+    for (const { order_status, total } of rows) {
+      const field = COUNT_FIELD[order_status as OrderStatus]
+      // PostgreSQL returns count(*) as a bigint text
+      if (field) result[field] = Number(total)
     }
     return result
   }
