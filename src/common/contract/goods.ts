@@ -35,6 +35,28 @@ export const NewGoodsGroup = Type.Object({
   data: Type.Array(GoodsCard),
 })
 
+/** One purchasable SKU of a goods. */
+export const SkuRecord = Type.Object({
+  product_id: Type.Integer(),
+  goods_id: Type.Integer(),
+  product_sn: Type.String(),
+  goods_attr_name: Type.String(),
+  /** The SKU's attribute value ids joined by "-", in attribute order. */
+  goods_attr: Type.String(),
+  goods_attr_arr: Type.Array(Type.Integer()),
+  /** Unit price as decimal text with two places. */
+  price: Type.String(),
+  img: Type.String(),
+  /** The most pieces one member may order of this SKU at once. */
+  max_buy: Type.Integer(),
+})
+
+export const AttributeGroup = Type.Object({
+  attr_id: Type.Integer(),
+  attr_name: Type.String(),
+  attribute_value: Type.Array(Type.Object({ goods_attr_id: Type.Integer(), attr_value: Type.String() })),
+})
+
 export const goodsOperations = {
   'goods/appIndex': op(
     Type.Object({}),
@@ -48,4 +70,16 @@ export const goodsOperations = {
   ),
   /** New goods grouped by the day they went on sale, newest first. */
   'goods/goods_new': op(Type.Object({}), Type.Object({ list: Type.Array(NewGoodsGroup) })),
+  /** The SKUs of a goods and its attribute groups, for choosing quantities. */
+  'goods/get_goods_info': op(
+    Type.Object({ goods_id: Type.String({ maxLength: 12 }) }),
+    Type.Object({
+      /** The price text under the model line, formatted by the server ("12.50-18.00"). */
+      max_min_price: Type.String(),
+      attribute: Type.Array(AttributeGroup),
+      product_info: Type.Object({ money_type: Type.String(), product: Type.Array(SkuRecord) }),
+      /** Attribute value ids that start out marked. */
+      activity_goods: Type.Array(Type.Integer()),
+    }),
+  ),
 }

@@ -3,6 +3,7 @@
 import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
 import { businessOperations } from './business'
+import { cartOperations } from './cart'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
@@ -15,6 +16,7 @@ export const operations = {
   ...businessOperations,
   ...goodsOperations,
   ...uploadOperations,
+  ...cartOperations,
 }
 
 export type Operations = typeof operations
