@@ -19,6 +19,8 @@ import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
 import { uploadOperations } from './routes/upload'
+import { warehouseOperations } from './routes/warehouse'
+import { barcodeOperations } from './routes/barcode'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -36,6 +38,8 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  warehouseOperations,
+  barcodeOperations,
 ]
 
 /** Request URLs are logged without the login token that uploads carry in the query. */

@@ -15,6 +15,8 @@ import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
 import { UploadStore } from './uploads/store'
+import { StockMoves } from './stock/moves'
+import { Warehouses } from './stock/warehouses'
 
 export interface Services {
   /** The typed query layer: new rules are written on it. */
@@ -34,12 +36,15 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
+  warehouses: Warehouses
+  stockMoves: StockMoves
 }
 
 export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
   const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
+  const warehouses = new Warehouses(query)
   const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
     db: query,
@@ -57,5 +62,7 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    warehouses,
+    stockMoves: new StockMoves(query, warehouses, clock),
   }
 }

@@ -2,12 +2,14 @@
 // Keys are operation paths as the screens write them; the server matches them without regard to case.
 import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
+import { barcodeOperations } from './barcode'
 import { businessOperations } from './business'
 import { cartOperations } from './cart'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { uploadOperations } from './upload'
+import { warehouseOperations } from './warehouse'
 
 export const operations = {
   ...appupdateOperations,
@@ -17,6 +19,8 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...warehouseOperations,
+  ...barcodeOperations,
 }
 
 export type Operations = typeof operations
