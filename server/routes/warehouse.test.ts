@@ -166,6 +166,8 @@ describe('stock adjustment', () => {
 
   it.each([
     ['a negative count', (id: number, model: string) => [{ stock_num: id, model, stock: '-1' }], 400],
+    ['a negative JSON number', (id: number, model: string) => [{ stock_num: id, model, stock: -3 }], 400],
+    ['a fraction', (id: number, model: string) => [{ stock_num: id, model, stock: 2.5 }], 400],
     ['a count that is not a number', (id: number, model: string) => [{ stock_num: id, model, stock: 'abc' }], 400],
     ['an unknown SKU', (id: number) => [{ stock_num: id, model: 'NO-SUCH', stock: '1' }], 404],
     ['another member\'s warehouse', (_: number, model: string, theirs: number) => [{ stock_num: theirs, model, stock: '1' }], 404],

@@ -16,9 +16,9 @@ const CHOOSE_DELETED = '请选择要删除的仓库'
 /** Orders that are still to arrive at their warehouse: awaiting payment, in production, shipped. */
 const OPEN_ORDER_STATES = [1, 5, 8]
 
-/** A positive whole number written as a JSON number or as digits; anything else is null. */
+/** A whole number of 0 or more, written as a JSON number or as digits; anything else is null. */
 export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
   if (typeof value === 'string' && /^\s*\d{1,12}\s*$/.test(value)) return Number(value)
   return null
 }

@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import { JsonText, op } from './define'
 
-const Whole = Type.Union([Type.Integer(), Type.String({ maxLength: 12 })])
+// a number, not an integer: a fraction must reach the rule as written, not rounded on the way
+const Whole = Type.Union([Type.Number(), Type.String({ maxLength: 12 })])
 
 /**
  * A lookup row: [barcode, SKU code, goods name, 规格, picture address] and, for a warehouse's

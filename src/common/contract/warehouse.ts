@@ -2,7 +2,8 @@ import { Type } from 'typebox'
 import { JsonText, op } from './define'
 
 /** An id or quantity as the screens write it: a JSON number, or a JSON string (typed into a field). */
-const Whole = Type.Union([Type.Integer(), Type.String({ maxLength: 12 })])
+// a number, not an integer: a fraction must reach the rule as written, not rounded on the way
+const Whole = Type.Union([Type.Number(), Type.String({ maxLength: 12 })])
 
 /** A warehouse identifier as a form field (a route parameter, passed on as text). */
 const WarehouseId = Type.String({ title: '仓库', minLength: 1, maxLength: 12 })
