@@ -1,11 +1,32 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const apiTarget = process.env.QORVIL_API_PROXY ?? 'http://127.0.0.1:8080'
 
+/**
+ * Vant's icon styles carry the icon font inline as base64 (and a fallback on a foreign host). Built, the
+ * font becomes a file of its own: a browser then fetches it only when a screen draws an icon, and the
+ * stylesheet every screen waits for stays small.
+ */
+function iconFontAsFile(): Plugin {
+  const FONT_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/
+  return {
+    name: 'qorvil:icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
+      const found = FONT_SRC.exec(code)
+      if (!found) throw new Error('the icon font is no longer inline in vant/es/icon/index.css')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+      return { code: code.replace(found[0], `src:url(__VITE_ASSET__${ref}__) format("woff2")`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconFontAsFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a reference server started separately (`npm start`)
