@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const apiTarget = process.env.QORVIL_API_PROXY ?? 'http://127.0.0.1:8080'
 
@@ -25,8 +26,29 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Installable app: the web app manifest in public/, and a service worker that precaches the shell and
+ * the hashed assets, so a second visit starts without the network for them. Server operations,
+ * uploads and pictures are never answered from its cache. The app registers it once the first screen
+ * has painted (src/app/start.ts).
+ */
+const offlineShell = VitePWA({
+  manifest: false,
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  workbox: {
+    globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/app\//, /^\/uploads\//, /^\/media\//, /^\/demo\//, /^\/static\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile()],
+  plugins: [vue(), iconFontAsFile(), offlineShell],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a reference server started separately (`npm start`)

@@ -1,5 +1,4 @@
 // Everything the operation families need, built once per app instance from the database and settings.
-import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
@@ -19,10 +18,8 @@ import { StockMoves } from './stock/moves'
 import { Warehouses } from './stock/warehouses'
 
 export interface Services {
-  /** The typed query layer: new rules are written on it. */
+  /** The typed query layer over SQLite or PostgreSQL: every rule is written on it. */
   db: Db
-  /** The raw embedded connection, used by the rules not yet moved to the query layer. */
-  sqlite: Database
   settings: Settings
   clock: Clock
   members: MemberRepository
@@ -40,15 +37,14 @@ export interface Services {
   stockMoves: StockMoves
 }
 
-export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
+export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
-  const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
-  const warehouses = new Warehouses(query)
+  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
+  const warehouses = new Warehouses(db)
   const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
-    db: query,
-    sqlite: db,
+    db,
     settings,
     clock,
     members,
@@ -57,12 +53,12 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
-    orderCounts: new OrderStatusCounts(query),
+    orderCounts: new OrderStatusCounts(db),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
     warehouses,
-    stockMoves: new StockMoves(query, warehouses, clock),
+    stockMoves: new StockMoves(db, warehouses, clock),
   }
 }

@@ -2,8 +2,8 @@
 // demo pictures at /media/ and /demo/samples/, uploaded files at /uploads/.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
@@ -21,10 +21,11 @@ export interface StaticDirs {
 /** Hashed build output never changes under its name; index.html must always be revalidated. */
 function distHeaders(distDir: string) {
   const assets = join(distDir, 'assets') + sep
-  return (reply: FastifyReply, path: string) => {
-    if (path.startsWith(assets)) reply.header('cache-control', YEAR)
-    else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
-    else reply.header('cache-control', 'public, max-age=3600')
+  return (res: SetHeadersResponse, path: string) => {
+    if (path.startsWith(assets)) res.setHeader('cache-control', YEAR)
+    // the page, the service worker and the manifest name the current build: always revalidated
+    else if (/\.(html|webmanifest)$|(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(path)) res.setHeader('cache-control', 'no-cache')
+    else res.setHeader('cache-control', 'public, max-age=3600')
   }
 }
 
@@ -54,9 +55,9 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     prefix: '/uploads/',
     cacheControl: false,
     index: false,
-    setHeaders: (reply) => {
-      reply.header('cache-control', YEAR)
-      reply.header('x-content-type-options', 'nosniff')
+    setHeaders: (res: SetHeadersResponse) => {
+      res.setHeader('cache-control', YEAR)
+      res.setHeader('x-content-type-options', 'nosniff')
     },
   })
   for (const [root, prefix] of [
@@ -70,7 +71,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       decorateReply: false,
       cacheControl: false,
       index: false,
-      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
+      setHeaders: (res: SetHeadersResponse) => res.setHeader('cache-control', 'public, max-age=86400'),
     })
   }
 

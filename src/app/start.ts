@@ -1,5 +1,6 @@
 // Start-up, in order: create the app, register the global components, open the first screen, then run
-// the update check once, when the first screen has painted and the browser is idle.
+// the update check once and register the offline shell, when the first screen has painted and the
+// browser is idle.
 import type { App } from 'vue'
 import { browserHistory } from '@/platform/history'
 import { whenIdleAfterPaint } from '@/platform/idle'
@@ -19,6 +20,11 @@ export function startApp(selector = '#app'): App {
     void import('./update-check')
       .then(({ runUpdateCheck }) => runUpdateCheck())
       .catch((error: unknown) => console.warn('[start] update check unavailable', error))
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      void import('virtual:pwa-register')
+        .then(({ registerSW }) => registerSW({ immediate: true }))
+        .catch((error: unknown) => console.warn('[start] offline shell unavailable', error))
+    }
   })
   return app
 }

@@ -137,7 +137,7 @@ describe('home page content', () => {
     const other = homeReply({ advars: [{ photo: 'https://img.example/other.jpg', ad_id: '1', link_url: '' }] })
     server = createFakeServer()
     server.on('member/getMember', memberReply())
-    server.on('goods/appIndex', { status: 500, message: '服务器繁忙', data: null })
+    server.on('goods/appIndex', { status: 500, message: '服务器繁忙', data: null as never })
     const app = await mountApp({
       route: 'pages/index/index',
       server,
