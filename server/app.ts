@@ -38,6 +38,15 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   uploadOperations,
 ]
 
+const registries = new WeakMap<FastifyInstance, OperationRegistry>()
+
+/** The operations an app built here answers (tests walk them). */
+export function registryOf(app: FastifyInstance): OperationRegistry {
+  const registry = registries.get(app)
+  if (!registry) throw new Error('not an app built by buildApp')
+  return registry
+}
+
 /** Request URLs are logged without the login token that uploads carry in the query. */
 export function redactToken(url: string): string {
   return url.replace(/([?&]X-Token=)[^&#]*/gi, '$1[redacted]')
@@ -66,6 +75,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   const services = createServices(db, sqliteKysely(db), settings, clock, app.log)
   const registry = new OperationRegistry()
   for (const family of families) family(registry, services)
+  registries.set(app, registry)
 
   installErrorHandler(app, settings.uploadMaxBytes)
   app.register(formbody)

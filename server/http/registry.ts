@@ -69,6 +69,11 @@ export class OperationRegistry {
     return this.entries.get(operationKey(path))
   }
 
+  /** Every registered operation, in registration order. */
+  list(): Entry[] {
+    return [...this.entries.values()]
+  }
+
   private add<P extends OperationPath, C>(path: P, access: Access, handler: Handler<C, P>): void {
     const key = operationKey(path)
     const existing = this.entries.get(key)
