@@ -1,7 +1,6 @@
 // Builds the reference server: plugins, the error envelope, static hosting, then the operation families.
 // main.ts only listens; tests use the instance through inject.
 import { join } from 'node:path'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
@@ -11,6 +10,7 @@ import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler, isApiPath } from './http/errors'
+import { canonicalApiUrl, parseForm, queryParser } from './http/limits'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
@@ -62,8 +62,16 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     },
     // one line per request only when asked for (LOG_LEVEL=debug): refusals and faults are logged anyway
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
-    // room for a face photograph sent as a data URL in a form field
-    bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes * 2),
+    // every route that says nothing takes a plain form at most; operations set their own limit
+    bodyLimit: settings.formMaxBytes,
+    // each operation is one route under its lower-case path; an overlong path is no operation at all
+    rewriteUrl: (request) => canonicalApiUrl(request.url ?? '/'),
+    routerOptions: { querystringParser: queryParser(settings.formMaxFields) },
+    // slow senders are cut off: the whole request, its headers, an idle connection, a kept-alive one
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveSeconds * 1000,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
     // a URL that cannot be decoded never reaches a route: answer it like any other bad request
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused')
@@ -77,8 +85,16 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   for (const family of families) family(registry, services)
   registries.set(app, registry)
 
+  app.server.maxConnections = settings.maxConnections
   installErrorHandler(app, settings.uploadMaxBytes)
-  app.register(formbody)
+  // forms are counted before they are decoded, and decoded once
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as string, settings.formMaxFields))
+    } catch (error) {
+      done(error as Error)
+    }
+  })
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   })
