@@ -10,7 +10,8 @@ import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler, isApiPath } from './http/errors'
-import { canonicalApiUrl, parseForm, queryParser } from './http/limits'
+import { securityHeaders } from './http/headers'
+import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/limits'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
@@ -65,14 +66,14 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     // every route that says nothing takes a plain form at most; operations set their own limit
     bodyLimit: settings.formMaxBytes,
     // each operation is one route under its lower-case path; an overlong path is no operation at all
-    rewriteUrl: (request) => canonicalApiUrl(request.url ?? '/'),
+    rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     routerOptions: { querystringParser: queryParser(settings.formMaxFields) },
     // slow senders are cut off: the whole request, its headers, an idle connection, a kept-alive one
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveSeconds * 1000,
     http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
-    // a URL that cannot be decoded never reaches a route: answer it like any other bad request
+    // a URL the router still cannot take never reaches a route: answer it like any other bad request
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused')
       const answer = reply as FastifyReply
@@ -87,6 +88,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
 
   app.server.maxConnections = settings.maxConnections
   installErrorHandler(app, settings.uploadMaxBytes)
+  securityHeaders(app, settings.webHost ? [settings.webHost] : [])
   // forms are counted before they are decoded, and decoded once
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -98,6 +100,11 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   })
+  // a URL that cannot be decoded is refused like any other bad request
+  app.all(BAD_API_URL, { bodyLimit: 1024 }, async () => refuse(STATUS_BAD_REQUEST, '请求地址不正确'))
+  app.all(BAD_URL, { bodyLimit: 1024 }, async (_request, reply) =>
+    reply.code(400).type('text/plain; charset=utf-8').send('请求地址不正确'),
+  )
   staticHosting(app, {
     distDir: settings.distDir,
     mediaDir: settings.mediaDir,

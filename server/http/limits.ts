@@ -12,6 +12,30 @@ export const TOO_MANY_FIELDS = '提交的内容过多'
 /** Where a path that cannot be an operation is sent: no operation is registered there. */
 export const UNKNOWN_OPERATION_URL = '/app/~unknown'
 
+/** Where a URL whose path cannot be decoded is sent: inside the API and outside it. */
+export const BAD_API_URL = '/app/~bad-url'
+export const BAD_URL = '/~bad-url'
+
+function decodable(pathname: string): boolean {
+  try {
+    decodeURIComponent(pathname)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The URL the router sees: API paths in their canonical form, and a path that cannot be decoded sent
+ * to a route that refuses it (so that its reply passes through the same hooks as every other).
+ */
+export function routedUrl(url: string): string {
+  const routed = canonicalApiUrl(url)
+  const queryAt = routed.indexOf('?')
+  if (decodable(queryAt === -1 ? routed : routed.slice(0, queryAt))) return routed
+  return routed.startsWith('/app/') ? BAD_API_URL : BAD_URL
+}
+
 /** Trims "/" from both ends without a pattern, so that no run of slashes costs more than one pass. */
 export function trimSlashes(text: string): string {
   let start = 0

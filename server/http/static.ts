@@ -18,11 +18,16 @@ export interface StaticDirs {
   uploadsDir: string
 }
 
-/** Hashed build output never changes under its name; index.html must always be revalidated. */
+/** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+/** Hashed build output is cached for good; index.html must always be revalidated; the rest for an hour. */
 function distHeaders(distDir: string) {
   const assets = join(distDir, 'assets') + sep
-  return (reply: FastifyReply, path: string) => {
-    if (path.startsWith(assets)) reply.header('cache-control', YEAR)
+  return (reply: FastifyReply, sent: string) => {
+    // a precompressed copy is cached like the file it copies
+    const path = sent.replace(/\.(?:br|gz)$/, '')
+    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) reply.header('cache-control', YEAR)
     else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
     else reply.header('cache-control', 'public, max-age=3600')
   }
@@ -45,6 +50,9 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       root: dirs.distDir,
       prefix: '/',
       cacheControl: false,
+      dotfiles: 'deny',
+      // the build writes a Brotli and a gzip copy beside every text asset
+      preCompressed: true,
       setHeaders: distHeaders(dirs.distDir),
     })
   }
@@ -53,6 +61,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     decorateReply: false,
     prefix: '/uploads/',
     cacheControl: false,
+    dotfiles: 'deny',
     index: false,
     setHeaders: (reply) => {
       reply.header('cache-control', YEAR)
@@ -69,6 +78,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       prefix,
       decorateReply: false,
       cacheControl: false,
+      dotfiles: 'deny',
       index: false,
       setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
     })
