@@ -141,7 +141,7 @@ describe('static hosting', () => {
     mkdirSync(join(root, 'dist/static'), { recursive: true })
     mkdirSync(join(root, 'media/goods'), { recursive: true })
     writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>app</title>')
-    writeFileSync(join(root, 'dist/assets/index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(root, 'dist/assets/index-Ab3_x9Qz.js'), 'console.log(1)')
     writeFileSync(join(root, 'dist/static/logo.png'), 'png')
     writeFileSync(join(root, 'media/goods/g01.png'), 'png')
     site = await testServer({ settings: { distDir: join(root, 'dist'), mediaDir: join(root, 'media') } })
@@ -162,7 +162,7 @@ describe('static hosting', () => {
   )
 
   it.each([
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Ab3_x9Qz.js', 'public, max-age=31536000, immutable'],
     ['/static/logo.png', 'public, max-age=3600'],
     ['/media/goods/g01.png', 'public, max-age=86400'],
   ])('serves %s with its cache rule', async (url, cacheControl) => {
