@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './scripts/precompress'
 
 const apiTarget = process.env.QORVIL_API_PROXY ?? 'http://127.0.0.1:8080'
 
@@ -48,11 +49,12 @@ const offlineShell = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), offlineShell],
+  plugins: [vue(), iconFontAsFile(), offlineShell, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a reference server started separately (`npm start`)
     proxy: { '/app/': apiTarget, '/uploads/': apiTarget, '/media/': apiTarget },
   },
-  build: { target: 'es2020', modulePreload: { polyfill: false } },
+  // the manifest tells the server which chunks each screen needs, so its page can name them up front
+  build: { target: 'es2020', modulePreload: { polyfill: false }, manifest: true },
 })

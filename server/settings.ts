@@ -39,6 +39,20 @@ export interface Settings {
   /** The sample document pictures the demo recognition knows, served at /demo/samples/. */
   samplesDir: string
   logLevel: string
+  /** Largest plain form (operations without a picture field); uploads and picture fields have their own. */
+  formMaxBytes: number
+  /** Most fields one form or query string may have; more is refused before any is decoded. */
+  formMaxFields: number
+  /** Time for a whole request to arrive, body included; slower senders are cut off. */
+  requestTimeoutSeconds: number
+  /** Time for the request line and headers to arrive. */
+  headersTimeoutSeconds: number
+  /** How long an idle kept-alive connection waits for the next request. */
+  keepAliveSeconds: number
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutSeconds: number
+  /** Open connections at most; more are closed on arrival. */
+  maxConnections: number
 }
 
 type Env = Record<string, string | undefined>
@@ -105,6 +119,13 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    formMaxBytes: integer(env, 'FORM_MAX_BYTES', 64 * 1024, 1024),
+    formMaxFields: integer(env, 'FORM_MAX_FIELDS', 200, 10),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
+    keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 5, 1),
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 15, 1),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1),
   }
 }

@@ -3,8 +3,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
+import { FirstScreenPages, routeOfPath, type LcpPicture } from './first-screen'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -18,11 +19,21 @@ export interface StaticDirs {
   uploadsDir: string
 }
 
-/** Hashed build output never changes under its name; index.html must always be revalidated. */
+export interface StaticOptions {
+  /** The largest picture of a screen, preloaded by its page; the request says which host the app sees. */
+  lcpPicture?: (route: string, request: FastifyRequest) => Promise<string | null>
+}
+
+/** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+/** Hashed build output is cached for good; index.html must always be revalidated; the rest for an hour. */
 function distHeaders(distDir: string) {
   const assets = join(distDir, 'assets') + sep
-  return (res: SetHeadersResponse, path: string) => {
-    if (path.startsWith(assets)) res.setHeader('cache-control', YEAR)
+  return (res: SetHeadersResponse, sent: string) => {
+    // a precompressed copy is cached like the file it copies
+    const path = sent.replace(/\.(?:br|gz)$/, '')
+    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) res.setHeader('cache-control', YEAR)
     // the page, the service worker and the manifest name the current build: always revalidated
     else if (/\.(html|webmanifest)$|(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(path)) res.setHeader('cache-control', 'no-cache')
     else res.setHeader('cache-control', 'public, max-age=3600')
@@ -36,8 +47,9 @@ function isScreenRoute(pathname: string): boolean {
   return !last.includes('.')
 }
 
-export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
+export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: StaticOptions = {}): void {
   const built = existsSync(join(dirs.distDir, 'index.html'))
+  const pages = built ? new FirstScreenPages(dirs.distDir) : null
   mkdirSync(dirs.uploadsDir, { recursive: true })
 
   // the first registration gives reply.sendFile its options: the app's, for the index.html fallback
@@ -46,6 +58,12 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       root: dirs.distDir,
       prefix: '/',
       cacheControl: false,
+      dotfiles: 'deny',
+      // the build writes a Brotli and a gzip copy beside every text asset
+      preCompressed: true,
+      // "/" is a screen address like any other: its page is prepared below
+      index: false,
+      allowedPath: (pathname: string) => pathname !== '/' && pathname !== '/index.html',
       setHeaders: distHeaders(dirs.distDir),
     })
   }
@@ -54,6 +72,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     decorateReply: false,
     prefix: '/uploads/',
     cacheControl: false,
+    dotfiles: 'deny',
     index: false,
     setHeaders: (res: SetHeadersResponse) => {
       res.setHeader('cache-control', YEAR)
@@ -70,18 +89,22 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       prefix,
       decorateReply: false,
       cacheControl: false,
+      dotfiles: 'deny',
       index: false,
       setHeaders: (res: SetHeadersResponse) => res.setHeader('cache-control', 'public, max-age=86400'),
     })
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0]
     if (pathname.startsWith(API_PREFIX) || pathname === API_PREFIX.slice(0, -1)) {
       reply.code(200).send(refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION))
-    } else if ((request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(pathname)) {
-      if (built) reply.header('cache-control', 'no-cache').sendFile('index.html', dirs.distDir)
-      else reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+    } else if ((request.method === 'GET' || request.method === 'HEAD') && (isScreenRoute(pathname) || pathname === '/index.html')) {
+      // /index.html is the plain page the offline shell keeps for every address
+      if (!pages) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+      const route = routeOfPath(pathname)
+      const picture = route && options.lcpPicture ? await options.lcpPicture(route, request).catch(() => null) : null
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pages.page(route, picture))
     } else {
       reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }

@@ -9,6 +9,7 @@ import type { MemberRepository } from './members'
 import type { TokenService } from './tokens'
 
 export const WRONG_CREDENTIALS = '账号或密码错误'
+const MD5_HEX = /^[0-9a-f]{32}$/i
 
 /** Where the app goes after signing in: merchants to the home screen, others to the landing screen. */
 export function routeAfterLogin(userType: number): string {
@@ -44,6 +45,8 @@ export class LoginService {
   async passwordLogin(mobile: string, passwordMd5: string): Promise<{ login_token: string; url: string }> {
     const username = mobile.trim()
     if (username === '' || passwordMd5 === '') throw new Refusal(STATUS_BAD_REQUEST, '请输入手机号和密码')
+    // the app sends the MD5 hex of the password: anything else matches no account and is no guess worth counting
+    if (!MD5_HEX.test(passwordMd5)) throw new Refusal(STATUS_BAD_REQUEST, WRONG_CREDENTIALS)
     await this.assertNotLocked(username)
     const member = await this.members.withCredentials(username)
     const matches = await verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce())
