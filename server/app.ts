@@ -15,6 +15,7 @@ import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
+import { cartOperations } from './routes/cart'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
@@ -36,6 +37,7 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  cartOperations,
 ]
 
 /** Request URLs are logged without the login token that uploads carry in the query. */

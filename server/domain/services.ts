@@ -7,6 +7,7 @@ import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
 import { TokenService } from './accounts/tokens'
+import { Checkouts } from './cart/checkouts'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
@@ -29,6 +30,7 @@ export interface Services {
   headImages: HeadImages
   uploads: UploadStore
   home: HomeCatalogue
+  checkouts: Checkouts
   orderCounts: OrderStatusCounts
   applications: SettleApplications
   sms: SmsSender
@@ -52,6 +54,7 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
+    checkouts: new Checkouts(query, clock),
     orderCounts: new OrderStatusCounts(query),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
