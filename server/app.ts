@@ -16,9 +16,12 @@ import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
 import { cartOperations } from './routes/cart'
+import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { purchaseOperations } from './routes/purchase'
+import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
@@ -38,6 +41,9 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   goodsOperations,
   uploadOperations,
   cartOperations,
+  categoryOperations,
+  searchOperations,
+  purchaseOperations,
 ]
 
 /** Request URLs are logged without the login token that uploads carry in the query. */

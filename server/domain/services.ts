@@ -8,6 +8,9 @@ import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
 import { TokenService } from './accounts/tokens'
 import { Checkouts } from './cart/checkouts'
+import { PurchaseList } from './cart/purchase-list'
+import { CatalogueBrowser } from './catalogue/browse'
+import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
@@ -31,6 +34,9 @@ export interface Services {
   uploads: UploadStore
   home: HomeCatalogue
   checkouts: Checkouts
+  browser: CatalogueBrowser
+  goodsDetails: GoodsDetails
+  purchaseList: PurchaseList
   orderCounts: OrderStatusCounts
   applications: SettleApplications
   sms: SmsSender
@@ -55,6 +61,9 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     uploads,
     home: new HomeCatalogue(db),
     checkouts: new Checkouts(query, clock),
+    browser: new CatalogueBrowser(query),
+    goodsDetails: new GoodsDetails(query, clock),
+    purchaseList: new PurchaseList(query, clock),
     orderCounts: new OrderStatusCounts(query),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
