@@ -13,7 +13,7 @@ describe('the pre-sale area list by phase', () => {
   })
 
   it('opens the detail with the sold count only when given', () => {
-    expect(presaleDetailRoute(5, 42)).toBe('pages/pre-sales/pre_sales_detail?id=5&salesNum=42')
-    expect(presaleDetailRoute(5)).toBe('pages/pre-sales/pre_sales_detail?id=5')
+    expect(presaleDetailRoute(5, 42)).toBe('/pages/pre-sales/pre_sales_detail?id=5&salesNum=42')
+    expect(presaleDetailRoute(5)).toBe('/pages/pre-sales/pre_sales_detail?id=5')
   })
 })
