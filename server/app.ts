@@ -15,9 +15,13 @@ import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
+import { cartOperations } from './routes/cart'
+import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { purchaseOperations } from './routes/purchase'
+import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import { warehouseOperations } from './routes/warehouse'
 import { barcodeOperations } from './routes/barcode'
@@ -42,6 +46,10 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  cartOperations,
+  categoryOperations,
+  searchOperations,
+  purchaseOperations,
   warehouseOperations,
   barcodeOperations,
 ]

@@ -5,9 +5,12 @@ import { appupdateOperations } from './appupdate'
 import { barcodeOperations } from './barcode'
 import { businessOperations } from './business'
 import { cartOperations } from './cart'
+import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { purchaseOperations } from './purchase'
+import { searchOperations } from './search'
 import { uploadOperations } from './upload'
 import { warehouseOperations } from './warehouse'
 
@@ -19,6 +22,9 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...categoryOperations,
+  ...searchOperations,
+  ...purchaseOperations,
   ...warehouseOperations,
   ...barcodeOperations,
 }
