@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 import { buildRoute } from '@/platform/route-url'
@@ -15,6 +15,9 @@ const ROUTE = buildRoute('pages/inventory/adoptOut', {
 const CHOICES = [{ id: 12, warehouse_name: '南山仓' }, { id: 13, warehouse_name: '北区仓' }]
 
 let server: FakeServer
+// the kit measures bars with a safe area for up to 300 ms after they mount: let that end before the
+// test document goes away
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 beforeEach(() => {
   server = createFakeServer()
   server.on('warehouse/warehouse', ok(CHOICES))
