@@ -156,6 +156,21 @@ describe('stock adjustment', () => {
     expect(last).toMatchObject({ kind: 'adjustment', change: -2, stock_before: b.stock, stock_after: b.stock - 2 })
   })
 
+  it('answers the changes in the order the lines were sent, whatever order it changes them in', async () => {
+    const [first, second] = await warehouses()
+    const a = (await lines(first.stock_num)).find((l) => l.stock > 0)!
+    const b = (await lines(second.stock_num)).find((l) => l.stock > 0 && l.model !== a.model)!
+    const request = [
+      { stock_num: second.stock_num, model: b.model, stock: b.stock + 1 },
+      { stock_num: first.stock_num, model: a.model, stock: a.stock + 2 },
+    ]
+    for (const order of [request, [...request].reverse()]) {
+      const before = [await stockOf(order[0].stock_num, order[0].model), await stockOf(order[1].stock_num, order[1].model)]
+      const reply = await call<{ stock_old: number }[]>('warehouse/stock_edit', { json: JSON.stringify(order) })
+      expect(reply.data.map((c) => c.stock_old)).toEqual(before)
+    }
+  })
+
   it('removes a line counted as 0', async () => {
     const [first] = await warehouses()
     const line = (await lines(first.stock_num)).find((l) => l.stock > 0)!

@@ -74,15 +74,19 @@ export class StockMoves {
   async adjust(memberId: number, lines: Static<typeof AdjustedLine>[]): Promise<Static<typeof StockChange>[]> {
     const now = toDbTime(this.clock())
     return this.db.transaction().execute(async (trx) => {
-      const changes: Static<typeof StockChange>[] = []
-      for (const line of lines) {
+      const counts: { index: number; warehouseId: number; productId: number; counted: number }[] = []
+      for (const [index, line] of lines.entries()) {
         const warehouse = await this.warehouses.own(memberId, line.stock_num, trx)
         const counted = wholeNumber(line.stock)
         if (counted === null) throw new Refusal(STATUS_BAD_REQUEST, BAD_COUNT)
         const product = await this.productBySku(line.model, trx)
-        const before = await this.setCount(trx, warehouse.id, product.id, counted, now)
-        await this.journal(trx, { memberId, warehouseId: warehouse.id, productId: product.id, kind: 'adjustment', before, after: counted, at: now })
-        changes.push({ stock_old: before, stock_now: counted, stock_change: Math.abs(counted - before) })
+        counts.push({ index, warehouseId: warehouse.id, productId: product.id, counted })
+      }
+      const changes: Static<typeof StockChange>[] = []
+      for (const { index, warehouseId, productId, counted } of counts.sort(byLine)) {
+        const before = await this.setCount(trx, warehouseId, productId, counted, now)
+        await this.journal(trx, { memberId, warehouseId, productId, kind: 'adjustment', before, after: counted, at: now })
+        changes[index] = { stock_old: before, stock_now: counted, stock_change: Math.abs(counted - before) }
       }
       return changes
     })
@@ -94,33 +98,59 @@ export class StockMoves {
     await this.db.transaction().execute(async (trx) => {
       const to = await this.warehouses.own(memberId, request.to_stock_num, trx)
       if (request.data.length === 0) throw new Refusal(STATUS_NOT_FOUND, NOTHING_TO_MOVE)
+      const moves: { from: number; product: ProductRow; num: number }[] = []
       for (const line of request.data) {
         const from = await this.warehouses.own(memberId, line.stock_num, trx)
         if (from.id === to.id) throw new Refusal(STATUS_NOT_FOUND, SAME_WAREHOUSE)
         const num = wholeNumber(line.stock)
         if (num === null || num <= 0) throw new Refusal(STATUS_NOT_FOUND, BAD_TRANSFER_QUANTITY)
-        const product = await this.productBySku(line.model, trx)
-        const taken = await this.take(trx, from.id, product, num, now)
-        await this.journal(trx, {
-          memberId, warehouseId: from.id, productId: product.id, kind: 'transfer',
-          before: taken.stock + num, after: taken.stock, at: now, related: to.id,
-        })
-        const landed = await trx
-          .insertInto('stock_lines')
-          .values({ warehouse_id: to.id, product_id: product.id, stock: num, cost_cents: taken.cost_cents, updated_at: now })
-          .onConflict((oc) =>
-            oc.columns(['warehouse_id', 'product_id']).doUpdateSet((eb) => ({
-              stock: eb('stock_lines.stock', '+', eb.ref('excluded.stock')),
-              updated_at: eb.ref('excluded.updated_at'),
-            })),
-          )
-          .returning('stock')
-          .executeTakeFirstOrThrow()
-        await this.journal(trx, {
-          memberId, warehouseId: to.id, productId: product.id, kind: 'transfer',
-          before: landed.stock - num, after: landed.stock, at: now, related: from.id,
-        })
+        moves.push({ from: from.id, product: await this.productBySku(line.model, trx), num })
       }
+      // lines are changed in one order, (SKU, warehouse), whatever the request: changes crossing each
+      // other on a database with row locks wait for one another instead of deadlocking
+      const ordered = moves.sort((a, b) => a.product.id - b.product.id || a.from - b.from)
+      for (const { from, product, num } of ordered) {
+        if (from < to.id) {
+          await this.takeOut(trx, memberId, from, to.id, product, num, now)
+          await this.land(trx, memberId, to.id, from, product, num, now)
+        } else {
+          await this.land(trx, memberId, to.id, from, product, num, now)
+          await this.takeOut(trx, memberId, from, to.id, product, num, now)
+        }
+      }
+    })
+  }
+
+  private async takeOut(trx: Tx, memberId: number, from: number, to: number, product: ProductRow, num: number, now: string) {
+    const taken = await this.take(trx, from, product, num, now)
+    await this.journal(trx, {
+      memberId, warehouseId: from, productId: product.id, kind: 'transfer',
+      before: taken.stock + num, after: taken.stock, at: now, related: to,
+    })
+  }
+
+  private async land(trx: Tx, memberId: number, to: number, from: number, product: ProductRow, num: number, now: string) {
+    // a new line in the destination keeps the source's unit value
+    const source = await trx
+      .selectFrom('stock_lines')
+      .select('cost_cents')
+      .where('warehouse_id', '=', from)
+      .where('product_id', '=', product.id)
+      .executeTakeFirst()
+    const landed = await trx
+      .insertInto('stock_lines')
+      .values({ warehouse_id: to, product_id: product.id, stock: num, cost_cents: source?.cost_cents ?? 0, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['warehouse_id', 'product_id']).doUpdateSet((eb) => ({
+          stock: eb('stock_lines.stock', '+', eb.ref('excluded.stock')),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .returning('stock')
+      .executeTakeFirstOrThrow()
+    await this.journal(trx, {
+      memberId, warehouseId: to, productId: product.id, kind: 'transfer',
+      before: landed.stock - num, after: landed.stock, at: now, related: from,
     })
   }
 
@@ -136,13 +166,16 @@ export class StockMoves {
     await this.db.transaction().execute(async (trx) => {
       const warehouse = await this.warehouses.own(memberId, warehouseId, trx)
       if (sold.length === 0) throw new Refusal(STATUS_BAD_REQUEST, NOTHING_TO_WRITE_OFF)
+      const takes: { product: ProductRow; n: number }[] = []
       for (const { entry, num } of sold) {
-        const n = num as number
         const product = await this.productByBarcode(entry.codebar, trx)
         if (!product) throw new Refusal(STATUS_NOT_FOUND, `未找到条码为 ${entry.codebar} 的商品`)
         if (entry.sku !== '' && entry.sku !== product.product_sn) {
           throw new Refusal(STATUS_BAD_REQUEST, `条码 ${entry.codebar} 与型号 ${entry.sku} 不符`)
         }
+        takes.push({ product, n: num as number })
+      }
+      for (const { product, n } of takes.sort((a, b) => a.product.id - b.product.id)) {
         const taken = await this.take(trx, warehouse.id, product, n, now)
         const writeOff = await trx
           .insertInto('write_offs')
@@ -248,6 +281,11 @@ export class StockMoves {
       })
       .execute()
   }
+}
+
+/** The order in which a change visits stock lines: by SKU, then by warehouse. */
+function byLine(a: { productId: number; warehouseId: number }, b: { productId: number; warehouseId: number }): number {
+  return a.productId - b.productId || a.warehouseId - b.warehouseId
 }
 
 function lookupRow(product: ProductRow, webHost: string): string[] {
