@@ -69,7 +69,7 @@ export const warehouseOperations = {
   ),
   /** Renames a warehouse. */
   'warehouse/edit_stock': op(
-    Type.Object({ id: WarehouseId, name: Type.String({ title: '仓库名', maxLength: 50 }) }),
+    Type.Object({ id: WarehouseId, name: Type.String({ title: '仓库名', maxLength: 60 }) }),
     Type.Null(),
     'GET',
   ),
