@@ -15,11 +15,10 @@ function openDetail(storage: Record<string, unknown> = {}) {
   return mountApp({ route: 'pages/product/index?id=7', server, storage: { storage_token: 'tok', ...storage } })
 }
 
-const stepperPlus = (app: MountedApp, sn: string) =>
-  app.screen.querySelector<HTMLElement>(`[aria-label="${sn} 采购数量"] .van-stepper__plus`) ??
-  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find((row) => row.textContent?.includes(sn))!.querySelector<HTMLElement>('.van-stepper__plus')!
-const stepperMinus = (app: MountedApp, sn: string) =>
-  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find((row) => row.textContent?.includes(sn))!.querySelector<HTMLElement>('.van-stepper__minus')!
+const skuRow = (app: MountedApp, sn: string) =>
+  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find((row) => row.querySelector('.sku-row__sn')?.textContent === sn)!
+const stepperPlus = (app: MountedApp, sn: string) => skuRow(app, sn).querySelector<HTMLElement>('.van-stepper__plus')!
+const stepperMinus = (app: MountedApp, sn: string) => skuRow(app, sn).querySelector<HTMLElement>('.van-stepper__minus')!
 async function press(app: MountedApp, el: HTMLElement, times = 1) {
   for (let i = 0; i < times; i++) {
     el.click()
