@@ -38,6 +38,8 @@ describe('product detail', () => {
     expect(app.text()).toContain('每人限购5件')
     expect(app.text()).toContain('已售罄')
     expect(app.text()).toContain('收藏')
+    expect(app.find('[aria-label="增加 QH-1"]')).not.toBeNull()
+    expect(app.find('[aria-label="减少 QH-1"]')).not.toBeNull()
   })
 
   it('sends no quantity as an empty object and shows the server’s answer', async () => {
