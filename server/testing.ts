@@ -72,6 +72,30 @@ function templateName(): string {
 
 const TEMPLATE_LOCK = 7_202_613
 
+/** An empty database of its own in the test cluster: its URL and how to drop it. */
+export async function scratchPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `qorvil_scratch_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  return {
+    url: databaseUrl(adminUrl, name),
+    async drop() {
+      const dropper = new pg.Client({ connectionString: adminUrl })
+      await dropper.connect()
+      try {
+        await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      } finally {
+        await dropper.end()
+      }
+    },
+  }
+}
+
 /** A fresh seeded database of this test file's own in the test cluster, and how to drop it. */
 async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; drop(): Promise<void> }> {
   const template = templateName()
