@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import type { Migration } from './migrate'
 import type { Db } from './query'
+import { registerVersionSource } from './read-cache'
 import type { DB } from './schema'
 
 const INT8 = 20
@@ -31,7 +32,10 @@ export function postgresPool(url: string, options: PostgresOptions = {}): pg.Poo
 }
 
 export function postgresKysely(url: string, options: PostgresOptions = {}): Db {
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(url, options) }) })
+  const pool = postgresPool(url, options)
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  registerVersionSource(db, async () => (await pool.query<{ snapshot: string }>('SELECT pg_current_snapshot()::text AS snapshot')).rows[0].snapshot)
+  return db
 }
 
 /** Splits SQL text into code and the parts that must stay as written (string literals, comments). */
