@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
@@ -21,15 +21,20 @@ export interface StaticDirs {
 /** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
+/** What the static plugin hands to setHeaders: the response about to carry the file. */
+interface HeaderTarget {
+  setHeader(name: string, value: string): unknown
+}
+
 /** Hashed build output is cached for good; index.html must always be revalidated; the rest for an hour. */
 function distHeaders(distDir: string) {
   const assets = join(distDir, 'assets') + sep
-  return (reply: FastifyReply, sent: string) => {
+  return (response: HeaderTarget, sent: string) => {
     // a precompressed copy is cached like the file it copies
     const path = sent.replace(/\.(?:br|gz)$/, '')
-    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) reply.header('cache-control', YEAR)
-    else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
-    else reply.header('cache-control', 'public, max-age=3600')
+    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) response.setHeader('cache-control', YEAR)
+    else if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache')
+    else response.setHeader('cache-control', 'public, max-age=3600')
   }
 }
 
@@ -63,9 +68,9 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     cacheControl: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders: (reply) => {
-      reply.header('cache-control', YEAR)
-      reply.header('x-content-type-options', 'nosniff')
+    setHeaders: (response: HeaderTarget) => {
+      response.setHeader('cache-control', YEAR)
+      response.setHeader('x-content-type-options', 'nosniff')
     },
   })
   for (const [root, prefix] of [
@@ -80,7 +85,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       cacheControl: false,
       dotfiles: 'deny',
       index: false,
-      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
+      setHeaders: (response: HeaderTarget) => response.setHeader('cache-control', 'public, max-age=86400'),
     })
   }
 
