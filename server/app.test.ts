@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { redactToken } from './app'
 import { MOBILE, testServer, type TestServer } from './testing'
 
@@ -80,8 +81,8 @@ describe('login token', () => {
     }
   })
 
-  it('stores only a hash of the token', () => {
-    const stored = server.sqlite.prepare('SELECT token_hash FROM login_tokens').all() as { token_hash: string }[]
+  it('stores only a hash of the token', async () => {
+    const stored = await server.db.selectFrom('login_tokens').select('token_hash').execute()
     expect(stored.map((row) => row.token_hash)).not.toContain(token)
   })
 })
@@ -120,12 +121,12 @@ describe('bad input', () => {
   })
 
   it('masks server faults and keeps them out of the reply', async () => {
-    server.sqlite.exec('ALTER TABLE banners RENAME TO banners_away')
+    await sql`ALTER TABLE banners RENAME TO banners_away`.execute(server.db)
     try {
       const reply = await server.post('goods/appIndex', { 'X-Token': token })
       expect(reply).toEqual({ status: 500, message: '服务器繁忙，请稍后再试', data: null })
     } finally {
-      server.sqlite.exec('ALTER TABLE banners_away RENAME TO banners')
+      await sql`ALTER TABLE banners_away RENAME TO banners`.execute(server.db)
     }
   })
 })

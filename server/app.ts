@@ -2,10 +2,9 @@
 // main.ts only listens; tests use the instance through inject.
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
-import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
-import { sqliteKysely } from './db/query'
+import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
@@ -23,7 +22,8 @@ import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
 export interface AppOptions {
-  db: Database
+  /** The platform database (SQLite or PostgreSQL); the caller opens and closes it. */
+  db: Db
   settings: Settings
   clock?: Clock
   /** Fastify's logger option; defaults to the settings' level. */
@@ -81,7 +81,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       else void answer.code(400).type('text/plain; charset=utf-8').send('请求地址不正确')
     },
   })
-  const services = createServices(db, sqliteKysely(db), settings, clock, app.log)
+  const services = createServices(db, settings, clock, app.log)
   const registry = new OperationRegistry()
   for (const family of families) family(registry, services)
   registries.set(app, registry)
@@ -109,7 +109,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     distDir: settings.distDir,
     mediaDir: settings.mediaDir,
     samplesDir: settings.samplesDir,
-    uploadsDir: join(settings.dataDir, 'uploads'),
+    uploadsDir: settings.uploadDir,
   })
   operationRoutes(app, registry, services)
   return app

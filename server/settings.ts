@@ -15,8 +15,12 @@ export interface AppUpdateRecord {
 export interface Settings {
   port: number
   host: string
-  /** Database file and uploaded files live here. */
+  /** The SQLite database file (when no DATABASE_URL is set) and, by default, uploaded files live here. */
   dataDir: string
+  /** PostgreSQL connection URL; null = the SQLite file in dataDir. */
+  databaseUrl: string | null
+  /** Uploaded files; several server processes on one database share it. */
+  uploadDir: string
   /** Host put in front of relative picture paths; null = the origin the request came to. */
   webHost: string | null
   /** Demo implementations of SMS, document recognition and face comparison. */
@@ -85,12 +89,21 @@ function webHost(env: Env): string | null {
   return raw.replace(/\/+$/, '')
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'DATABASE_URL', '')
+  if (raw === '') return null
+  if (!/^postgres(?:ql)?:\/\//i.test(raw)) throw new SettingError('DATABASE_URL must be a postgres:// URL')
+  return raw
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = text(env, 'DATA_DIR', join(checkoutDir, '.data'))
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
+    databaseUrl: databaseUrl(env),
+    uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
     webHost: webHost(env),
     demoMode: flag(env, 'DEMO_MODE', true),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Qorvil2026'),

@@ -69,7 +69,7 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
 
   const context: Record<string, unknown> = { request, webHost: webHostOf(request, services.settings.webHost) }
   if (entry.access !== 'none') {
-    const check = services.tokens.check(tokenOf(fields))
+    const check = await services.tokens.check(tokenOf(fields))
     if ('problem' in check) {
       // The app always sends X-Token, empty when signed out: that reads as a token that no longer holds
       // (-1000), so screens open to signed-out visitors stay usable instead of being covered by the login.

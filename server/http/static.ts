@@ -2,7 +2,7 @@
 // demo pictures at /media/ and /demo/samples/, uploaded files at /uploads/.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
@@ -21,20 +21,16 @@ export interface StaticDirs {
 /** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
-/** What the static plugin hands to setHeaders: the response about to carry the file. */
-interface HeaderTarget {
-  setHeader(name: string, value: string): unknown
-}
-
 /** Hashed build output is cached for good; index.html must always be revalidated; the rest for an hour. */
 function distHeaders(distDir: string) {
   const assets = join(distDir, 'assets') + sep
-  return (response: HeaderTarget, sent: string) => {
+  return (res: SetHeadersResponse, sent: string) => {
     // a precompressed copy is cached like the file it copies
     const path = sent.replace(/\.(?:br|gz)$/, '')
-    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) response.setHeader('cache-control', YEAR)
-    else if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache')
-    else response.setHeader('cache-control', 'public, max-age=3600')
+    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) res.setHeader('cache-control', YEAR)
+    // the page, the service worker and the manifest name the current build: always revalidated
+    else if (/\.(html|webmanifest)$|(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(path)) res.setHeader('cache-control', 'no-cache')
+    else res.setHeader('cache-control', 'public, max-age=3600')
   }
 }
 
@@ -68,9 +64,9 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     cacheControl: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders: (response: HeaderTarget) => {
-      response.setHeader('cache-control', YEAR)
-      response.setHeader('x-content-type-options', 'nosniff')
+    setHeaders: (res: SetHeadersResponse) => {
+      res.setHeader('cache-control', YEAR)
+      res.setHeader('x-content-type-options', 'nosniff')
     },
   })
   for (const [root, prefix] of [
@@ -85,7 +81,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       cacheControl: false,
       dotfiles: 'deny',
       index: false,
-      setHeaders: (response: HeaderTarget) => response.setHeader('cache-control', 'public, max-age=86400'),
+      setHeaders: (res: SetHeadersResponse) => res.setHeader('cache-control', 'public, max-age=86400'),
     })
   }
 
