@@ -2,6 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
+import { ClientLimits } from './accounts/attempts'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -23,6 +24,8 @@ export interface Services {
   members: MemberRepository
   tokens: TokenService
   login: LoginService
+  /** Per-address limits on SMS sends and code tries (password tries are limited by `login`). */
+  clientLimits: ClientLimits
   headImages: HeadImages
   uploads: UploadStore
   home: HomeCatalogue
@@ -37,7 +40,13 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
   const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
-  const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
+  const limits = {
+    maxFailures: settings.loginMaxFailures,
+    lockMinutes: settings.loginLockMinutes,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    numberMaxDelaySeconds: settings.loginNumberMaxDelaySeconds,
+    hashConcurrency: settings.passwordHashConcurrency,
+  }
   return {
     db,
     settings,
@@ -45,6 +54,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     members,
     tokens,
     login: new LoginService(db, members, tokens, limits, clock),
+    clientLimits: new ClientLimits(db, clock, settings),
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
