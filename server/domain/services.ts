@@ -14,6 +14,7 @@ import { OrderStatusCounts } from './orders/status-counts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
+import { PictureLinks } from './uploads/picture-links'
 import { UploadStore } from './uploads/store'
 
 export interface Services {
@@ -28,6 +29,8 @@ export interface Services {
   clientLimits: ClientLimits
   headImages: HeadImages
   uploads: UploadStore
+  /** Addresses of stored pictures in replies: personal documents signed and short-lived. */
+  pictureLinks: PictureLinks
   home: HomeCatalogue
   orderCounts: OrderStatusCounts
   applications: SettleApplications
@@ -39,7 +42,11 @@ export interface Services {
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
-  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
+  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock, {
+    memberBytes: settings.uploadMemberQuotaBytes,
+    memberBytesPerHour: settings.uploadMemberBytesPerHour,
+    memberUploadsPerHour: settings.uploadMemberUploadsPerHour,
+  })
   const limits = {
     maxFailures: settings.loginMaxFailures,
     lockMinutes: settings.loginLockMinutes,
@@ -57,6 +64,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     clientLimits: new ClientLimits(db, clock, settings),
     headImages: new HeadImages(db, members, uploads),
     uploads,
+    pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
     home: new HomeCatalogue(db),
     orderCounts: new OrderStatusCounts(db),
     applications: new SettleApplications(db),

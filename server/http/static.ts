@@ -18,6 +18,12 @@ export interface StaticDirs {
   uploadsDir: string
 }
 
+/** Who may have an uploaded file: personal documents only with a signed address that still holds. */
+export interface UploadAccess {
+  isPrivate(path: string): boolean
+  allows(path: string, query: Record<string, unknown>): boolean
+}
+
 /** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
@@ -41,7 +47,7 @@ function isScreenRoute(pathname: string): boolean {
   return !last.includes('.')
 }
 
-export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
+export function staticHosting(app: FastifyInstance, dirs: StaticDirs, access: UploadAccess): void {
   const built = existsSync(join(dirs.distDir, 'index.html'))
   mkdirSync(dirs.uploadsDir, { recursive: true })
 
@@ -64,8 +70,11 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     cacheControl: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders: (res: SetHeadersResponse) => {
-      res.setHeader('cache-control', YEAR)
+    // a personal document without a valid signature is answered as if it did not exist
+    allowedPath: (pathname, _root, request) => access.allows(`uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
+    setHeaders: (res: SetHeadersResponse, path: string) => {
+      // generated names never change content; personal documents are kept by no cache at all
+      res.setHeader('cache-control', access.isPrivate(path.slice(dirs.uploadsDir.length).replace(/\\/g, '/')) ? 'private, no-store' : YEAR)
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })
