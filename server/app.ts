@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { systemClock, type Clock } from './domain/clock'
 import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
-import { operationRoutes } from './http/dispatch'
+import { operationRoutes, webHostOf } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler, isApiPath } from './http/errors'
 import { securityHeaders } from './http/headers'
@@ -16,9 +16,13 @@ import { staticHosting } from './http/static'
 import { isPrivatePicture } from './domain/uploads/picture-links'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
+import { cartOperations } from './routes/cart'
+import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { purchaseOperations } from './routes/purchase'
+import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
@@ -31,6 +35,9 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
+/** The landing screen's largest picture: the poster of its film. */
+const LANDING_POSTER = '/static/business/app-index-vedio.jpg'
+
 const families: ((registry: OperationRegistry, services: Services) => void)[] = [
   appupdateOperations,
   loginOperations,
@@ -38,6 +45,10 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  cartOperations,
+  categoryOperations,
+  searchOperations,
+  purchaseOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()
@@ -112,8 +123,15 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     samplesDir: settings.samplesDir,
     uploadsDir: settings.uploadDir,
   }, {
-    isPrivate: isPrivatePicture,
-    allows: (path, query) => services.pictureLinks.allows(path, query),
+    lcpPicture: async (route, request) => {
+      if (route === 'pages/index/business') return LANDING_POSTER
+      if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost, settings.pictureHosts))
+      return null
+    },
+    uploads: {
+      isPrivate: isPrivatePicture,
+      allows: (path, query) => services.pictureLinks.allows(path, query),
+    },
   })
   // what an upload interrupted by a crash left behind goes before the first request
   app.addHook('onReady', async () => {

@@ -162,7 +162,7 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
     uploadMemberQuotaBytes: integer(env, 'UPLOAD_MEMBER_QUOTA_BYTES', 200 * 1024 * 1024, 1024),
     uploadMemberBytesPerHour: integer(env, 'UPLOAD_MEMBER_BYTES_PER_HOUR', 40 * 1024 * 1024, 1024),
     uploadMemberUploadsPerHour: integer(env, 'UPLOAD_MEMBER_UPLOADS_PER_HOUR', 60, 1),
