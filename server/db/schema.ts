@@ -165,10 +165,19 @@ export interface GoodsPrices {
 }
 
 export interface LoginFailures {
+  address: string
   failures: Generated<number>
   first_failed_at: string
   locked_until: string | null
   mobile: string
+}
+
+export interface AttemptCounts {
+  attempts: number
+  blocked_until: string | null
+  scope: string
+  subject: string
+  window_start: string
 }
 
 export interface LoginTokens {
@@ -428,6 +437,7 @@ export interface DB {
   goods_attrs: GoodsAttrs
   goods_pics: GoodsPics
   goods_prices: GoodsPrices
+  attempt_counts: AttemptCounts
   login_failures: LoginFailures
   login_tokens: LoginTokens
   makers: Makers

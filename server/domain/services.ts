@@ -2,6 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
+import { ClientLimits } from './accounts/attempts'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -17,6 +18,7 @@ import { OrderStatusCounts } from './orders/status-counts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
+import { PictureLinks } from './uploads/picture-links'
 import { UploadStore } from './uploads/store'
 
 export interface Services {
@@ -27,8 +29,12 @@ export interface Services {
   members: MemberRepository
   tokens: TokenService
   login: LoginService
+  /** Per-address limits on SMS sends and code tries (password tries are limited by `login`). */
+  clientLimits: ClientLimits
   headImages: HeadImages
   uploads: UploadStore
+  /** Addresses of stored pictures in replies: personal documents signed and short-lived. */
+  pictureLinks: PictureLinks
   home: HomeCatalogue
   checkouts: Checkouts
   browser: CatalogueBrowser
@@ -44,8 +50,18 @@ export interface Services {
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
-  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
-  const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
+  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock, {
+    memberBytes: settings.uploadMemberQuotaBytes,
+    memberBytesPerHour: settings.uploadMemberBytesPerHour,
+    memberUploadsPerHour: settings.uploadMemberUploadsPerHour,
+  })
+  const limits = {
+    maxFailures: settings.loginMaxFailures,
+    lockMinutes: settings.loginLockMinutes,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    numberMaxDelaySeconds: settings.loginNumberMaxDelaySeconds,
+    hashConcurrency: settings.passwordHashConcurrency,
+  }
   return {
     db,
     settings,
@@ -53,8 +69,10 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     members,
     tokens,
     login: new LoginService(db, members, tokens, limits, clock),
+    clientLimits: new ClientLimits(db, clock, settings),
     headImages: new HeadImages(db, members, uploads),
     uploads,
+    pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
     home: new HomeCatalogue(db),
     checkouts: new Checkouts(db, clock),
     browser: new CatalogueBrowser(db),
