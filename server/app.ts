@@ -13,11 +13,14 @@ import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler, isApiPath } from './http/errors'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
+import { addressOperations } from './routes/address'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { orderOperations } from './routes/order'
+import { purchaseListOperations } from './routes/purchase-list'
 import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
@@ -36,6 +39,9 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  purchaseListOperations,
+  orderOperations,
+  addressOperations,
 ]
 
 /** Request URLs are logged without the login token that uploads carry in the query. */

@@ -14,6 +14,10 @@ import { OrderStatusCounts } from './orders/status-counts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
+import { Checkouts } from './purchasing/checkout'
+import { DeliveryBook } from './purchasing/delivery'
+import { Payments } from './purchasing/payments'
+import { PurchaseList } from './purchasing/purchase-list'
 import { UploadStore } from './uploads/store'
 
 export interface Services {
@@ -34,6 +38,10 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
+  purchaseList: PurchaseList
+  checkouts: Checkouts
+  payments: Payments
+  delivery: DeliveryBook
 }
 
 export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
@@ -57,5 +65,9 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    purchaseList: new PurchaseList(query, clock),
+    checkouts: new Checkouts(query, clock),
+    payments: new Payments(query, clock),
+    delivery: new DeliveryBook(query, clock),
   }
 }

@@ -3,10 +3,13 @@
 import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
 import { businessOperations } from './business'
-import { cartOperations } from './cart'
+import { addressOperations } from './address'
+import { cartOperations, orderListOperations } from './cart'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { orderOperations } from './order'
+import { purchaseListOperations } from './purchase-list'
 import { uploadOperations } from './upload'
 
 export const operations = {
@@ -17,6 +20,10 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...purchaseListOperations,
+  ...orderListOperations,
+  ...orderOperations,
+  ...addressOperations,
 }
 
 export type Operations = typeof operations
