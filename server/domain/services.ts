@@ -61,9 +61,9 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
-    purchaseList: new PurchaseList(query, clock),
-    checkouts: new Checkouts(query, clock),
-    payments: new Payments(query, clock),
-    delivery: new DeliveryBook(query, clock),
+    purchaseList: new PurchaseList(db, clock),
+    checkouts: new Checkouts(db, clock),
+    payments: new Payments(db, clock),
+    delivery: new DeliveryBook(db, clock),
   }
 }
