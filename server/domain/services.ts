@@ -13,10 +13,10 @@ import { OrderStatusCounts } from './orders/status-counts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
-import { Checkouts } from './purchasing/checkout'
+import { OrderPlacement } from './purchasing/checkout'
 import { DeliveryBook } from './purchasing/delivery'
 import { Payments } from './purchasing/payments'
-import { PurchaseList } from './purchasing/purchase-list'
+import { CartEditor } from './purchasing/cart-editor'
 import { UploadStore } from './uploads/store'
 
 export interface Services {
@@ -35,8 +35,8 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
-  purchaseList: PurchaseList
-  checkouts: Checkouts
+  cartEditor: CartEditor
+  orderPlacement: OrderPlacement
   payments: Payments
   delivery: DeliveryBook
 }
@@ -61,8 +61,8 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
-    purchaseList: new PurchaseList(db, clock),
-    checkouts: new Checkouts(db, clock),
+    cartEditor: new CartEditor(db, clock),
+    orderPlacement: new OrderPlacement(db, clock),
     payments: new Payments(db, clock),
     delivery: new DeliveryBook(db, clock),
   }

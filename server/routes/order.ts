@@ -2,9 +2,9 @@ import type { Services } from '../domain/services'
 import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
-export function orderOperations(registry: OperationRegistry, { checkouts, delivery, payments }: Services): void {
+export function orderOperations(registry: OperationRegistry, { orderPlacement, delivery, payments }: Services): void {
   registry.member('cart/get_order_list', async ({ member, fields, webHost }) =>
-    ok(await checkouts.confirmation(member.id, fields.order_list, webHost), '获取成功'),
+    ok(await orderPlacement.confirmation(member.id, fields.order_list, webHost), '获取成功'),
   )
 
   registry.member('order/getAddresss', async ({ member, fields }) =>
@@ -12,7 +12,7 @@ export function orderOperations(registry: OperationRegistry, { checkouts, delive
   )
 
   registry.member('order/create_order', async ({ member, fields }) => {
-    const made = await checkouts.createOrders(member.id, {
+    const made = await orderPlacement.createOrders(member.id, {
       order_list: fields.order_list,
       company_id: fields.company_id,
       warehouse_id: fields.warehouse_id,
@@ -22,7 +22,7 @@ export function orderOperations(registry: OperationRegistry, { checkouts, delive
     return ok({ out_trade_no: made.out_trade_no }, made.repeated ? '订单已提交' : '订单提交成功')
   })
 
-  registry.member('order/getCompany', async ({ member }) => ok(await checkouts.companies(member.id), '获取成功'))
+  registry.member('order/getCompany', async ({ member }) => ok(await orderPlacement.companies(member.id), '获取成功'))
 
   registry.member('order/pay_choose', async ({ member, fields }) => ok(await payments.choice(member.id, fields.out_trade_no), '获取成功'))
 

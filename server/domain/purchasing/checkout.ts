@@ -52,7 +52,7 @@ export interface CreateOrderInput {
   remarks?: Record<string, string>
 }
 
-export class Checkouts {
+export class OrderPlacement {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,

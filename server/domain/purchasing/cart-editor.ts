@@ -1,4 +1,4 @@
-// The member's purchase list: the lines the product detail put there, their quantities and SKUs.
+// Editing the member's purchase list: the lines as the cart shows them, their quantities and SKUs.
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
 import { toDbTime } from '../../db/time'
@@ -16,7 +16,7 @@ export function quantityRefusal(maxBuy: number): string {
   return `数量须在 1 到 ${maxBuy} 件之间`
 }
 
-export class PurchaseList {
+export class CartEditor {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
