@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { systemClock, type Clock } from './domain/clock'
 import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
-import { operationRoutes } from './http/dispatch'
+import { operationRoutes, webHostOf } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler, isApiPath } from './http/errors'
 import { securityHeaders } from './http/headers'
@@ -32,6 +32,9 @@ export interface AppOptions {
   /** Fastify's logger option; defaults to the settings' level. */
   logger?: FastifyServerOptions['logger']
 }
+
+/** The landing screen's largest picture: the poster of its film. */
+const LANDING_POSTER = '/static/business/app-index-vedio.jpg'
 
 const families: ((registry: OperationRegistry, services: Services) => void)[] = [
   appupdateOperations,
@@ -116,6 +119,12 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     mediaDir: settings.mediaDir,
     samplesDir: settings.samplesDir,
     uploadsDir: settings.uploadDir,
+  }, {
+    lcpPicture: async (route, request) => {
+      if (route === 'pages/index/business') return LANDING_POSTER
+      if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost))
+      return null
+    },
   })
   operationRoutes(app, registry, services)
   return app
