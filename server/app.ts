@@ -16,11 +16,15 @@ import { staticHosting } from './http/static'
 import { addressOperations } from './routes/address'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
+import { cartOperations } from './routes/cart'
+import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
 import { orderOperations } from './routes/order'
 import { purchaseListOperations } from './routes/purchase-list'
+import { purchaseOperations } from './routes/purchase'
+import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
@@ -46,6 +50,10 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   purchaseListOperations,
   orderOperations,
   addressOperations,
+  cartOperations,
+  categoryOperations,
+  searchOperations,
+  purchaseOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()

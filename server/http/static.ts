@@ -5,7 +5,7 @@ import { join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
-import { FirstScreenPages, routeOfPath, type LcpPicture } from './first-screen'
+import { FirstScreenPages, pageEncoding, routeOfPath } from './first-screen'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -104,7 +104,13 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
       if (!pages) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
       const route = routeOfPath(pathname)
       const picture = route && options.lcpPicture ? await options.lcpPicture(route, request).catch(() => null) : null
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pages.page(route, picture))
+      const encoding = pageEncoding(request.headers['accept-encoding'])
+      if (encoding !== 'identity') reply.header('content-encoding', encoding)
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
+        .type('text/html; charset=utf-8')
+        .send(pages.encodedPage(route, picture, encoding))
     } else {
       reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }

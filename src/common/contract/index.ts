@@ -10,6 +10,9 @@ import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderOperations } from './order'
 import { purchaseListOperations } from './purchase-list'
+import { categoryOperations } from './category'
+import { purchaseOperations } from './purchase'
+import { searchOperations } from './search'
 import { uploadOperations } from './upload'
 
 export const operations = {
@@ -24,6 +27,9 @@ export const operations = {
   ...orderListOperations,
   ...orderOperations,
   ...addressOperations,
+  ...categoryOperations,
+  ...searchOperations,
+  ...purchaseOperations,
 }
 
 export type Operations = typeof operations
