@@ -60,7 +60,7 @@ async function skusPriced(prices: number[]): Promise<{ id: number; max_buy: numb
     .limit(prices.length)
     .execute()
   for (const [index, row] of rows.entries()) {
-    await server.db.updateTable('products').set({ price_cents: prices[index] }).where('id', '=', row.id).execute()
+    await server.db.updateTable('products').set({ price_cents: prices[index], stock: 100_000 }).where('id', '=', row.id).execute()
   }
   return rows
 }
@@ -231,6 +231,7 @@ describe('order/create_order', () => {
       .groupBy('p.goods_id')
       .limit(2)
       .execute()
+    await server.db.updateTable('products').set({ stock: 100_000 }).where('id', 'in', [kept.id, gone.id]).execute()
     const cartBefore = await server.db.selectFrom('cart_lines').select('id').where('member_id', '=', mainId).execute()
     const key = await checkout(mainId, [
       { product_id: kept.id, num: 1 },
@@ -263,6 +264,22 @@ describe('order/create_order', () => {
     } finally {
       await server.db.updateTable('products').set({ max_buy: sku.max_buy }).where('id', '=', sku.id).execute()
     }
+  })
+
+  it('takes the pieces from the maker’s stock, and of the last pieces ordered twice at once makes one order', async () => {
+    const [sku] = await skusPriced([500])
+    await server.db.updateTable('products').set({ stock: 3 }).where('id', '=', sku.id).execute()
+    const first = await checkout(mainId, [{ product_id: sku.id, num: 2 }])
+    const second = await checkout(mainId, [{ product_id: sku.id, num: 2 }])
+    const replies = await Promise.all([createOrder(mainToken, first), createOrder(mainToken, second)])
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400])
+    expect(replies.find((r) => r.status === 400)!.message).toContain('库存不足')
+    const { stock } = await server.db.selectFrom('products').select('stock').where('id', '=', sku.id).executeTakeFirstOrThrow()
+    expect(stock).toBe(1)
+    const used = await server.db.selectFrom('checkouts').select('used_at').where('order_list', 'in', [first, second]).execute()
+    expect(used.filter((row) => row.used_at !== null)).toHaveLength(1)
+    const listed = await server.post('Cart/get_order_list', { 'X-Token': mainToken, order_list: replies[0].status === 200 ? second : first })
+    expect(listed.message).toContain('库存不足（剩余 1 件）')
   })
 
   it('refuses a missing or foreign company and address', async () => {

@@ -36,11 +36,16 @@ export interface PricedLine {
   total_cents: number
 }
 
+export function stockRefusal(sku: Pick<SkuDetail, 'product_sn' | 'stock'>): string {
+  return `商品「${sku.product_sn}」库存不足（剩余 ${Math.max(0, sku.stock)} 件），请重新选择`
+}
+
 /** The refusal for a line that can no longer be bought as chosen, or null. */
 export function lineProblem(sku: SkuDetail | undefined, num: number): string | null {
   if (!sku) return '所选商品已不存在，请重新选择'
   if (!sku.on_sale) return `商品「${sku.title}」已下架，请重新选择`
   if (num < 1 || num > sku.max_buy) return `商品「${sku.product_sn}」每次限购 ${sku.max_buy} 件，请重新选择`
+  if (num > sku.stock) return stockRefusal(sku)
   return null
 }
 
@@ -177,6 +182,16 @@ export class OrderPlacement {
 
       // read and checked inside the transaction, so a goods taken off sale meanwhile is seen
       const lines = await this.pricedLines(trx, checkout.id)
+      // the maker's stock goes down with the orders; a SKU another order emptied meanwhile refuses all
+      for (const { sku, num } of lines) {
+        const taken = await trx
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '-', num) }))
+          .where('id', '=', sku.product_id)
+          .where('stock', '>=', num)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(STATUS_BAD_REQUEST, stockRefusal(sku))
+      }
       const total = lines.reduce((sum, line) => sum + line.total_cents, 0)
       const outTradeNo = newTradeNo(now)
       const payment = await trx

@@ -9,6 +9,8 @@ export interface SkuDetail {
   price_cents: number
   img: string
   max_buy: number
+  /** The maker's stock of the SKU. */
+  stock: number
   title: string
   guige: string
   photo: string
@@ -35,6 +37,7 @@ export async function skuDetails(db: Queryable, productIds: readonly number[]): 
       'p.price_cents',
       'p.img',
       'p.max_buy',
+      'p.stock',
       'g.title',
       'g.guige',
       'g.photo',
