@@ -435,6 +435,17 @@ describe('off-site payment', () => {
     expect(await payment(outTradeNo)).toMatchObject({ pay_status: 0 })
   })
 
+  it('lets one voucher prove only one of two payments handed in at once', async () => {
+    const shared = await voucher(secondToken)
+    const [a, b] = [await unpaid(secondToken, secondId), await unpaid(secondToken, secondId)]
+    const replies = await Promise.all(
+      [a, b].map((no) => server.post('Order/offlinePay', { 'X-Token': secondToken, out_trade_no: no, pay_imgs: shared })),
+    )
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400])
+    const states = await Promise.all([a, b].map(async (no) => (await payment(no)).pay_status))
+    expect(states.sort()).toEqual([0, 2])
+  })
+
   it('refuses the other way of paying than the member’s', async () => {
     const mine = await unpaid(mainToken, mainId)
     const offline = await server.post('Order/offlinePay', { 'X-Token': mainToken, out_trade_no: mine, pay_imgs: await voucher(mainToken) })

@@ -1,10 +1,11 @@
 // The member's delivery warehouses and their addresses. Every read and change names the member, so a
 // member sees and changes only their own; ids of someone else's records are answered as unknown.
 import type { ReplyOf } from '../../../src/common/contract/index'
-import type { Db, Queryable } from '../../db/query'
+import type { Db, Queryable, Tx } from '../../db/query'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
 import type { Clock } from '../clock'
+import { isUniqueViolation } from './payments'
 
 export type WarehouseRecord = ReplyOf<'address/get_warehouse_list'>['warehouse_list'][number]
 export type DeliveryAddress = WarehouseRecord['address_list'][number]
@@ -38,6 +39,8 @@ export function addressProblem(input: Omit<AddressInput, 'warehouse_id'>, region
   return null
 }
 
+export const CHANGED_MEANWHILE = '收货地址刚被修改，请重试'
+
 function isOn(flag: string | undefined): boolean {
   return flag?.trim() === '1' || flag?.trim() === 'true'
 }
@@ -64,7 +67,7 @@ export class DeliveryBook {
     return warehouses.map((warehouse) => ({
       ...warehouse,
       address_list: addresses.filter((address) => address.warehouse_id === warehouse.id),
-    }))
+    })
   }
 
   async address(memberId: number, id: number): Promise<DeliveryAddress> {
@@ -104,7 +107,7 @@ export class DeliveryBook {
     const problem = addressProblem(input, true)
     if (problem) throw new Refusal(STATUS_BAD_REQUEST, problem)
     const makeDefault = isOn(input.is_default)
-    await this.db.transaction().execute(async (trx) => {
+    await this.changeDefaults(async (trx) => {
       const warehouseId = await this.ownWarehouse(trx, memberId, input.warehouse_id, '请设置仓库标签')
       if (makeDefault) await this.clearDefault(trx, memberId)
       await trx
@@ -128,7 +131,7 @@ export class DeliveryBook {
     const problem = addressProblem(input, false)
     if (problem) throw new Refusal(STATUS_BAD_REQUEST, problem)
     const makeDefault = isOn(input.is_default)
-    await this.db.transaction().execute(async (trx) => {
+    await this.changeDefaults(async (trx) => {
       const current = await trx
         .selectFrom('addresses')
         .select(['id', 'warehouse_id', 'address_city'])
@@ -189,7 +192,7 @@ export class DeliveryBook {
     const problem = addressProblem(address, true)
     if (problem) throw new Refusal(STATUS_BAD_REQUEST, problem)
     const createdAt = toDbTime(this.clock())
-    return this.db.transaction().execute(async (trx) => {
+    return this.changeDefaults(async (trx) => {
       const hasDefault = await trx
         .selectFrom('addresses')
         .select('id')
@@ -238,6 +241,16 @@ export class DeliveryBook {
       .executeTakeFirst()
     if (!warehouse) throw new Refusal(STATUS_NOT_FOUND, WAREHOUSE_NOT_FOUND)
     return warehouse.id
+  }
+
+  /** A transaction that may set a default address; of two such at once, the later one is refused. */
+  private async changeDefaults<T>(change: (trx: Tx) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction().execute(change)
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new Refusal(STATUS_BAD_REQUEST, CHANGED_MEANWHILE)
+      throw error
+    }
   }
 
   private async clearDefault(db: Queryable, memberId: number): Promise<void> {

@@ -35,6 +35,12 @@ interface PaymentRow {
   pay_status: number
 }
 
+/** A unique-key violation, as SQLite and PostgreSQL report it. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
 /** Integer and fraction parts of an amount, as the payment screen shows them. */
 export function amountParts(cents: number): { need_pay_k: string; need_pay_j: string } {
   const [k, j] = centsText(cents).split('.')
@@ -118,12 +124,18 @@ export class Payments {
       if (uploads.length !== paths.length) throw new Refusal(STATUS_BAD_REQUEST, VOUCHER_NOT_YOURS)
       await this.claim(trx, payment, 'offline', PAY_STATUS.underReview, null)
       const byPath = new Map(uploads.map((upload) => [upload.path, upload.id]))
-      await trx
-        .insertInto('payment_vouchers')
-        .values(
-          (paths as string[]).map((path, sort) => ({ payment_id: payment.id, upload_id: byPath.get(path) ?? null, img_path: path, sort })),
-        )
-        .execute()
+      try {
+        await trx
+          .insertInto('payment_vouchers')
+          .values(
+            (paths as string[]).map((path, sort) => ({ payment_id: payment.id, upload_id: byPath.get(path) ?? null, img_path: path, sort })),
+          )
+          .execute()
+      } catch (error) {
+        // another payment took one of these vouchers at the same moment (the unique index saw it)
+        if (isUniqueViolation(error)) throw new Refusal(STATUS_BAD_REQUEST, VOUCHER_NOT_YOURS)
+        throw error
+      }
     })
     return buildRouteText(RESULT_ROUTE, { out_trade_no: outTradeNo, offlinePay: 1 })
   }
