@@ -67,7 +67,7 @@ export class DeliveryBook {
     return warehouses.map((warehouse) => ({
       ...warehouse,
       address_list: addresses.filter((address) => address.warehouse_id === warehouse.id),
-    })
+    }))
   }
 
   async address(memberId: number, id: number): Promise<DeliveryAddress> {
