@@ -362,6 +362,21 @@ describe('credit-period payment', () => {
       },
       '订单已取消，无法支付',
     ],
+    [
+      'a payment number whose orders moved to another one',
+      async () => {
+        const no = await unpaid(mainToken, mainId)
+        const { id } = await payment(no)
+        const other = await server.db
+          .insertInto('payments')
+          .values({ out_trade_no: `${no.slice(0, 14)}999999`, member_id: mainId, pay_status: 0, created_at: '2026-12-24 10:00:00' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await server.db.updateTable('orders').set({ payment_id: other.id }).where('payment_id', '=', id).execute()
+        return no
+      },
+      '该支付单已失效，请从订单列表重新支付',
+    ],
   ])('refuses %s', async (_name, make, message) => {
     const outTradeNo = await make()
     for (const path of ['Order/pay_choose', 'Order/zhangqipay']) {

@@ -21,6 +21,7 @@ export const PAYMENT_NOT_FOUND = '支付单不存在'
 export const ALREADY_PAID = '该订单已支付，请勿重复支付'
 export const UNDER_REVIEW = '该订单支付凭证审核中，请勿重复支付'
 export const CANCELLED = '订单已取消，无法支付'
+export const EMPTIED = '该支付单已失效，请从订单列表重新支付'
 export const NOT_CREDIT_MEMBER = '您的账户不支持账期支付'
 export const NOT_OFFLINE_MEMBER = '您的账户请使用账期支付'
 export const CREDIT_EXCEEDED = '账期额度不足，无法完成支付'
@@ -184,7 +185,9 @@ export class Payments {
       .where('payment_id', '=', payment.id)
       .where('member_id', '=', memberId)
       .execute()
-    if (states.length === 0 || states.some((row) => row.order_status === -1)) throw new Refusal(STATUS_BAD_REQUEST, CANCELLED)
+    // the orders were moved to another payment number, paid together with others
+    if (states.length === 0) throw new Refusal(STATUS_BAD_REQUEST, EMPTIED)
+    if (states.some((row) => row.order_status === -1)) throw new Refusal(STATUS_BAD_REQUEST, CANCELLED)
     if (states.some((row) => row.order_status !== 1)) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_PAID)
     return payment
   }
