@@ -222,15 +222,16 @@ describe('order/create_order', () => {
   })
 
   it('refuses goods taken off sale since the check and changes nothing', async () => {
-    const [kept, gone] = await server.db
+    const onSale = await server.db
       .selectFrom('products as p')
       .innerJoin('goods as g', 'g.id', 'p.goods_id')
       .select(['p.id', 'p.goods_id', 'g.title'])
       .where('g.goods_status', '=', 0)
       .orderBy('p.goods_id', 'desc')
-      .groupBy('p.goods_id')
-      .limit(2)
+      .orderBy('p.id')
       .execute()
+    const kept = onSale[0]
+    const gone = onSale.find((row) => row.goods_id !== kept.goods_id)!
     await server.db.updateTable('products').set({ stock: 100_000 }).where('id', 'in', [kept.id, gone.id]).execute()
     const cartBefore = await server.db.selectFrom('cart_lines').select('id').where('member_id', '=', mainId).execute()
     const key = await checkout(mainId, [
