@@ -17,7 +17,7 @@ import { toDbTime } from './time'
 export const DEMO_REFERENCE_TIME = new Date('2026-12-01T10:00:00+08:00')
 
 const SEED = 20261201
-const SEEDED_AT_KEY = 'demo_seeded_at'
+export const SEEDED_AT_KEY = 'demo_seeded_at'
 
 export interface SeedOptions {
   /** Plain-text password of every demo member. */
