@@ -14,6 +14,7 @@ import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { isPrivatePicture } from './domain/uploads/picture-links'
+import { addressOperations } from './routes/address'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
 import { cartOperations } from './routes/cart'
@@ -21,6 +22,8 @@ import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { orderOperations } from './routes/order'
+import { purchaseListOperations } from './routes/purchase-list'
 import { purchaseOperations } from './routes/purchase'
 import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
@@ -45,6 +48,9 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  purchaseListOperations,
+  orderOperations,
+  addressOperations,
   cartOperations,
   categoryOperations,
   searchOperations,

@@ -76,6 +76,7 @@ export interface Checkouts {
   is_cart: Generated<number>
   member_id: number
   order_list: string
+  payment_id: number | null
   used_at: string | null
 }
 
@@ -199,6 +200,8 @@ export interface Members {
   contact_mobile: Generated<string>
   contact_name: Generated<string>
   created_at: string
+  credit_limit_cents: Generated<number>
+  credit_used_cents: Generated<number>
   head_img: string | null
   id: Generated<number>
   is_zhangqi: Generated<number>

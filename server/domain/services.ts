@@ -19,6 +19,10 @@ import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
 import { PictureLinks } from './uploads/picture-links'
+import { OrderPlacement } from './purchasing/checkout'
+import { DeliveryBook } from './purchasing/delivery'
+import { Payments } from './purchasing/payments'
+import { CartEditor } from './purchasing/cart-editor'
 import { UploadStore } from './uploads/store'
 
 export interface Services {
@@ -45,6 +49,10 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
+  cartEditor: CartEditor
+  orderPlacement: OrderPlacement
+  payments: Payments
+  delivery: DeliveryBook
 }
 
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
@@ -83,5 +91,9 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    cartEditor: new CartEditor(db, clock),
+    orderPlacement: new OrderPlacement(db, clock),
+    payments: new Payments(db, clock),
+    delivery: new DeliveryBook(db, clock),
   }
 }
