@@ -2,6 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
+import { ClientLimits } from './accounts/attempts'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -17,6 +18,11 @@ import { OrderStatusCounts } from './orders/status-counts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
+import { PictureLinks } from './uploads/picture-links'
+import { OrderPlacement } from './purchasing/checkout'
+import { DeliveryBook } from './purchasing/delivery'
+import { Payments } from './purchasing/payments'
+import { CartEditor } from './purchasing/cart-editor'
 import { UploadStore } from './uploads/store'
 import { StockMoves } from './stock/moves'
 import { Warehouses } from './stock/warehouses'
@@ -29,8 +35,12 @@ export interface Services {
   members: MemberRepository
   tokens: TokenService
   login: LoginService
+  /** Per-address limits on SMS sends and code tries (password tries are limited by `login`). */
+  clientLimits: ClientLimits
   headImages: HeadImages
   uploads: UploadStore
+  /** Addresses of stored pictures in replies: personal documents signed and short-lived. */
+  pictureLinks: PictureLinks
   home: HomeCatalogue
   checkouts: Checkouts
   browser: CatalogueBrowser
@@ -41,6 +51,10 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
+  cartEditor: CartEditor
+  orderPlacement: OrderPlacement
+  payments: Payments
+  delivery: DeliveryBook
   warehouses: Warehouses
   stockMoves: StockMoves
 }
@@ -48,9 +62,19 @@ export interface Services {
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
-  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
+  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock, {
+    memberBytes: settings.uploadMemberQuotaBytes,
+    memberBytesPerHour: settings.uploadMemberBytesPerHour,
+    memberUploadsPerHour: settings.uploadMemberUploadsPerHour,
+  })
+  const limits = {
+    maxFailures: settings.loginMaxFailures,
+    lockMinutes: settings.loginLockMinutes,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    numberMaxDelaySeconds: settings.loginNumberMaxDelaySeconds,
+    hashConcurrency: settings.passwordHashConcurrency,
+  }
   const warehouses = new Warehouses(db)
-  const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
     db,
     settings,
@@ -58,8 +82,10 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     members,
     tokens,
     login: new LoginService(db, members, tokens, limits, clock),
+    clientLimits: new ClientLimits(db, clock, settings),
     headImages: new HeadImages(db, members, uploads),
     uploads,
+    pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
     home: new HomeCatalogue(db),
     checkouts: new Checkouts(db, clock),
     browser: new CatalogueBrowser(db),
@@ -70,6 +96,10 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    cartEditor: new CartEditor(db, clock),
+    orderPlacement: new OrderPlacement(db, clock),
+    payments: new Payments(db, clock),
+    delivery: new DeliveryBook(db, clock),
     warehouses,
     stockMoves: new StockMoves(db, warehouses, clock),
   }

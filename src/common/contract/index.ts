@@ -4,11 +4,14 @@ import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
 import { barcodeOperations } from './barcode'
 import { businessOperations } from './business'
-import { cartOperations } from './cart'
-import { categoryOperations } from './category'
+import { addressOperations } from './address'
+import { cartOperations, orderListOperations } from './cart'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { orderOperations } from './order'
+import { purchaseListOperations } from './purchase-list'
+import { categoryOperations } from './category'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
 import { uploadOperations } from './upload'
@@ -22,6 +25,10 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...purchaseListOperations,
+  ...orderListOperations,
+  ...orderOperations,
+  ...addressOperations,
   ...categoryOperations,
   ...searchOperations,
   ...purchaseOperations,
