@@ -16,8 +16,10 @@ import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
 import { goodsOperations } from './routes/goods'
+import { infoOperations } from './routes/info'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { newsOperations } from './routes/news'
 import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
@@ -36,6 +38,8 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  infoOperations,
+  newsOperations,
 ]
 
 /** Request URLs are logged without the login token that uploads carry in the query. */

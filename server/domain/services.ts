@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
+import { MemberAccounts } from './accounts/account'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -10,7 +11,12 @@ import { TokenService } from './accounts/tokens'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
+import { MemberOrders } from './orders/member-orders'
 import { OrderStatusCounts } from './orders/status-counts'
+import { Favourites } from './personal/favourites'
+import { FeedbackService } from './personal/feedback'
+import { NewsService } from './personal/news'
+import { SiteTexts } from './personal/site-texts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
@@ -30,6 +36,12 @@ export interface Services {
   uploads: UploadStore
   home: HomeCatalogue
   orderCounts: OrderStatusCounts
+  orders: MemberOrders
+  accounts: MemberAccounts
+  favourites: Favourites
+  news: NewsService
+  feedback: FeedbackService
+  siteTexts: SiteTexts
   applications: SettleApplications
   sms: SmsSender
   recognizer: DocumentRecognizer
@@ -53,6 +65,12 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     uploads,
     home: new HomeCatalogue(db),
     orderCounts: new OrderStatusCounts(query),
+    orders: new MemberOrders(query, clock),
+    accounts: new MemberAccounts(query, uploads, clock),
+    favourites: new Favourites(query),
+    news: new NewsService(query, clock),
+    feedback: new FeedbackService(query, clock),
+    siteTexts: new SiteTexts(query),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),

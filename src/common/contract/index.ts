@@ -5,8 +5,10 @@ import { appupdateOperations } from './appupdate'
 import { businessOperations } from './business'
 import { cartOperations } from './cart'
 import { goodsOperations } from './goods'
+import { infoOperations } from './info'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { newsOperations } from './news'
 import { uploadOperations } from './upload'
 
 export const operations = {
@@ -17,6 +19,8 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...infoOperations,
+  ...newsOperations,
 }
 
 export type Operations = typeof operations
