@@ -1,5 +1,4 @@
 // Everything the operation families need, built once per app instance from the database and settings.
-import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
@@ -23,10 +22,8 @@ import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platfo
 import { UploadStore } from './uploads/store'
 
 export interface Services {
-  /** The typed query layer: new rules are written on it. */
+  /** The typed query layer over SQLite or PostgreSQL: every rule is written on it. */
   db: Db
-  /** The raw embedded connection, used by the rules not yet moved to the query layer. */
-  sqlite: Database
   settings: Settings
   clock: Clock
   members: MemberRepository
@@ -48,14 +45,13 @@ export interface Services {
   faces: FaceVerifier
 }
 
-export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
+export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
-  const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
+  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
   const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
-    db: query,
-    sqlite: db,
+    db,
     settings,
     clock,
     members,
@@ -64,13 +60,13 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
-    orderCounts: new OrderStatusCounts(query),
-    orders: new MemberOrders(query, clock),
-    accounts: new MemberAccounts(query, uploads, clock),
-    favourites: new Favourites(query),
-    news: new NewsService(query, clock),
-    feedback: new FeedbackService(query, clock),
-    siteTexts: new SiteTexts(query),
+    orderCounts: new OrderStatusCounts(db),
+    orders: new MemberOrders(db, clock),
+    accounts: new MemberAccounts(db, uploads, clock),
+    favourites: new Favourites(db),
+    news: new NewsService(db, clock),
+    feedback: new FeedbackService(db, clock),
+    siteTexts: new SiteTexts(db),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),

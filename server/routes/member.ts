@@ -1,7 +1,7 @@
 import type { Services } from '../domain/services'
 import { paymentRoute } from '../domain/orders/member-orders'
 import { pictureUrl } from '../domain/pictures'
-import { ok } from '../http/envelope'
+import { ok, refuse, STATUS_BAD_REQUEST } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function memberOperations(registry: OperationRegistry, { orderCounts, orders, accounts }: Services): void {
@@ -53,8 +53,15 @@ export function memberOperations(registry: OperationRegistry, { orderCounts, ord
     ),
   )
 
-  registry.member('member/logOff', async ({ member }) => {
+  registry.member('member/logOff', async ({ member, request }) => {
+    if (carriesOtherFields(request.query) || carriesOtherFields(request.body)) return refuse(STATUS_BAD_REQUEST, '请求参数不正确')
     await accounts.close(member.id)
     return ok(null, '账号已注销')
   })
+}
+
+/** Whether a request part holds a field besides the login token. */
+function carriesOtherFields(part: unknown): boolean {
+  if (typeof part !== 'object' || part === null) return false
+  return Object.keys(part).some((key) => key !== 'X-Token')
 }

@@ -105,7 +105,7 @@ describe('feedback', () => {
     const theirs = await server.upload<{ imgpath: string }>('Business/uploadImgDemo', otherToken, jpegBytes())
     const count = async () => Number((await server.db.selectFrom('feedback').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
     const before = await count()
-    for (const fields of [
+    for (const fields of <Record<string, string>[]>[
       { content: '看看', pic_imgs: theirs.data.imgpath },
       { content: '看看', pic_imgs: '../../etc/passwd' },
       { content: '看看', cate_id: '999999', pic_imgs: '' },

@@ -20,7 +20,7 @@ export const infoOperations = {
   'info/new_order': op(Type.Object({}), Type.Object({ order: Type.Union([OrderCard, Type.Null()]) })),
   /** The member's favourites, newest first. */
   'info/collect': op(
-    Type.Object({ page: Type.Integer({ title: '页码', minimum: 1, maximum: 100000, default: 1 }) }),
+    Type.Object({ page: Type.Integer({ title: '页码', minimum: 1, maximum: 100000 }) }),
     Type.Object({ list: Type.Array(FavouriteRecord) }),
   ),
   /** Removes favourites of the member (their `fav_id` joined by commas). */

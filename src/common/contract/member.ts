@@ -73,9 +73,9 @@ export const memberOperations = {
   /** A page of the member's orders in one state (0 = every state), newest first. */
   'member/orderList': op(
     Type.Object({
-      page: Type.Integer({ title: '页码', minimum: 1, maximum: 100000, default: 1 }),
+      page: Type.Integer({ title: '页码', minimum: 1, maximum: 100000 }),
       size: Type.Integer({ title: '每页条数', minimum: 1, maximum: 50, default: 10 }),
-      order_status: Type.Integer({ title: '订单状态', default: 0 }),
+      order_status: Type.Integer({ title: '订单状态', minimum: -1, maximum: 9 }),
       order_sn: Type.Optional(Type.String({ maxLength: 64 })),
       /** Part of a goods name, SKU code or order number. */
       keyword: Type.Optional(Type.String({ maxLength: 100 })),
@@ -103,6 +103,9 @@ export const memberOperations = {
       realname: Type.String(),
     }),
   ),
-  /** Closes the account: every token ends, personal data goes, order records stay. */
+  /**
+   * Closes the account: every token ends, personal data goes, order records stay. It takes no fields,
+   * and a request carrying any other than the token is refused: nothing this final happens by accident.
+   */
   'member/logOff': op(Type.Object({}), Type.Null()),
 }

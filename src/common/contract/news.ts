@@ -17,7 +17,7 @@ export const newsOperations = {
   /** A page of news, newest first; `total` is the number of pages. */
   'news/index': op(
     Type.Object({
-      page: Type.Integer({ title: '页码', minimum: 1, maximum: 100000, default: 1 }),
+      page: Type.Integer({ title: '页码', minimum: 1, maximum: 100000 }),
       size: Type.Integer({ title: '每页条数', minimum: 1, maximum: 50, default: 20 }),
     }),
     Type.Object({ list: Type.Array(NewsEntry), total: Type.Integer() }),
