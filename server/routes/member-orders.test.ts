@@ -284,3 +284,38 @@ describe('the counts and the lists agree', () => {
     expect(listed).toBe(total)
   })
 })
+
+describe('member/buyAgain', () => {
+  const cartLine = (productId: number) =>
+    server.db.selectFrom('cart_lines').selectAll().where('member_id', '=', mainId).where('product_id', '=', productId).executeTakeFirst()
+
+  it('puts a completed order’s SKU and pieces on the purchase list, adding to a line already there up to the limit', async () => {
+    const order = await orderIn(9)
+    const sku = await server.db.selectFrom('products').select(['id', 'max_buy']).where('id', '=', order.product_id!).executeTakeFirstOrThrow()
+    await server.db.deleteFrom('cart_lines').where('member_id', '=', mainId).where('product_id', '=', sku.id).execute()
+    const first = await asMain('member/buyAgain', { order_id: String(order.id) })
+    expect(first).toMatchObject({ status: 200, data: { added: 1, missing: [] } })
+    expect((await cartLine(sku.id))?.num).toBe(Math.min(order.num, sku.max_buy))
+    await server.db.updateTable('cart_lines').set({ num: sku.max_buy - 1 }).where('member_id', '=', mainId).where('product_id', '=', sku.id).execute()
+    await asMain('member/buyAgain', { order_id: String(order.id) })
+    expect((await cartLine(sku.id))?.num).toBe(sku.max_buy)
+  })
+
+  it('names goods taken off sale and refuses when nothing can be added, changing nothing', async () => {
+    const order = await orderIn(9)
+    const goodsId = order.goods_id!
+    await server.db.updateTable('goods').set({ goods_status: 1 }).where('id', '=', goodsId).execute()
+    await server.db.deleteFrom('cart_lines').where('member_id', '=', mainId).where('product_id', '=', order.product_id!).execute()
+    const reply = await asMain('member/buyAgain', { order_id: String(order.id) })
+    expect(reply.status).toBe(400)
+    expect(reply.message).toContain(order.goods_name)
+    expect(await cartLine(order.product_id!)).toBeUndefined()
+    await server.db.updateTable('goods').set({ goods_status: 0 }).where('id', '=', goodsId).execute()
+  })
+
+  it.each([1, 5, 8, -1])('refuses an order in state %s', async (state) => {
+    const order = await orderIn(state)
+    const reply = await asMain('member/buyAgain', { order_id: String(order.id) })
+    expect(reply).toMatchObject({ status: 400, message: '只有已完成的订单可以再来一单' })
+  })
+})

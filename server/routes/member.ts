@@ -43,6 +43,12 @@ export function memberOperations(registry: OperationRegistry, { orderCounts, ord
     return ok({ url: paymentRoute(outTradeNo), out_trade_no: outTradeNo }, '请选择支付方式')
   })
 
+  registry.member('member/buyAgain', async ({ member, fields }) => {
+    const { added, missing } = await orders.again(member.id, fields.order_id)
+    const note = missing.length ? `，${missing.map((name) => `「${name}」`).join('')}已下架` : ''
+    return ok({ added, missing }, `已加入采购单${note}`)
+  })
+
   registry.member('member/account', async ({ member }) =>
     ok(
       {

@@ -240,6 +240,11 @@ export class MemberOrders {
     })
   }
 
+  /** See buyAgain below. */
+  again(memberId: number, orderIds: number[]): Promise<BuyAgainResult> {
+    return buyAgain(this.db, this.clock, memberId, orderIds)
+  }
+
   /**
    * Puts unpaid orders of the member under one payment number and returns it. When the orders are
    * exactly the unpaid orders of the number they already share, that number stays; otherwise a new
@@ -325,6 +330,56 @@ export class MemberOrders {
       return outTradeNo
     })
   }
+}
+
+/** What buying completed orders again put on the purchase list, and the goods it could not. */
+export interface BuyAgainResult {
+  added: number
+  missing: string[]
+}
+
+export const NOT_COMPLETED = '只有已完成的订单可以再来一单'
+
+/**
+ * Adds the SKUs and quantities of completed orders to the member's purchase list (a SKU already on it
+ * gets the pieces added, up to the SKU's order limit). Goods taken off sale or SKUs since removed are
+ * named, not added; when nothing could be added the request is refused.
+ */
+export async function buyAgain(db: Db, clock: Clock, memberId: number, orderIds: number[]): Promise<BuyAgainResult> {
+  const ids = [...new Set(orderIds)]
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx
+      .selectFrom('orders as o')
+      .leftJoin('products as p', 'p.id', 'o.product_id')
+      .leftJoin('goods as g', 'g.id', 'p.goods_id')
+      .select(['o.id', 'o.order_status', 'o.goods_name', 'o.num', 'p.id as product_id', 'p.max_buy', 'g.goods_status'])
+      .where('o.member_id', '=', memberId)
+      .where('o.id', 'in', ids)
+      .orderBy('o.id')
+      .execute()
+    if (rows.length !== ids.length) throw new Refusal(STATUS_NOT_FOUND, ORDER_NOT_FOUND)
+    if (rows.some((row) => row.order_status !== ORDER_STATUS.completed)) throw new Refusal(STATUS_BAD_REQUEST, NOT_COMPLETED)
+    const missing = [...new Set(rows.filter((row) => row.product_id === null || row.goods_status !== 0).map((row) => row.goods_name))]
+    const now = toDbTime(clock())
+    let added = 0
+    for (const row of rows) {
+      if (row.product_id === null || row.goods_status !== 0 || row.max_buy === null) continue
+      const num = Math.min(row.num, row.max_buy)
+      await trx
+        .insertInto('cart_lines')
+        .values({ member_id: memberId, product_id: row.product_id, num, ticked: 0, created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({
+            num: sql<number>`case when ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} > ${row.max_buy} then ${row.max_buy} else ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} end`,
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute()
+      added++
+    }
+    if (added === 0) throw new Refusal(STATUS_BAD_REQUEST, `${missing.map((name) => `「${name}」`).join('')}已下架，无法再来一单`)
+    return { added, missing }
+  })
 }
 
 async function ownOrder(db: Queryable, memberId: number, orderId: number): Promise<OrderRow> {

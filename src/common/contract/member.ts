@@ -95,6 +95,14 @@ export const memberOperations = {
     Type.Object({ order_id: Type.Array(OrderId, { title: '订单', minItems: 1, maxItems: 50 }) }),
     Type.Object({ url: Type.String(), out_trade_no: Type.String() }),
   ),
+  /**
+   * Puts the goods of completed orders back on the purchase list (their SKUs and quantities; the list
+   * prices them at today's prices). `missing` names the goods no longer sold, which are left out.
+   */
+  'member/buyAgain': op(
+    Type.Object({ order_id: Type.Array(OrderId, { title: '订单', minItems: 1, maxItems: 50 }) }),
+    Type.Object({ added: Type.Integer(), missing: Type.Array(Type.String()) }),
+  ),
   /** The account screen: the member and the name under which they passed identity verification. */
   'member/account': op(
     Type.Object({}),

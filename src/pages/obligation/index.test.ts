@@ -181,6 +181,16 @@ describe('order list', () => {
     expect(activePane(app).textContent).toContain('您还没有下单任何产品')
   })
 
+  it('再来一单 puts the order’s goods on the purchase list and says what could not be added', async () => {
+    serve({ 9: [card(4, 9)] })
+    server.on('member/buyAgain', { status: 200, message: '已加入采购单，「硬盘盒 4」已下架', data: { added: 0, missing: ['硬盘盒 4'] } })
+    const app = await open(`${ROUTE}?status=4`)
+    await app.tap('再来一单')
+    expect(server.sent('member/buyAgain').map((r) => r.fields.order_id)).toEqual(['4'])
+    expect(app.overlayText()).toContain('「硬盘盒 4」已下架')
+    expect(app.route).toBe(ROUTE)
+  })
+
   it('tapping an order opens its detail; 再次购买 opens the goods', async () => {
     serve({ 9: [card(4, 9)] })
     const app = await open(`${ROUTE}?status=4`)
