@@ -7,6 +7,10 @@ import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
 import { TokenService } from './accounts/tokens'
+import { Checkouts } from './cart/checkouts'
+import { PurchaseList } from './cart/purchase-list'
+import { CatalogueBrowser } from './catalogue/browse'
+import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
@@ -32,6 +36,10 @@ export interface Services {
   headImages: HeadImages
   uploads: UploadStore
   home: HomeCatalogue
+  checkouts: Checkouts
+  browser: CatalogueBrowser
+  goodsDetails: GoodsDetails
+  purchaseList: PurchaseList
   orderCounts: OrderStatusCounts
   orders: MemberOrders
   accounts: MemberAccounts
@@ -60,6 +68,10 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
+    checkouts: new Checkouts(db, clock),
+    browser: new CatalogueBrowser(db),
+    goodsDetails: new GoodsDetails(db, clock),
+    purchaseList: new PurchaseList(db, clock),
     orderCounts: new OrderStatusCounts(db),
     orders: new MemberOrders(db, clock),
     accounts: new MemberAccounts(db, uploads, clock),
