@@ -184,12 +184,19 @@ describe('order steps by state', () => {
 })
 
 describe('member/cancel', () => {
-  it('takes the order’s amount off its unpaid payment number and keeps the order on record', async () => {
+  it('gives back what the order held: its amount off its payment number, its pieces to the maker’s stock', async () => {
     const order = await orderIn(1)
     const before = await paymentOf(order.id)
+    const makerStock = async () =>
+      (await server.db.selectFrom('products').select('stock').where('id', '=', order.product_id!).executeTakeFirstOrThrow()).stock
+    const stockBefore = await makerStock()
     await asMain('member/cancel', { order_id: String(order.id) })
     const after = await paymentOf(order.id)
     expect(after.need_pay_cents).toBe(before.need_pay_cents - order.total_price_cents)
+    expect(await makerStock()).toBe(stockBefore + order.num)
+    // a refused second cancel gives nothing back again
+    await asMain('member/cancel', { order_id: String(order.id) })
+    expect(await makerStock()).toBe(stockBefore + order.num)
     expect((await orderRow(order.id)).cancelled_at).not.toBeNull()
   })
 

@@ -147,8 +147,9 @@ export class MemberOrders {
   }
 
   /**
-   * Cancels an unpaid order whose payment is not under review. The order's amount leaves its payment
-   * number, so paying the remaining orders of that number asks only for theirs.
+   * Cancels an unpaid order whose payment is not under review. What the order held goes back: its
+   * amount leaves its payment number (paying the remaining orders of that number asks only for theirs)
+   * and its pieces return to the maker's stock of the SKU.
    */
   async cancel(memberId: number, orderId: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
@@ -175,6 +176,14 @@ export class MemberOrders {
         .where('id', '=', order.payment_id)
         .where('pay_status', '=', 0)
         .execute()
+      // the pieces the order took from the maker's stock when it was made go back
+      if (order.product_id !== null) {
+        await trx
+          .updateTable('products')
+          .set((eb) => ({ stock: eb('stock', '+', order.num) }))
+          .where('id', '=', order.product_id)
+          .execute()
+      }
     })
   }
 
