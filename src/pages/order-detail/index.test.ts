@@ -65,6 +65,13 @@ describe('order detail', () => {
     expect((await open(9, '9', '请周五前送达')).text()).toContain('备注：请周五前送达')
   })
 
+  it('复制 puts exactly the order number on the clipboard', async () => {
+    const app = await open(5)
+    await app.tap('复制')
+    await expect(navigator.clipboard.readText()).resolves.toBe('QV20261201001')
+    expect(app.overlayText()).toContain('复制成功')
+  })
+
   it('cancelling relaunches the personal tab 1000 ms after the toast', async () => {
     const app = await open(1)
     server.on('member/cancel', { status: 200, message: '订单已取消', data: null })
