@@ -180,6 +180,31 @@ describe('feedback', () => {
     expect(app.screen.querySelector<HTMLTextAreaElement>('textarea')?.value).toBe('')
   })
 
+  it('each picked screenshot is uploaded; removing the first deletes its path and keeps the others in order', async () => {
+    fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: ['其他'] } })
+    let n = 0
+    server.on('Business/uploadImgDemo', () => {
+      n++
+      return { status: 200, message: '上传成功', data: { imgurl: `https://shop.example/uploads/feedback/${n}.png`, imgpath: `uploads/feedback/${n}.png` } }
+    })
+    server.on('business/delFile', { status: 200, message: '删除成功', data: null })
+    server.on('info/dofeedback', { status: 200, message: '提交成功', data: { cate_xuqiu: ['其他'] } })
+    const app = await mountApp({ route: 'pages/personal/Feedback', server, storage: { storage_token: 'tok' } })
+    for (let i = 0; i < 3; i++) {
+      const input = app.screen.querySelector<HTMLInputElement>('input[type="file"]')!
+      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], `s${i}.jpg`, { type: 'image/jpeg' })], configurable: true })
+      input.dispatchEvent(new Event('change'))
+      await app.flush()
+      await app.flush()
+    }
+    expect(server.sent('Business/uploadImgDemo')).toHaveLength(3)
+    app.screen.querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
+    await app.flush()
+    expect(server.sent('business/delFile').map((r) => r.fields.img_url)).toEqual(['uploads/feedback/1.png'])
+    await app.tap('提交')
+    expect(server.sent('info/dofeedback')[0].fields.pic_imgs).toBe('uploads/feedback/2.png,uploads/feedback/3.png')
+  })
+
   it('a refused submission shows the message and keeps the text', async () => {
     fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: { 1: '其他' } } })
     server.on('info/dofeedback', refusal(400, '请填写问题描述或上传截图'))
