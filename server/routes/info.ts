@@ -1,5 +1,5 @@
 import type { Services } from '../domain/services'
-import { ok, refuse, STATUS_BAD_REQUEST } from '../http/envelope'
+import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function infoOperations(registry: OperationRegistry, { orders, favourites, feedback, siteTexts }: Services): void {
@@ -10,7 +10,6 @@ export function infoOperations(registry: OperationRegistry, { orders, favourites
   )
 
   registry.member('info/cancel_collect', async ({ member, fields }) => {
-    if (fields.fav_id.length === 0) return refuseNothing()
     await favourites.remove(member.id, fields.fav_id)
     return ok(null, '已取消收藏')
   })
@@ -23,8 +22,4 @@ export function infoOperations(registry: OperationRegistry, { orders, favourites
   })
 
   registry.open('info/about', async () => ok({ content: await siteTexts.get('about') }, '获取成功'))
-}
-
-function refuseNothing() {
-  return refuse(STATUS_BAD_REQUEST, '请选择要取消收藏的产品')
 }

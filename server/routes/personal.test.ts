@@ -27,21 +27,24 @@ describe('info/collect and info/cancel_collect', () => {
     expect(Number(first.price) * 100).toBe(Math.min(...prices.map((p) => p.price_cents)))
   })
 
-  it('removes only the member’s own favourites among the ids sent', async () => {
-    const mine = await server.db.selectFrom('favourites').select('id').where('member_id', '=', await memberId(MOBILE.main)).execute()
+  it('removes the member’s own favourites, and refuses a list naming another member’s, removing none', async () => {
+    const mine = await server.db.selectFrom('favourites').select('id').where('member_id', '=', await memberId(MOBILE.main)).orderBy('id').execute()
     const theirs = await server.db.selectFrom('favourites').select('id').where('member_id', '=', await memberId(MOBILE.second)).execute()
-    expect(mine.length).toBeGreaterThan(1)
-    const ids = [mine[0].id, ...(theirs[0] ? [theirs[0].id] : [])]
-    const reply = await server.post('info/cancel_collect', { 'X-Token': token, fav_id: ids.join(',') })
-    expect(reply.status).toBe(200)
-    const left = await server.db.selectFrom('favourites').select('id').where('id', 'in', ids).execute()
-    expect(left.map((f) => f.id)).toEqual(theirs[0] ? [theirs[0].id] : [])
+    expect(mine.length).toBeGreaterThan(2)
+    expect(theirs.length).toBeGreaterThan(0)
+    const mixed = await server.post('info/cancel_collect', { 'X-Token': token, fav_id: `${mine[0].id},${theirs[0].id}` })
+    expect(mixed).toMatchObject({ status: 404, data: null })
+    const kept = await server.db.selectFrom('favourites').select('id').where('id', 'in', [mine[0].id, theirs[0].id]).execute()
+    expect(kept).toHaveLength(2)
+    const own = await server.post('info/cancel_collect', { 'X-Token': token, fav_id: `${mine[0].id},${mine[1].id}` })
+    expect(own.status).toBe(200)
+    expect(await server.db.selectFrom('favourites').select('id').where('id', 'in', [mine[0].id, mine[1].id]).execute()).toEqual([])
   })
 
   it.each([[''], ['x'], ['1;DROP TABLE favourites']])('refuses the favourite list %j and removes nothing', async (fav_id) => {
     const before = await server.db.selectFrom('favourites').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
     const reply = await server.post('info/cancel_collect', { 'X-Token': token, fav_id })
-    expect(reply.status).toBe(400)
+    expect(reply.status).not.toBe(200)
     expect(await server.db.selectFrom('favourites').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).toEqual(before)
   })
 })

@@ -1,10 +1,14 @@
 // The member's favourite goods (marked on the product detail) and their removal.
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
 
 type Favourite = ReplyOf<'info/collect'>['list'][number]
+
+export const NOTHING_CHOSEN = '请选择要取消收藏的产品'
+export const FAVOURITE_NOT_FOUND = '收藏不存在或已取消'
 
 /** More favourites than anyone keeps; the screen asks for one page only. */
 const PAGE_SIZE = 200
@@ -36,14 +40,16 @@ export class Favourites {
     }))
   }
 
-  /** Removes the member's own favourites among `ids`; returns how many went. */
-  async remove(memberId: number, ids: number[]): Promise<number> {
-    if (ids.length === 0) return 0
-    const result = await this.db
-      .deleteFrom('favourites')
-      .where('member_id', '=', memberId)
-      .where('id', 'in', ids)
-      .executeTakeFirst()
-    return Number(result.numDeletedRows)
+  /**
+   * Removes favourites of the member. Every id must be one of the member's own favourites: a list
+   * naming another member's (or an unknown) one is refused whole and removes nothing.
+   */
+  async remove(memberId: number, ids: number[]): Promise<void> {
+    const wanted = [...new Set(ids)]
+    if (wanted.length === 0) throw new Refusal(STATUS_BAD_REQUEST, NOTHING_CHOSEN)
+    await this.db.transaction().execute(async (trx) => {
+      const result = await trx.deleteFrom('favourites').where('member_id', '=', memberId).where('id', 'in', wanted).executeTakeFirst()
+      if (Number(result.numDeletedRows) !== wanted.length) throw new Refusal(STATUS_NOT_FOUND, FAVOURITE_NOT_FOUND)
+    })
   }
 }
