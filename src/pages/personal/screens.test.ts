@@ -181,14 +181,14 @@ describe('feedback', () => {
   })
 
   it('each picked screenshot is uploaded; removing the first deletes its path and keeps the others in order', async () => {
-    fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: ['其他'] } })
+    fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: { 0: '其他' } } })
     let n = 0
     server.on('Business/uploadImgDemo', () => {
       n++
       return { status: 200, message: '上传成功', data: { imgurl: `https://shop.example/uploads/feedback/${n}.png`, imgpath: `uploads/feedback/${n}.png` } }
     })
     server.on('business/delFile', { status: 200, message: '删除成功', data: null })
-    server.on('info/dofeedback', { status: 200, message: '提交成功', data: { cate_xuqiu: ['其他'] } })
+    server.on('info/dofeedback', { status: 200, message: '提交成功', data: { cate_xuqiu: { 0: '其他' } } })
     const app = await mountApp({ route: 'pages/personal/Feedback', server, storage: { storage_token: 'tok' } })
     for (let i = 0; i < 3; i++) {
       const input = app.screen.querySelector<HTMLInputElement>('input[type="file"]')!
