@@ -194,7 +194,7 @@ describe('orders and the personal tab', () => {
     await top().getByRole('button', { name: '功能建议' }).click()
     await top().getByLabel('问题描述').fill('希望订单列表能按日期筛选')
     const picture = await import('node:fs').then((fs) => fs.readFileSync('public/static/query.png'))
-    await top().locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: picture })
+    await top().getByLabel('添加截图').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: picture })
     await expect.poll(() => top().locator('.van-uploader__preview').count()).toBe(1)
     await top().getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('提交成功')
