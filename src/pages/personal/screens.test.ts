@@ -45,6 +45,20 @@ describe('personal home', () => {
     expect(app.screen.querySelector('.personal__avatar-img')?.getAttribute('src')).toBe('https://shop.example/uploads/head_img/a.jpg')
   })
 
+  it('a picked picture is uploaded as the avatar and shown from the reply', async () => {
+    fresh().on('Upload/upHeadimg', { status: 200, message: '头像已更新', data: { img: 'https://shop.example/uploads/head_img/new.png' } })
+    const app = await mountApp({ route: 'pages/personal/index', server, storage: { storage_token: 'tok' } })
+    const input = app.find('input[aria-label="更换头像"]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })] })
+    input.dispatchEvent(new Event('change'))
+    await app.flush()
+    await app.flush()
+    const sent = server.sent('Upload/upHeadimg')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].fields).toMatchObject({ 'X-Token': 'tok', user: 'test' })
+    expect(app.screen.querySelector('.personal__avatar-img')?.getAttribute('src')).toBe('https://shop.example/uploads/head_img/new.png')
+  })
+
   it.each([
     ['已发货', { route: 'pages/obligation/index', params: { status: '3' } }],
     ['全部订单', { route: 'pages/obligation/index', params: { status: '0' } }],
@@ -127,6 +141,17 @@ describe('favourites', () => {
     await app.flush()
     await app.tap('取消收藏')
     expect(server.sent('info/cancel_collect').map((r) => r.fields.fav_id)).toEqual(['4,9,12'])
+    expect(server.sent('info/collect')).toHaveLength(2)
+  })
+
+  it('删除 on a row removes that favourite and opens the favourites afresh', async () => {
+    fresh().on('info/collect', { status: 200, message: '', data: { list: [favourite(4), favourite(9)] } })
+    server.on('info/cancel_collect', { status: 200, message: '', data: null })
+    const app = await mountApp({ route: 'pages/personal/Collection', server, storage: { storage_token: 'tok' } })
+    app.screen.querySelectorAll<HTMLElement>('.collection__delete')[1].click()
+    await app.flush()
+    expect(server.sent('info/cancel_collect').map((r) => r.fields.fav_id)).toEqual(['9'])
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/personal/Collection'])
     expect(server.sent('info/collect')).toHaveLength(2)
   })
 
