@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
 import { ClientLimits } from './accounts/attempts'
+import { MemberAccounts } from './accounts/account'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -14,7 +15,12 @@ import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
+import { MemberOrders } from './orders/member-orders'
 import { OrderStatusCounts } from './orders/status-counts'
+import { Favourites } from './personal/favourites'
+import { FeedbackService } from './personal/feedback'
+import { NewsService } from './personal/news'
+import { SiteTexts } from './personal/site-texts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
@@ -45,6 +51,12 @@ export interface Services {
   goodsDetails: GoodsDetails
   purchaseList: PurchaseList
   orderCounts: OrderStatusCounts
+  orders: MemberOrders
+  accounts: MemberAccounts
+  favourites: Favourites
+  news: NewsService
+  feedback: FeedbackService
+  siteTexts: SiteTexts
   applications: SettleApplications
   sms: SmsSender
   recognizer: DocumentRecognizer
@@ -87,6 +99,12 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     goodsDetails: new GoodsDetails(db, clock),
     purchaseList: new PurchaseList(db, clock),
     orderCounts: new OrderStatusCounts(db),
+    orders: new MemberOrders(db, clock),
+    accounts: new MemberAccounts(db, uploads, clock),
+    favourites: new Favourites(db),
+    news: new NewsService(db, clock),
+    feedback: new FeedbackService(db, clock),
+    siteTexts: new SiteTexts(db),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),

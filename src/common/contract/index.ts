@@ -6,11 +6,13 @@ import { businessOperations } from './business'
 import { addressOperations } from './address'
 import { cartOperations, orderListOperations } from './cart'
 import { goodsOperations } from './goods'
+import { infoOperations } from './info'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderOperations } from './order'
 import { purchaseListOperations } from './purchase-list'
 import { categoryOperations } from './category'
+import { newsOperations } from './news'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
 import { uploadOperations } from './upload'
@@ -27,6 +29,8 @@ export const operations = {
   ...orderListOperations,
   ...orderOperations,
   ...addressOperations,
+  ...infoOperations,
+  ...newsOperations,
   ...categoryOperations,
   ...searchOperations,
   ...purchaseOperations,
