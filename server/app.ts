@@ -29,6 +29,8 @@ import { newsOperations } from './routes/news'
 import { purchaseOperations } from './routes/purchase'
 import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
+import { warehouseOperations } from './routes/warehouse'
+import { barcodeOperations } from './routes/barcode'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -59,6 +61,8 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   categoryOperations,
   searchOperations,
   purchaseOperations,
+  warehouseOperations,
+  barcodeOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()

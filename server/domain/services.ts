@@ -30,6 +30,8 @@ import { DeliveryBook } from './purchasing/delivery'
 import { Payments } from './purchasing/payments'
 import { CartEditor } from './purchasing/cart-editor'
 import { UploadStore } from './uploads/store'
+import { StockMoves } from './stock/moves'
+import { Warehouses } from './stock/warehouses'
 
 export interface Services {
   /** The typed query layer over SQLite or PostgreSQL: every rule is written on it. */
@@ -65,6 +67,8 @@ export interface Services {
   orderPlacement: OrderPlacement
   payments: Payments
   delivery: DeliveryBook
+  warehouses: Warehouses
+  stockMoves: StockMoves
 }
 
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
@@ -82,6 +86,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     numberMaxDelaySeconds: settings.loginNumberMaxDelaySeconds,
     hashConcurrency: settings.passwordHashConcurrency,
   }
+  const warehouses = new Warehouses(db)
   return {
     db,
     settings,
@@ -113,5 +118,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     orderPlacement: new OrderPlacement(db, clock),
     payments: new Payments(db, clock),
     delivery: new DeliveryBook(db, clock),
+    warehouses,
+    stockMoves: new StockMoves(db, warehouses, clock),
   }
 }

@@ -2,6 +2,7 @@
 // Keys are operation paths as the screens write them; the server matches them without regard to case.
 import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
+import { barcodeOperations } from './barcode'
 import { businessOperations } from './business'
 import { addressOperations } from './address'
 import { cartOperations, orderListOperations } from './cart'
@@ -16,6 +17,7 @@ import { newsOperations } from './news'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
 import { uploadOperations } from './upload'
+import { warehouseOperations } from './warehouse'
 
 export const operations = {
   ...appupdateOperations,
@@ -34,6 +36,8 @@ export const operations = {
   ...categoryOperations,
   ...searchOperations,
   ...purchaseOperations,
+  ...warehouseOperations,
+  ...barcodeOperations,
 }
 
 export type Operations = typeof operations
