@@ -18,6 +18,8 @@ import { businessOperations } from './routes/business'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { recordOperations } from './routes/record'
+import { saleqorvilOperations } from './routes/saleqorvil'
 import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
@@ -36,6 +38,8 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  recordOperations,
+  saleqorvilOperations,
 ]
 
 /** Request URLs are logged without the login token that uploads carry in the query. */

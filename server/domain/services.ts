@@ -3,6 +3,9 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
+import { DashboardAnalytics } from './analytics/dashboard'
+import { Replenishment } from './analytics/replenishment'
+import { StockAnalytics } from './analytics/stock'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -34,12 +37,16 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
+  dashboard: DashboardAnalytics
+  stockAnalytics: StockAnalytics
+  replenishment: Replenishment
 }
 
 export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
   const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
+  const stockAnalytics = new StockAnalytics(query, clock)
   const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
     db: query,
@@ -57,5 +64,8 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    dashboard: new DashboardAnalytics(query, clock),
+    stockAnalytics,
+    replenishment: new Replenishment(query, clock, stockAnalytics),
   }
 }

@@ -7,6 +7,8 @@ import { cartOperations } from './cart'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { recordOperations } from './record'
+import { saleqorvilOperations } from './saleqorvil'
 import { uploadOperations } from './upload'
 
 export const operations = {
@@ -17,6 +19,8 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...recordOperations,
+  ...saleqorvilOperations,
 }
 
 export type Operations = typeof operations
