@@ -100,7 +100,7 @@ export const PURCHASE_PERIODS = ['近3月', '近1年'] as const
 export function onTimeOption(): PanelOption {
   return trendOption({
     colors: ['#3A74FF'],
-    legend: { right: '2%' },
+    legend: { right: '2%', top: 0 },
     grid: { top: '12%', bottom: '14%', left: '15%', right: '5%' },
     seriesCount: 1,
   })
