@@ -4,11 +4,14 @@ import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
 import { businessOperations } from './business'
 import { cartOperations } from './cart'
+import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { recordOperations } from './record'
 import { saleqorvilOperations } from './saleqorvil'
+import { purchaseOperations } from './purchase'
+import { searchOperations } from './search'
 import { uploadOperations } from './upload'
 
 export const operations = {
@@ -21,6 +24,9 @@ export const operations = {
   ...cartOperations,
   ...recordOperations,
   ...saleqorvilOperations,
+  ...categoryOperations,
+  ...searchOperations,
+  ...purchaseOperations,
 }
 
 export type Operations = typeof operations

@@ -1,0 +1,105 @@
+// The page the server sends for a screen's address already names what that screen needs: its
+// chunks (modulepreload), its styles and its largest picture (preload). The browser then fetches
+// them in parallel with the entry script instead of one after another (entry → screen → picture).
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { ENTRY_ROUTE } from '../../src/app/entry-route'
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const SCREEN_ROUTE = /^pages\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/
+
+/** The route a page address opens: the entry screen for "/", else the path itself when it names a screen. */
+export function routeOfPath(pathname: string): string | null {
+  const path = pathname.replace(/^\/+|\/+$/g, '')
+  if (path === '') return ENTRY_ROUTE
+  return SCREEN_ROUTE.test(path) ? path : null
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity'
+
+/** The best encoding a request accepts of those the pages are kept in. */
+export function pageEncoding(acceptEncoding: string | string[] | undefined): Encoding {
+  const accepted = (Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? ''))
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => !quality || !/^q=0(\.0*)?$/.test(quality.trim()))
+    .map(([name]) => name.toLowerCase())
+  if (accepted.includes('br')) return 'br'
+  if (accepted.includes('gzip')) return 'gzip'
+  return 'identity'
+}
+
+/** Prepared pages are few (one per screen and picture); this bounds them should pictures keep changing. */
+const MAX_PAGES = 500
+
+export class FirstScreenPages {
+  private readonly template: string
+  private readonly manifest: Manifest
+  private readonly heads = new Map<string, string>()
+  private readonly encoded = new Map<string, Record<Encoding, Buffer>>()
+
+  constructor(distDir: string) {
+    this.template = readFileSync(join(distDir, 'index.html'), 'utf8')
+    const manifestFile = join(distDir, '.vite', 'manifest.json')
+    this.manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {}
+  }
+
+  /** The links a screen's chunks need, without those the page names already; '' for unknown routes. */
+  screenLinks(route: string): string {
+    const known = this.heads.get(route)
+    if (known !== undefined) return known
+    const scripts = new Set<string>()
+    const styles = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = this.manifest[key]
+      if (!chunk || scripts.has(chunk.file)) return
+      scripts.add(chunk.file)
+      for (const css of chunk.css ?? []) styles.add(css)
+      for (const imported of chunk.imports ?? []) visit(imported)
+    }
+    visit(`src/${route}.vue`)
+    // what the page names already (the entry script, its styles and their preloads) is not named twice
+    const fresh = (file: string) => !this.template.includes(`"/${file}"`)
+    const head = [
+      ...[...styles].filter(fresh).map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+      ...[...scripts].filter(fresh).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ].join('\n    ')
+    this.heads.set(route, head)
+    return head
+  }
+
+  /** The page, compressed as asked; each is compressed once and kept. */
+  encodedPage(route: string | null, picture: string | null, encoding: Encoding): Buffer {
+    const key = `${route ?? ''}\n${picture ?? ''}`
+    let copies = this.encoded.get(key)
+    if (!copies) {
+      const html = Buffer.from(this.page(route, picture), 'utf8')
+      copies = {
+        identity: html,
+        br: brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: gzipSync(html, { level: 9 }),
+      }
+      if (this.encoded.size >= MAX_PAGES) this.encoded.clear()
+      this.encoded.set(key, copies)
+    }
+    return copies[encoding]
+  }
+
+  page(route: string | null, picture: string | null): string {
+    const links = route ? this.screenLinks(route) : ''
+    const preload = picture ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">` : ''
+    const head = [preload, links].filter(Boolean).join('\n    ')
+    return head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
+  }
+}
