@@ -60,7 +60,7 @@ describe('inventory data', () => {
   })
 
   it('opens the screen a tapped bar names', async () => {
-    const app = await mountApp({ route: ROUTE, server })
+    const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok' } })
     const chart = await chartShown(app)
     playClick(chart, { componentType: 'series', name: 'QX-1', seriesName: '库存', data: { value: 2, url: '/pages/product/index?id=2' } })
     await app.flush()
