@@ -26,6 +26,8 @@ import { memberOperations } from './routes/member'
 import { orderOperations } from './routes/order'
 import { purchaseListOperations } from './routes/purchase-list'
 import { newsOperations } from './routes/news'
+import { recordOperations } from './routes/record'
+import { saleqorvilOperations } from './routes/saleqorvil'
 import { purchaseOperations } from './routes/purchase'
 import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
@@ -57,6 +59,8 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   addressOperations,
   infoOperations,
   newsOperations,
+  recordOperations,
+  saleqorvilOperations,
   cartOperations,
   categoryOperations,
   searchOperations,

@@ -4,6 +4,9 @@ import type { Db } from '../db/query'
 import type { Settings } from '../settings'
 import { ClientLimits } from './accounts/attempts'
 import { MemberAccounts } from './accounts/account'
+import { DashboardAnalytics } from './analytics/dashboard'
+import { Replenishment } from './analytics/replenishment'
+import { StockAnalytics } from './analytics/stock'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -69,6 +72,9 @@ export interface Services {
   delivery: DeliveryBook
   warehouses: Warehouses
   stockMoves: StockMoves
+  dashboard: DashboardAnalytics
+  stockAnalytics: StockAnalytics
+  replenishment: Replenishment
 }
 
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
@@ -87,6 +93,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     hashConcurrency: settings.passwordHashConcurrency,
   }
   const warehouses = new Warehouses(db)
+  const stockAnalytics = new StockAnalytics(db, clock)
   return {
     db,
     settings,
@@ -120,5 +127,8 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     delivery: new DeliveryBook(db, clock),
     warehouses,
     stockMoves: new StockMoves(db, warehouses, clock),
+    dashboard: new DashboardAnalytics(db, clock),
+    stockAnalytics,
+    replenishment: new Replenishment(db, clock, stockAnalytics),
   }
 }

@@ -14,6 +14,8 @@ import { orderOperations } from './order'
 import { purchaseListOperations } from './purchase-list'
 import { categoryOperations } from './category'
 import { newsOperations } from './news'
+import { recordOperations } from './record'
+import { saleqorvilOperations } from './saleqorvil'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
 import { uploadOperations } from './upload'
@@ -33,6 +35,8 @@ export const operations = {
   ...addressOperations,
   ...infoOperations,
   ...newsOperations,
+  ...recordOperations,
+  ...saleqorvilOperations,
   ...categoryOperations,
   ...searchOperations,
   ...purchaseOperations,
