@@ -20,10 +20,14 @@ import { businessOperations } from './routes/business'
 import { cartOperations } from './routes/cart'
 import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
+import { infoOperations } from './routes/info'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
 import { orderOperations } from './routes/order'
 import { purchaseListOperations } from './routes/purchase-list'
+import { newsOperations } from './routes/news'
+import { recordOperations } from './routes/record'
+import { saleqorvilOperations } from './routes/saleqorvil'
 import { purchaseOperations } from './routes/purchase'
 import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
@@ -53,6 +57,10 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   purchaseListOperations,
   orderOperations,
   addressOperations,
+  infoOperations,
+  newsOperations,
+  recordOperations,
+  saleqorvilOperations,
   cartOperations,
   categoryOperations,
   searchOperations,

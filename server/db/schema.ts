@@ -196,6 +196,7 @@ export interface Makers {
 }
 
 export interface Members {
+  closed_at: Generated<string | null>
   contact_email: Generated<string>
   contact_mobile: Generated<string>
   contact_name: Generated<string>

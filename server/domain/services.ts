@@ -3,6 +3,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
 import { ClientLimits } from './accounts/attempts'
+import { MemberAccounts } from './accounts/account'
+import { DashboardAnalytics } from './analytics/dashboard'
+import { Replenishment } from './analytics/replenishment'
+import { StockAnalytics } from './analytics/stock'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
@@ -14,7 +18,12 @@ import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
+import { MemberOrders } from './orders/member-orders'
 import { OrderStatusCounts } from './orders/status-counts'
+import { Favourites } from './personal/favourites'
+import { FeedbackService } from './personal/feedback'
+import { NewsService } from './personal/news'
+import { SiteTexts } from './personal/site-texts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
@@ -47,6 +56,12 @@ export interface Services {
   goodsDetails: GoodsDetails
   purchaseList: PurchaseList
   orderCounts: OrderStatusCounts
+  orders: MemberOrders
+  accounts: MemberAccounts
+  favourites: Favourites
+  news: NewsService
+  feedback: FeedbackService
+  siteTexts: SiteTexts
   applications: SettleApplications
   sms: SmsSender
   recognizer: DocumentRecognizer
@@ -57,6 +72,9 @@ export interface Services {
   delivery: DeliveryBook
   warehouses: Warehouses
   stockMoves: StockMoves
+  dashboard: DashboardAnalytics
+  stockAnalytics: StockAnalytics
+  replenishment: Replenishment
 }
 
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
@@ -75,6 +93,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     hashConcurrency: settings.passwordHashConcurrency,
   }
   const warehouses = new Warehouses(db)
+  const stockAnalytics = new StockAnalytics(db, clock)
   return {
     db,
     settings,
@@ -92,6 +111,12 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     goodsDetails: new GoodsDetails(db, clock),
     purchaseList: new PurchaseList(db, clock),
     orderCounts: new OrderStatusCounts(db),
+    orders: new MemberOrders(db, clock),
+    accounts: new MemberAccounts(db, uploads, clock),
+    favourites: new Favourites(db),
+    news: new NewsService(db, clock),
+    feedback: new FeedbackService(db, clock),
+    siteTexts: new SiteTexts(db),
     applications: new SettleApplications(db),
     sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
@@ -102,5 +127,8 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     delivery: new DeliveryBook(db, clock),
     warehouses,
     stockMoves: new StockMoves(db, warehouses, clock),
+    dashboard: new DashboardAnalytics(db, clock),
+    stockAnalytics,
+    replenishment: new Replenishment(db, clock, stockAnalytics),
   }
 }

@@ -7,11 +7,15 @@ import { businessOperations } from './business'
 import { addressOperations } from './address'
 import { cartOperations, orderListOperations } from './cart'
 import { goodsOperations } from './goods'
+import { infoOperations } from './info'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderOperations } from './order'
 import { purchaseListOperations } from './purchase-list'
 import { categoryOperations } from './category'
+import { newsOperations } from './news'
+import { recordOperations } from './record'
+import { saleqorvilOperations } from './saleqorvil'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
 import { uploadOperations } from './upload'
@@ -29,6 +33,10 @@ export const operations = {
   ...orderListOperations,
   ...orderOperations,
   ...addressOperations,
+  ...infoOperations,
+  ...newsOperations,
+  ...recordOperations,
+  ...saleqorvilOperations,
   ...categoryOperations,
   ...searchOperations,
   ...purchaseOperations,
