@@ -6,10 +6,13 @@ import type { Settings } from '../settings'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
+import { SmsAccounts } from './accounts/sms-accounts'
+import { SmsCodes } from './accounts/sms-codes'
 import { TokenService } from './accounts/tokens'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
+import { SettleSubmissions } from './onboarding/submission'
 import { OrderStatusCounts } from './orders/status-counts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
@@ -34,12 +37,17 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
+  /** Sign-in, registration and password reset proved by SMS code. */
+  smsAccounts: SmsAccounts
+  submissions: SettleSubmissions
 }
 
 export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
   const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
+  const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
+  const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
   const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
     db: query,
@@ -54,8 +62,10 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     home: new HomeCatalogue(db),
     orderCounts: new OrderStatusCounts(query),
     applications: new SettleApplications(db),
-    sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
+    sms,
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
-    faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    faces,
+    smsAccounts: new SmsAccounts(query, new SmsCodes(query, sms, clock), tokens, clock),
+    submissions: new SettleSubmissions(query, uploads, faces, clock),
   }
 }
