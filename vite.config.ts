@@ -1,11 +1,55 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './scripts/precompress'
 
 const apiTarget = process.env.QORVIL_API_PROXY ?? 'http://127.0.0.1:8080'
 
+/**
+ * Vant's icon styles carry the icon font inline as base64 (and a fallback on a foreign host). Built, the
+ * font becomes a file of its own: a browser then fetches it only when a screen draws an icon, and the
+ * stylesheet every screen waits for stays small.
+ */
+function iconFontAsFile(): Plugin {
+  const FONT_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/
+  return {
+    name: 'qorvil:icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
+      const found = FONT_SRC.exec(code)
+      if (!found) throw new Error('the icon font is no longer inline in vant/es/icon/index.css')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+      return { code: code.replace(found[0], `src:url(__VITE_ASSET__${ref}__) format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * Installable app: the web app manifest in public/, and a service worker that precaches the shell and
+ * the hashed assets, so a second visit starts without the network for them. Server operations,
+ * uploads and pictures are never answered from its cache. The app registers it once the first screen
+ * has painted (src/app/start.ts).
+ */
+const offlineShell = VitePWA({
+  manifest: false,
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  workbox: {
+    globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/app\//, /^\/uploads\//, /^\/media\//, /^\/demo\//, /^\/static\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconFontAsFile(), offlineShell, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a reference server started separately (`npm start`)

@@ -87,8 +87,12 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A phone-sized Chromium page (390x844 CSS px, 3x, touch), optionally with a fake camera fed from a Y4M file. */
-export async function openPhone(options: { fakeVideo?: string } = {}): Promise<Phone> {
+/**
+ * A phone-sized Chromium page (390x844 CSS px, 3x, touch), optionally with a fake camera fed from a Y4M
+ * file. The offline shell's service worker stays off unless asked for, so journeys always talk to the
+ * server they started.
+ */
+export async function openPhone(options: { fakeVideo?: string; serviceWorkers?: boolean } = {}): Promise<Phone> {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-component-update', '--disable-sync']
   if (options.fakeVideo) {
     args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeVideo}`)
@@ -101,6 +105,7 @@ export async function openPhone(options: { fakeVideo?: string } = {}): Promise<P
     hasTouch: true,
     locale: 'zh-CN',
     permissions: options.fakeVideo ? ['camera'] : [],
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   const page = await context.newPage()
   return { browser, context, page, close: () => browser.close() }

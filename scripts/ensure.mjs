@@ -1,6 +1,6 @@
 // Shared start-up steps for `npm test` and `npm start`: install what a fresh clone lacks.
 import { spawnSync } from 'node:child_process'
-import { existsSync, statSync, readdirSync } from 'node:fs'
+import { existsSync, lstatSync, statSync, readdirSync } from 'node:fs'
 import { join, delimiter } from 'node:path'
 
 export const root = new URL('..', import.meta.url).pathname
@@ -20,8 +20,14 @@ function newest(dir) {
 }
 
 export function ensureDependencies() {
-  const marker = join(root, 'node_modules/.package-lock.json')
+  const modules = join(root, 'node_modules')
+  const marker = join(modules, '.package-lock.json')
   const lock = join(root, 'package-lock.json')
+  // a linked install is shared with other checkouts: `npm ci` would empty it under all of them
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    if (!existsSync(marker)) console.warn(`node_modules links to a shared install without ${marker}: run npm ci there`)
+    return
+  }
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
   console.log('Installing dependencies ...')
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed')

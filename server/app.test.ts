@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { redactToken } from './app'
 import { MOBILE, testServer, type TestServer } from './testing'
 
@@ -80,8 +81,8 @@ describe('login token', () => {
     }
   })
 
-  it('stores only a hash of the token', () => {
-    const stored = server.sqlite.prepare('SELECT token_hash FROM login_tokens').all() as { token_hash: string }[]
+  it('stores only a hash of the token', async () => {
+    const stored = await server.db.selectFrom('login_tokens').select('token_hash').execute()
     expect(stored.map((row) => row.token_hash)).not.toContain(token)
   })
 })
@@ -120,12 +121,12 @@ describe('bad input', () => {
   })
 
   it('masks server faults and keeps them out of the reply', async () => {
-    server.sqlite.exec('ALTER TABLE banners RENAME TO banners_away')
+    await sql`ALTER TABLE banners RENAME TO banners_away`.execute(server.db)
     try {
       const reply = await server.post('goods/appIndex', { 'X-Token': token })
       expect(reply).toEqual({ status: 500, message: '服务器繁忙，请稍后再试', data: null })
     } finally {
-      server.sqlite.exec('ALTER TABLE banners_away RENAME TO banners')
+      await sql`ALTER TABLE banners_away RENAME TO banners`.execute(server.db)
     }
   })
 })
@@ -140,7 +141,7 @@ describe('static hosting', () => {
     mkdirSync(join(root, 'dist/static'), { recursive: true })
     mkdirSync(join(root, 'media/goods'), { recursive: true })
     writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>app</title>')
-    writeFileSync(join(root, 'dist/assets/index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(root, 'dist/assets/index-Ab3_x9Qz.js'), 'console.log(1)')
     writeFileSync(join(root, 'dist/static/logo.png'), 'png')
     writeFileSync(join(root, 'media/goods/g01.png'), 'png')
     site = await testServer({ settings: { distDir: join(root, 'dist'), mediaDir: join(root, 'media') } })
@@ -161,7 +162,7 @@ describe('static hosting', () => {
   )
 
   it.each([
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Ab3_x9Qz.js', 'public, max-age=31536000, immutable'],
     ['/static/logo.png', 'public, max-age=3600'],
     ['/media/goods/g01.png', 'public, max-age=86400'],
   ])('serves %s with its cache rule', async (url, cacheControl) => {

@@ -1,16 +1,16 @@
 // Builds the reference server: plugins, the error envelope, static hosting, then the operation families.
 // main.ts only listens; tests use the instance through inject.
 import { join } from 'node:path'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import type { Database } from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
-import { sqliteKysely } from './db/query'
+import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
 import { operationRoutes } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler, isApiPath } from './http/errors'
+import { securityHeaders } from './http/headers'
+import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/limits'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
@@ -22,7 +22,8 @@ import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
 export interface AppOptions {
-  db: Database
+  /** The platform database (SQLite or PostgreSQL); the caller opens and closes it. */
+  db: Db
   settings: Settings
   clock?: Clock
   /** Fastify's logger option; defaults to the settings' level. */
@@ -37,6 +38,15 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   goodsOperations,
   uploadOperations,
 ]
+
+const registries = new WeakMap<FastifyInstance, OperationRegistry>()
+
+/** The operations an app built here answers (tests walk them). */
+export function registryOf(app: FastifyInstance): OperationRegistry {
+  const registry = registries.get(app)
+  if (!registry) throw new Error('not an app built by buildApp')
+  return registry
+}
 
 /** Request URLs are logged without the login token that uploads carry in the query. */
 export function redactToken(url: string): string {
@@ -53,9 +63,17 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     },
     // one line per request only when asked for (LOG_LEVEL=debug): refusals and faults are logged anyway
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
-    // room for a face photograph sent as a data URL in a form field
-    bodyLimit: Math.max(1024 * 1024, settings.uploadMaxBytes * 2),
-    // a URL that cannot be decoded never reaches a route: answer it like any other bad request
+    // every route that says nothing takes a plain form at most; operations set their own limit
+    bodyLimit: settings.formMaxBytes,
+    // each operation is one route under its lower-case path; an overlong path is no operation at all
+    rewriteUrl: (request) => routedUrl(request.url ?? '/'),
+    routerOptions: { querystringParser: queryParser(settings.formMaxFields) },
+    // slow senders are cut off: the whole request, its headers, an idle connection, a kept-alive one
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveSeconds * 1000,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+    // a URL the router still cannot take never reaches a route: answer it like any other bad request
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused')
       const answer = reply as FastifyReply
@@ -63,20 +81,35 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       else void answer.code(400).type('text/plain; charset=utf-8').send('请求地址不正确')
     },
   })
-  const services = createServices(db, sqliteKysely(db), settings, clock, app.log)
+  const services = createServices(db, settings, clock, app.log)
   const registry = new OperationRegistry()
   for (const family of families) family(registry, services)
+  registries.set(app, registry)
 
+  app.server.maxConnections = settings.maxConnections
   installErrorHandler(app, settings.uploadMaxBytes)
-  app.register(formbody)
+  securityHeaders(app, settings.webHost ? [settings.webHost] : [])
+  // forms are counted before they are decoded, and decoded once
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as string, settings.formMaxFields))
+    } catch (error) {
+      done(error as Error)
+    }
+  })
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   })
+  // a URL that cannot be decoded is refused like any other bad request
+  app.all(BAD_API_URL, { bodyLimit: 1024 }, async () => refuse(STATUS_BAD_REQUEST, '请求地址不正确'))
+  app.all(BAD_URL, { bodyLimit: 1024 }, async (_request, reply) =>
+    reply.code(400).type('text/plain; charset=utf-8').send('请求地址不正确'),
+  )
   staticHosting(app, {
     distDir: settings.distDir,
     mediaDir: settings.mediaDir,
     samplesDir: settings.samplesDir,
-    uploadsDir: join(settings.dataDir, 'uploads'),
+    uploadsDir: settings.uploadDir,
   })
   operationRoutes(app, registry, services)
   return app

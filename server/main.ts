@@ -3,16 +3,17 @@
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { isSeeded, openDatabase, seedDemo } from './db'
+import { sqliteKysely } from './db/query'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
-const db = openDatabase(join(settings.dataDir, 'qorvil.sqlite'))
+if (settings.databaseUrl) throw new Error('DATABASE_URL: this server runs on its SQLite file only')
+const sqlite = openDatabase(join(settings.dataDir, 'qorvil.sqlite'))
+const seeded = isSeeded(sqlite)
+if (!seeded) seedDemo(sqlite, { demoPassword: settings.demoPassword, now: new Date() })
+const db = sqliteKysely(sqlite)
 const app = buildApp({ db, settings })
-
-if (!isSeeded(db)) {
-  seedDemo(db, { demoPassword: settings.demoPassword, now: new Date() })
-  app.log.info('seeded the demo data')
-}
+if (!seeded) app.log.info('seeded the demo data')
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {
@@ -28,7 +29,7 @@ async function shutdown(signal: string): Promise<void> {
     app.log.error({ err: error }, 'could not close cleanly')
     code = 1
   } finally {
-    db.close()
+    await db.destroy()
   }
   process.exit(code)
 }
@@ -39,6 +40,6 @@ try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
-  db.close()
+  await db.destroy()
   process.exit(1)
 }

@@ -15,8 +15,12 @@ export interface AppUpdateRecord {
 export interface Settings {
   port: number
   host: string
-  /** Database file and uploaded files live here. */
+  /** The SQLite database file (when no DATABASE_URL is set) and, by default, uploaded files live here. */
   dataDir: string
+  /** PostgreSQL connection URL; null = the SQLite file in dataDir. */
+  databaseUrl: string | null
+  /** Uploaded files; several server processes on one database share it. */
+  uploadDir: string
   /** Host put in front of relative picture paths; null = the origin the request came to. */
   webHost: string | null
   /** Demo implementations of SMS, document recognition and face comparison. */
@@ -35,6 +39,20 @@ export interface Settings {
   /** The sample document pictures the demo recognition knows, served at /demo/samples/. */
   samplesDir: string
   logLevel: string
+  /** Largest plain form (operations without a picture field); uploads and picture fields have their own. */
+  formMaxBytes: number
+  /** Most fields one form or query string may have; more is refused before any is decoded. */
+  formMaxFields: number
+  /** Time for a whole request to arrive, body included; slower senders are cut off. */
+  requestTimeoutSeconds: number
+  /** Time for the request line and headers to arrive. */
+  headersTimeoutSeconds: number
+  /** How long an idle kept-alive connection waits for the next request. */
+  keepAliveSeconds: number
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutSeconds: number
+  /** Open connections at most; more are closed on arrival. */
+  maxConnections: number
 }
 
 type Env = Record<string, string | undefined>
@@ -71,12 +89,21 @@ function webHost(env: Env): string | null {
   return raw.replace(/\/+$/, '')
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'DATABASE_URL', '')
+  if (raw === '') return null
+  if (!/^postgres(?:ql)?:\/\//i.test(raw)) throw new SettingError('DATABASE_URL must be a postgres:// URL')
+  return raw
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = text(env, 'DATA_DIR', join(checkoutDir, '.data'))
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
+    databaseUrl: databaseUrl(env),
+    uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
     webHost: webHost(env),
     demoMode: flag(env, 'DEMO_MODE', true),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Qorvil2026'),
@@ -93,5 +120,12 @@ export function loadSettings(env: Env = process.env): Settings {
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    formMaxBytes: integer(env, 'FORM_MAX_BYTES', 64 * 1024, 1024),
+    formMaxFields: integer(env, 'FORM_MAX_FIELDS', 200, 10),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),
+    headersTimeoutSeconds: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1),
+    keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 5, 1),
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 15, 1),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1),
   }
 }

@@ -2,7 +2,6 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { sqliteKysely, type Db } from './db/query'
@@ -23,10 +22,8 @@ export const MOBILE = {
 
 export interface TestServer {
   app: FastifyInstance
-  /** The typed query layer over the test database: write new checks with it. */
+  /** The typed query layer over the test database: checks are written with it. */
   db: Db
-  /** The raw embedded connection behind it. */
-  sqlite: Database
   settings: Settings
   /** POSTs form fields to an operation path below /app/ (written as the app would send it). */
   post<T = unknown>(path: string, fields?: Record<string, string>): Promise<Envelope<T>>
@@ -34,7 +31,7 @@ export interface TestServer {
   signIn(mobile: string): Promise<string>
   /** Uploads one file as multipart, the token in the query as the app sends it. */
   upload<T = unknown>(path: string, token: string, file: Buffer, name?: string): Promise<Envelope<T>>
-  /** Files under DATA_DIR/uploads, relative to it. */
+  /** Files under the upload folder, relative to it. */
   storedFiles(): string[]
   close(): Promise<void>
 }
@@ -47,9 +44,16 @@ function walk(dir: string): string[] {
 
 export async function testServer(options: { settings?: Partial<Settings>; clock?: Clock } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-server-test-'))
-  const settings: Settings = { ...loadSettings({}), dataDir, webHost: 'https://shop.example', ...options.settings }
-  const db = openDatabase(':memory:')
-  seedDemo(db, { demoPassword: TEST_PASSWORD })
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir,
+    uploadDir: join(dataDir, 'uploads'),
+    webHost: 'https://shop.example',
+    ...options.settings,
+  }
+  const sqlite = openDatabase(':memory:')
+  seedDemo(sqlite, { demoPassword: TEST_PASSWORD })
+  const db = sqliteKysely(sqlite)
   const app = buildApp({ db, settings, clock: options.clock, logger: false })
   await app.ready()
 
@@ -66,8 +70,7 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
 
   return {
     app,
-    db: sqliteKysely(db),
-    sqlite: db,
+    db,
     settings,
     post,
     async signIn(mobile) {
@@ -83,10 +86,10 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
       if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`)
       return response.json() as Envelope<T>
     },
-    storedFiles: () => walk(join(dataDir, 'uploads')).map((file) => relative(join(dataDir, 'uploads'), file)),
+    storedFiles: () => walk(settings.uploadDir).map((file) => relative(settings.uploadDir, file)),
     async close() {
       await app.close()
-      db.close()
+      await db.destroy()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

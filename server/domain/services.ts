@@ -1,5 +1,4 @@
 // Everything the operation families need, built once per app instance from the database and settings.
-import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
@@ -20,10 +19,8 @@ import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platfo
 import { UploadStore } from './uploads/store'
 
 export interface Services {
-  /** The typed query layer: new rules are written on it. */
+  /** The typed query layer over SQLite or PostgreSQL: every rule is written on it. */
   db: Db
-  /** The raw embedded connection, used by the rules not yet moved to the query layer. */
-  sqlite: Database
   settings: Settings
   clock: Clock
   members: MemberRepository
@@ -42,16 +39,15 @@ export interface Services {
   submissions: SettleSubmissions
 }
 
-export function createServices(db: Database, query: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
+export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
-  const uploads = new UploadStore(db, settings.dataDir, settings.uploadMaxBytes, clock)
+  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
   const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
   const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
   const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
   return {
-    db: query,
-    sqlite: db,
+    db,
     settings,
     clock,
     members,
@@ -60,12 +56,12 @@ export function createServices(db: Database, query: Db, settings: Settings, cloc
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
-    orderCounts: new OrderStatusCounts(query),
+    orderCounts: new OrderStatusCounts(db),
     applications: new SettleApplications(db),
     sms,
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
     faces,
-    smsAccounts: new SmsAccounts(query, new SmsCodes(query, sms, clock), tokens, clock),
-    submissions: new SettleSubmissions(query, uploads, faces, clock),
+    smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock),
+    submissions: new SettleSubmissions(db, uploads, faces, clock),
   }
 }

@@ -11,6 +11,7 @@ import {
   STATUS_TOKEN_INVALID,
   type Envelope,
 } from './envelope'
+import { bodyLimitOf, operationKey, TOO_MANY_FIELDS, TOO_MANY_FIELDS_MARK } from './limits'
 import type { Entry, OperationRegistry, UploadedFile } from './registry'
 
 export const API_PREFIX = '/app/'
@@ -59,13 +60,16 @@ async function readUpload(request: FastifyRequest): Promise<{ fields: Fields; fi
 async function dispatch(entry: Entry, request: FastifyRequest, services: Services): Promise<unknown> {
   if (request.method !== 'POST' && entry.method !== 'GET') return refuse(STATUS_BAD_REQUEST, '请求方式不正确')
   const query = isPlainRecord(request.query) ? request.query : {}
+  if (TOO_MANY_FIELDS_MARK in query) return refuse(STATUS_BAD_REQUEST, TOO_MANY_FIELDS)
   const body = entry.access === 'upload' || request.body === undefined ? {} : request.body
   if (!isPlainRecord(body)) return refuse(STATUS_BAD_REQUEST, '请求格式不正确')
+  // a JSON body is bounded by its size; its keys count like a form's
+  if (Object.keys(body).length > services.settings.formMaxFields) return refuse(STATUS_BAD_REQUEST, TOO_MANY_FIELDS)
   let fields: Fields = { ...query, ...body }
 
   const context: Record<string, unknown> = { request, webHost: webHostOf(request, services.settings.webHost) }
   if (entry.access !== 'none') {
-    const check = services.tokens.check(tokenOf(fields))
+    const check = await services.tokens.check(tokenOf(fields))
     if ('problem' in check) {
       // The app always sends X-Token, empty when signed out: that reads as a token that no longer holds
       // (-1000), so screens open to signed-out visitors stay usable instead of being covered by the login.
@@ -86,14 +90,26 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
   return entry.handler(context as unknown as Parameters<Entry['handler']>[0])
 }
 
+/**
+ * One route per operation, under its lower-case path (the router sees every API URL in that form), each
+ * with the body limit its fields need. Anything else below /app/ is an unknown operation whose body is
+ * not worth reading.
+ */
 export function operationRoutes(app: FastifyInstance, registry: OperationRegistry, services: Services): void {
+  const limits = { formMaxBytes: services.settings.formMaxBytes, uploadMaxBytes: services.settings.uploadMaxBytes }
+  for (const entry of registry.list()) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: `${API_PREFIX}${operationKey(entry.path)}`,
+      // an upload's parts are bounded by the multipart limits; this bounds the whole body besides
+      bodyLimit: bodyLimitOf(entry.request, limits) + (entry.access === 'upload' ? limits.uploadMaxBytes : 0),
+      handler: (request) => dispatch(entry, request, services),
+    })
+  }
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}*`,
-    handler: async (request): Promise<unknown> => {
-      const entry = registry.find((request.params as { '*': string })['*'])
-      if (!entry) return refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION) satisfies Envelope<null>
-      return dispatch(entry, request, services)
-    },
+    bodyLimit: 1024,
+    handler: async () => refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION) satisfies Envelope<null>,
   })
 }

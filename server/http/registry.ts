@@ -7,6 +7,7 @@ import type { Decoded } from '../../src/common/contract/define'
 import type { Member } from '../domain/accounts/members'
 import type { Envelope } from './envelope'
 import { FieldReader } from './fields'
+import { operationKey } from './limits'
 
 type Contract = typeof operations
 
@@ -41,14 +42,13 @@ export interface Entry {
   path: OperationPath
   method: 'POST' | 'GET'
   access: Access
+  /** The request schema of the contract. */
+  request: TObject
   fields: FieldReader
   handler: (context: UploadContext<OperationPath>) => unknown
 }
 
-/** The lookup key of an operation path: letter case and surrounding slashes do not matter. */
-export function operationKey(path: string): string {
-  return path.replace(/^\/+|\/+$/g, '').toLowerCase()
-}
+export { operationKey }
 
 export class OperationRegistry {
   private readonly entries = new Map<string, Entry>()
@@ -69,6 +69,11 @@ export class OperationRegistry {
     return this.entries.get(operationKey(path))
   }
 
+  /** Every registered operation, in registration order. */
+  list(): Entry[] {
+    return [...this.entries.values()]
+  }
+
   private add<P extends OperationPath, C>(path: P, access: Access, handler: Handler<C, P>): void {
     const key = operationKey(path)
     const existing = this.entries.get(key)
@@ -78,6 +83,7 @@ export class OperationRegistry {
       path,
       method: operation.method,
       access,
+      request: operation.request as TObject,
       fields: new FieldReader(operation.request as TObject),
       handler: handler as Entry['handler'],
     })

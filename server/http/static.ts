@@ -2,8 +2,8 @@
 // demo pictures at /media/ and /demo/samples/, uploaded files at /uploads/.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
@@ -18,13 +18,19 @@ export interface StaticDirs {
   uploadsDir: string
 }
 
-/** Hashed build output never changes under its name; index.html must always be revalidated. */
+/** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+/** Hashed build output is cached for good; index.html must always be revalidated; the rest for an hour. */
 function distHeaders(distDir: string) {
   const assets = join(distDir, 'assets') + sep
-  return (reply: FastifyReply, path: string) => {
-    if (path.startsWith(assets)) reply.header('cache-control', YEAR)
-    else if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
-    else reply.header('cache-control', 'public, max-age=3600')
+  return (res: SetHeadersResponse, sent: string) => {
+    // a precompressed copy is cached like the file it copies
+    const path = sent.replace(/\.(?:br|gz)$/, '')
+    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) res.setHeader('cache-control', YEAR)
+    // the page, the service worker and the manifest name the current build: always revalidated
+    else if (/\.(html|webmanifest)$|(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(path)) res.setHeader('cache-control', 'no-cache')
+    else res.setHeader('cache-control', 'public, max-age=3600')
   }
 }
 
@@ -45,6 +51,9 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       root: dirs.distDir,
       prefix: '/',
       cacheControl: false,
+      dotfiles: 'deny',
+      // the build writes a Brotli and a gzip copy beside every text asset
+      preCompressed: true,
       setHeaders: distHeaders(dirs.distDir),
     })
   }
@@ -53,10 +62,11 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     decorateReply: false,
     prefix: '/uploads/',
     cacheControl: false,
+    dotfiles: 'deny',
     index: false,
-    setHeaders: (reply) => {
-      reply.header('cache-control', YEAR)
-      reply.header('x-content-type-options', 'nosniff')
+    setHeaders: (res: SetHeadersResponse) => {
+      res.setHeader('cache-control', YEAR)
+      res.setHeader('x-content-type-options', 'nosniff')
     },
   })
   for (const [root, prefix] of [
@@ -69,8 +79,9 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       prefix,
       decorateReply: false,
       cacheControl: false,
+      dotfiles: 'deny',
       index: false,
-      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=86400'),
+      setHeaders: (res: SetHeadersResponse) => res.setHeader('cache-control', 'public, max-age=86400'),
     })
   }
 

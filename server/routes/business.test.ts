@@ -39,9 +39,12 @@ describe('business/getUserApply', () => {
 
   it('hands a member at the face check their stored record', async () => {
     const state = await stateOf(MOBILE.onboarding)
-    const row = server.sqlite
-      .prepare('SELECT s.* FROM settle_applies s JOIN members m ON m.id = s.member_id WHERE m.mobile = ?')
-      .get(MOBILE.onboarding) as Record<string, unknown>
+    const row = await server.db
+      .selectFrom('settle_applies as s')
+      .innerJoin('members as m', 'm.id', 's.member_id')
+      .selectAll('s')
+      .where('m.mobile', '=', MOBILE.onboarding)
+      .executeTakeFirstOrThrow()
     expect(state.msg).toBe(BAR_TEXT.continueFaceCheck)
     expect(state.statusss).toBe(0)
     expect(state.settle_apply).toMatchObject({
@@ -61,9 +64,11 @@ describe('business/getUserApply', () => {
     [2, BAR_TEXT.underReview],
     [3, BAR_TEXT.approved],
   ])('words state %i as “%s”', async (statusss, msg) => {
-    server.sqlite
-      .prepare('UPDATE settle_applies SET statusss = ? WHERE member_id = (SELECT id FROM members WHERE mobile = ?)')
-      .run(statusss, MOBILE.onboarding)
+    await server.db
+      .updateTable('settle_applies')
+      .set({ statusss })
+      .where('member_id', '=', (eb) => eb.selectFrom('members').select('id').where('mobile', '=', MOBILE.onboarding))
+      .execute()
     expect(await stateOf(MOBILE.onboarding)).toMatchObject({ msg, statusss })
   })
 
@@ -74,15 +79,16 @@ describe('business/getUserApply', () => {
 
 describe('document uploads', () => {
   type Card<T> = { imgurl: string; imgpath: string; arr_card: T }
-  const rows = () => server.sqlite.prepare('SELECT count(*) FROM uploads').pluck().get() as number
+  const rows = async () =>
+    Number((await server.db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
   it('reads the ID card’s portrait side and keeps what it read with the picture', async () => {
     const reply = await server.upload<Card<typeof DEMO_ID_CARD>>('Business/upPayCardimg', token, SAMPLES.front)
     expect(reply.status).toBe(200)
     expect(reply.data.arr_card).toEqual(DEMO_ID_CARD)
     expect(reply.data.imgurl).toBe(`https://shop.example/${reply.data.imgpath}`)
-    const meta = server.sqlite.prepare('SELECT meta FROM uploads WHERE path = ?').pluck().get(reply.data.imgpath) as string
-    expect(JSON.parse(meta)).toEqual(DEMO_ID_CARD)
+    const { meta } = await server.db.selectFrom('uploads').select('meta').where('path', '=', reply.data.imgpath).executeTakeFirstOrThrow()
+    expect(JSON.parse(meta ?? '')).toEqual(DEMO_ID_CARD)
   })
 
   it('accepts the emblem side without recognised text', async () => {
@@ -105,9 +111,9 @@ describe('document uploads', () => {
     ['the portrait side as the emblem side', 'Business/upPayCardimgFan', SAMPLES.front, '请上传身份证国徽面照片'],
     ['the ID card as the licence', 'Business/upPayCardimgying', SAMPLES.back, '请上传营业执照照片'],
   ])('refuses %s and stores nothing', async (_, path, bytes, message) => {
-    const before = { rows: rows(), files: server.storedFiles() }
+    const before = { rows: await rows(), files: server.storedFiles() }
     expect(await server.upload(path, token, bytes)).toEqual({ status: 400, message, data: null })
-    expect({ rows: rows(), files: server.storedFiles() }).toEqual(before)
+    expect({ rows: await rows(), files: server.storedFiles() }).toEqual(before)
   })
 
   it('stores feedback pictures without reading them', async () => {

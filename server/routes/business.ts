@@ -6,7 +6,7 @@ import type { OperationRegistry } from '../http/registry'
 export function businessOperations(registry: OperationRegistry, services: Services): void {
   const { applications, recognizer, uploads, submissions } = services
 
-  registry.member('business/getUserApply', ({ member }) => ok(applications.stateOf(member), '获取成功'))
+  registry.member('business/getUserApply', async ({ member }) => ok(await applications.stateOf(member), '获取成功'))
 
   // Document pictures are read before anything is stored: an unreadable picture leaves no file behind.
   registry.upload('Business/upPayCardimg', async ({ member, file, webHost }) => {

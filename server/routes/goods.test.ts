@@ -15,15 +15,21 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const lowestPrice = (goodsId: number) =>
-  (server.sqlite.prepare('SELECT min(price_cents) AS p FROM products WHERE goods_id = ?').get(goodsId) as { p: number }).p
+const lowestPrice = async (goodsId: number) =>
+  (
+    await server.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.min('price_cents').as('p'))
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow()
+  ).p
 
-function expectCardsFromDb(cards: Card[]) {
+async function expectCardsFromDb(cards: Card[]) {
   for (const card of cards) {
-    const row = server.sqlite.prepare('SELECT * FROM goods WHERE id = ?').get(card.goods_id) as Record<string, unknown>
+    const row = await server.db.selectFrom('goods').selectAll().where('id', '=', card.goods_id).executeTakeFirstOrThrow()
     expect(card).toMatchObject({ guige: row.guige, title: row.title, sold_num: row.sold_num, type: row.money_type })
     expect(card.photo).toBe(`https://shop.example/${row.photo}`)
-    expect(Number(card.price) * 100).toBeCloseTo(lowestPrice(card.goods_id))
+    expect(Number(card.price) * 100).toBeCloseTo(await lowestPrice(card.goods_id))
     expect(card.price).toMatch(/^\d+\.\d{2}$/)
   }
 }
@@ -43,18 +49,20 @@ describe('goods/appIndex', () => {
     for (const banner of [...home.advars, ...home.newbanner]) expect(banner.photo).toMatch(/^https:\/\/shop\.example\//)
   })
 
-  it('ranks the best-sellers by their place, each with its sold count', () => {
+  it('ranks the best-sellers by their place, each with its sold count', async () => {
     expect(home.sale_goods.length).toBeGreaterThan(1)
     expect(home.sale_goods.map((card) => card.ico_kk)).toEqual(home.sale_goods.map((_, i) => i + 1))
-    expectCardsFromDb(home.sale_goods)
+    await expectCardsFromDb(home.sale_goods)
   })
 
-  it('fills the featured grid with currency-marked cards of featured goods', () => {
+  it('fills the featured grid with currency-marked cards of featured goods', async () => {
     expect(home.yiyi_goods.length).toBeGreaterThan(0)
     expect(home.yiyi_goods.every((card) => card.type === '￥')).toBe(true)
-    const featured = server.sqlite.prepare('SELECT id FROM goods WHERE is_featured = 1 AND goods_status = 0').pluck().all()
+    const featured = (
+      await server.db.selectFrom('goods').select('id').where('is_featured', '=', 1).where('goods_status', '=', 0).execute()
+    ).map((row) => row.id)
     expect(featured).toEqual(expect.arrayContaining(home.yiyi_goods.map((card) => card.goods_id)))
-    expectCardsFromDb(home.yiyi_goods)
+    await expectCardsFromDb(home.yiyi_goods)
   })
 
   it('needs a signed-in member', async () => {
@@ -76,38 +84,42 @@ describe('goods/goods_new', () => {
     expect(dates.length).toBeGreaterThan(1)
     expect([...dates].sort().reverse()).toEqual(dates)
     expect(new Set(dates).size).toBe(dates.length)
-    const byDay = server.sqlite
-      .prepare('SELECT id, substr(on_sale_date, 1, 10) AS day FROM goods WHERE is_new = 1 AND goods_status = 0')
-      .all() as { id: number; day: string }[]
+    const byDay = (
+      await server.db.selectFrom('goods').select(['id', 'on_sale_date']).where('is_new', '=', 1).where('goods_status', '=', 0).execute()
+    ).map((row) => ({ id: row.id, day: row.on_sale_date.slice(0, 10) }))
     expect(list.flatMap((group) => group.data.map((card) => ({ id: card.goods_id, day: group.date })))).toEqual(
       expect.arrayContaining(byDay),
     )
     expect(list.flatMap((group) => group.data)).toHaveLength(byDay.length)
-    expectCardsFromDb(list.flatMap((group) => group.data))
+    await expectCardsFromDb(list.flatMap((group) => group.data))
   })
 
   it('leaves out goods taken off sale', async () => {
     const [first] = await groups()
     const goodsId = first.data[0].goods_id
-    server.sqlite.prepare('UPDATE goods SET goods_status = 1 WHERE id = ?').run(goodsId)
+    await server.db.updateTable('goods').set({ goods_status: 1 }).where('id', '=', goodsId).execute()
     try {
       const ids = (await groups()).flatMap((group) => group.data.map((card) => card.goods_id))
       expect(ids).not.toContain(goodsId)
     } finally {
-      server.sqlite.prepare('UPDATE goods SET goods_status = 0 WHERE id = ?').run(goodsId)
+      await server.db.updateTable('goods').set({ goods_status: 0 }).where('id', '=', goodsId).execute()
     }
   })
 })
 
 describe('goods without any SKU', () => {
   it('are left out of every home section and the new goods', async () => {
-    const { id } = server.sqlite
-      .prepare(
-        `INSERT INTO goods (maker_id, cate_id, title, guige, photo, ico_kk, is_featured, is_new, on_sale_date, created_at)
-         SELECT maker_id, cate_id, 'no SKU yet', guige, photo, 999, 1, 1, '2030-01-01', created_at FROM goods LIMIT 1
-         RETURNING id`,
-      )
-      .get() as { id: number }
+    const model = await server.db
+      .selectFrom('goods')
+      .select(['maker_id', 'cate_id', 'guige', 'photo', 'created_at'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    const { id } = await server.db
+      .insertInto('goods')
+      .values({ ...model, title: 'no SKU yet', ico_kk: 999, is_featured: 1, is_new: 1, on_sale_date: '2030-01-01' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     try {
       const home = await server.post<ReplyOf<'goods/appIndex'>>('goods/appIndex', { 'X-Token': token })
       const fresh = await server.post<ReplyOf<'goods/goods_new'>>('goods/goods_new', { 'X-Token': token })
@@ -120,7 +132,7 @@ describe('goods without any SKU', () => {
       expect(shown.length).toBeGreaterThan(0)
       expect(shown).not.toContain(id)
     } finally {
-      server.sqlite.prepare('DELETE FROM goods WHERE id = ?').run(id)
+      await server.db.deleteFrom('goods').where('id', '=', id).execute()
     }
   })
 })

@@ -34,7 +34,7 @@ describe('login/login', () => {
   it('accepts the app’s MD5 of a password that a plain-password flow stored', async () => {
     const plain = 'Neu密码2027!'
     expect(md5(plain)).toBe(md5hex(plain))
-    server.sqlite.prepare('UPDATE members SET password_hash = ? WHERE mobile = ?').run(hashPassword(md5hex(plain)), MOBILE.prospect)
+    await server.db.updateTable('members').set({ password_hash: hashPassword(md5hex(plain)) }).where('mobile', '=', MOBILE.prospect).execute()
     expect((await login(MOBILE.prospect, plain)).status).toBe(200)
     expect((await login(MOBILE.prospect, TEST_PASSWORD)).status).not.toBe(200)
   })
@@ -55,10 +55,11 @@ describe('login/login', () => {
     ['a username far longer than a mobile number', { username: '1'.repeat(5000), password: md5('x') }, '手机号格式不正确'],
     ['a password far longer than its digest', { username: '13700000001', password: 'a'.repeat(5000) }, '密码格式不正确'],
   ])('refuses %s before counting a failure for it', async (_, fields, message) => {
-    const failureRows = () => server.sqlite.prepare('SELECT count(*) FROM login_failures').pluck().get()
-    const before = failureRows()
+    const failureRows = async () =>
+      Number((await server.db.selectFrom('login_failures').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const before = await failureRows()
     expect(await server.post('login/login', fields)).toEqual({ status: 400, message, data: null })
-    expect(failureRows()).toBe(before)
+    expect(await failureRows()).toBe(before)
   })
 
   it('asks for both fields when one is empty', async () => {
@@ -94,6 +95,20 @@ describe('login lock-out', () => {
     }
   })
 
+  it('counts wrong logins sent at once exactly, and the one reaching the limit locks the number', async () => {
+    const mobile = '13755550000'
+    const atOnce = (count: number) => Promise.all(Array.from({ length: count }, (_, i) => login(mobile, `wrong${i}abc`)))
+    const row = () => server.db.selectFrom('login_failures').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+
+    expect((await atOnce(3)).map((r) => r.status)).toEqual([400, 400, 400])
+    expect(await row()).toMatchObject({ failures: 3, locked_until: null })
+
+    // the fourth failure still answers "wrong"; the fifth locks; the rest find the lock
+    const statuses = (await atOnce(6)).map((r) => r.status).sort()
+    expect(statuses).toEqual([400, 429, 429, 429, 429, 429])
+    expect(await row()).toMatchObject({ failures: 0, locked_until: '2026-12-01 10:15:00' })
+  })
+
   it('locks unknown numbers alike, so a lock tells nothing about the account', async () => {
     const replies = await failures('13700000000', 5)
     expect(replies[4].status).toBe(429)
@@ -109,13 +124,14 @@ describe('login lock-out', () => {
 
   it('drops the failure records of other numbers once they neither count nor lock', async () => {
     const start = now
-    const rows = () => server.sqlite.prepare('SELECT mobile FROM login_failures ORDER BY mobile').pluck().all()
+    const rows = async () =>
+      (await server.db.selectFrom('login_failures').select('mobile').orderBy('mobile').execute()).map((row) => row.mobile)
     try {
       await login('13912345678', 'Wrong2026x')
-      expect(rows()).toContain('13912345678')
+      expect(await rows()).toContain('13912345678')
       now = new Date(start.getTime() + 16 * 60_000)
       await login('13987654321', 'Wrong2026x')
-      expect(rows()).toEqual(['13987654321'])
+      expect(await rows()).toEqual(['13987654321'])
     } finally {
       now = start
     }

@@ -9,19 +9,25 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-function countsInDb(mobile: string) {
-  const count = (status: number) =>
-    (
-      server.sqlite
-        .prepare('SELECT count(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = ? AND o.order_status = ?')
-        .get(mobile, status) as { n: number }
-    ).n
+async function countsInDb(mobile: string) {
+  const count = async (status: number) =>
+    Number(
+      (
+        await server.db
+          .selectFrom('orders as o')
+          .innerJoin('members as m', 'm.id', 'o.member_id')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('m.mobile', '=', mobile)
+          .where('o.order_status', '=', status)
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   return {
-    order1_total: count(1),
-    order2_total: count(5),
-    order3_total: count(8),
-    order4_total: count(9),
-    order5_total: count(-1),
+    order1_total: await count(1),
+    order2_total: await count(5),
+    order3_total: await count(8),
+    order4_total: await count(9),
+    order5_total: await count(-1),
   }
 }
 
@@ -31,8 +37,8 @@ describe('member/getMember', () => {
     expect(reply.status).toBe(200)
     expect(Value.Check(operations['member/getMember'].reply, reply.data)).toBe(true)
     const { member, order_status_count } = reply.data as { member: Record<string, unknown>; order_status_count: unknown }
-    expect(order_status_count).toEqual(countsInDb(mobile))
-    const row = server.sqlite.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Record<string, unknown>
+    expect(order_status_count).toEqual(await countsInDb(mobile))
+    const row = await server.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
     expect(member).toEqual({
       user_type: row.user_type,
       contact_name: row.contact_name,
@@ -41,7 +47,7 @@ describe('member/getMember', () => {
     })
   })
 
-  it('has orders of every state for the main demo merchant, so the badges show', () => {
-    expect(Object.values(countsInDb(MOBILE.main)).every((n) => n > 0)).toBe(true)
+  it('has orders of every state for the main demo merchant, so the badges show', async () => {
+    expect(Object.values(await countsInDb(MOBILE.main)).every((n) => n > 0)).toBe(true)
   })
 })

@@ -17,7 +17,11 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const uploadRows = () => server.sqlite.prepare('SELECT count(*) FROM uploads').pluck().get() as number
+const uploadRows = async (path?: string) => {
+  let query = server.db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n'))
+  if (path !== undefined) query = query.where('path', '=', path)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
 const fileOf = (path: string) => join(server.settings.dataDir, path)
 
 describe('picture uploads', () => {
@@ -31,7 +35,12 @@ describe('picture uploads', () => {
     expect(reply.data.imgpath).toMatch(/^uploads\/pay_voucher\/[0-9a-f]{32}\./)
     expect(reply.data.imgpath).toMatch(extension)
     expect(reply.data.imgurl).toBe(`https://shop.example/${reply.data.imgpath}`)
-    const row = server.sqlite.prepare('SELECT m.mobile, u.mime, u.size FROM uploads u JOIN members m ON m.id = u.member_id WHERE u.path = ?').get(reply.data.imgpath)
+    const row = await server.db
+      .selectFrom('uploads as u')
+      .innerJoin('members as m', 'm.id', 'u.member_id')
+      .select(['m.mobile', 'u.mime', 'u.size'])
+      .where('u.path', '=', reply.data.imgpath)
+      .executeTakeFirst()
     expect(row).toEqual({ mobile: MOBILE.main, mime, size: bytes.length })
     const served = await server.app.inject({ url: `/${reply.data.imgpath}` })
     expect(served.statusCode).toBe(200)
@@ -41,18 +50,18 @@ describe('picture uploads', () => {
 
   describe('refusals store nothing', () => {
     let before: { rows: number; files: string[] }
-    beforeEach(() => {
-      before = { rows: uploadRows(), files: server.storedFiles() }
+    beforeEach(async () => {
+      before = { rows: await uploadRows(), files: server.storedFiles() }
     })
-    const nothingStored = () => {
-      expect(uploadRows()).toBe(before.rows)
+    const nothingStored = async () => {
+      expect(await uploadRows()).toBe(before.rows)
       expect(server.storedFiles()).toEqual(before.files)
     }
 
     it('refuses a picture over the size limit', async () => {
       const reply = await server.upload('Upload/upPayimg', token, jpegBytes(MAX + 1))
       expect(reply).toEqual({ status: 413, message: '图片大小不能超过 4 KB', data: null })
-      nothingStored()
+      await nothingStored()
     })
 
     it('accepts a picture of exactly the limit', async () => {
@@ -65,7 +74,7 @@ describe('picture uploads', () => {
     ])('refuses %s by its bytes', async (_, bytes, name) => {
       const reply = await server.upload('Upload/upPayimg', token, bytes, name)
       expect(reply).toMatchObject({ status: 400, message: '仅支持 JPG、PNG、WebP 格式的图片' })
-      nothingStored()
+      await nothingStored()
     })
 
     it.each([
@@ -73,7 +82,7 @@ describe('picture uploads', () => {
       ['an unknown token', 'a'.repeat(64), -1000],
     ])('refuses an upload with %s', async (_, badToken, status) => {
       expect((await server.upload('Upload/upPayimg', badToken, jpegBytes())).status).toBe(status)
-      nothingStored()
+      await nothingStored()
     })
 
     it('refuses a form without a file, and two files at once', async () => {
@@ -88,7 +97,7 @@ describe('picture uploads', () => {
       const both = await server.app.inject({ method: 'POST', url: `/app/Upload/upPayimg?X-Token=${token}`, payload: two })
       expect(both.statusCode).toBe(200)
       expect(both.json()).toMatchObject({ status: 400, message: '一次只能上传一张图片' })
-      nothingStored()
+      await nothingStored()
     })
 
     it.each([
@@ -108,13 +117,13 @@ describe('picture uploads', () => {
       })
       expect(response.statusCode).toBe(200)
       expect(response.json()).toEqual({ status: 400, message: '上传的内容不完整，请重试', data: null })
-      nothingStored()
+      await nothingStored()
     })
 
     it('refuses a form-encoded post to an upload path', async () => {
       const reply = await server.post(`Upload/upPayimg?X-Token=${token}`, { file: 'abc' })
       expect(reply).toMatchObject({ status: 400, message: '请选择要上传的图片' })
-      nothingStored()
+      await nothingStored()
     })
   })
 })
@@ -132,7 +141,7 @@ describe('Upload/upHeadimg', () => {
     const again = await server.post<{ member: { head_img: string } }>('Member/getmember', { 'X-Token': token })
     expect(again.data.member.head_img).toBe(second.data.img)
     expect(existsSync(fileOf(firstPath))).toBe(false)
-    expect(server.sqlite.prepare('SELECT count(*) FROM uploads WHERE path = ?').pluck().get(firstPath)).toBe(0)
+    expect(await uploadRows(firstPath)).toBe(0)
   })
 })
 
@@ -143,7 +152,7 @@ describe('deleting uploaded files', () => {
     const { imgpath } = await voucher()
     expect(await server.post(path, { 'X-Token': token, img_url: imgpath })).toMatchObject({ status: 200 })
     expect(existsSync(fileOf(imgpath))).toBe(false)
-    expect(server.sqlite.prepare('SELECT count(*) FROM uploads WHERE path = ?').pluck().get(imgpath)).toBe(0)
+    expect(await uploadRows(imgpath)).toBe(0)
   })
 
   it('accepts the picture URL as well as the stored path', async () => {

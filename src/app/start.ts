@@ -1,7 +1,9 @@
-// Start-up, in order: create the app, register the global components, run the update check once
-// (in the background, never holding up the first screen), open the first screen.
+// Start-up, in order: create the app, register the global components, open the first screen, then run
+// the update check once and register the offline shell, when the first screen has painted and the
+// browser is idle.
 import type { App } from 'vue'
 import { browserHistory } from '@/platform/history'
+import { whenIdleAfterPaint } from '@/platform/idle'
 import { startNavigation } from '@/platform/navigation'
 import { createShellApp } from './shell'
 
@@ -12,10 +14,17 @@ export function startApp(selector = '#app'): App {
     if ((event.reason as { name?: string } | null)?.name === 'ApiTransportError') event.preventDefault()
   })
   app.mount(selector)
-  void import('./update-check')
-    .then(({ runUpdateCheck }) => runUpdateCheck())
-    .catch((error: unknown) => console.warn('[start] update check unavailable', error))
   // the stack saved in this history entry (a reload), the route in the address bar, or the entry screen
   startNavigation(browserHistory(), { watchVisibility: true })
+  whenIdleAfterPaint(() => {
+    void import('./update-check')
+      .then(({ runUpdateCheck }) => runUpdateCheck())
+      .catch((error: unknown) => console.warn('[start] update check unavailable', error))
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      void import('virtual:pwa-register')
+        .then(({ registerSW }) => registerSW({ immediate: true }))
+        .catch((error: unknown) => console.warn('[start] offline shell unavailable', error))
+    }
+  })
   return app
 }

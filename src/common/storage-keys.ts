@@ -10,3 +10,5 @@ export const SIGN_IN_FORM_KEY = 'formdata'
 export const FOOTPRINT_KEY = 'storage_key'
 /** JSON text of up to ten search keywords, newest first. */
 export const SEARCH_HISTORY_KEY = 'OldKeys'
+/** The last home-tab reply and a fingerprint of the token it was fetched with (shown first on a return visit). */
+export const HOME_CACHE_KEY = 'home_cache'

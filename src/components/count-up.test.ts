@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { countUpValue, useCountUp } from './count-up'
 
@@ -53,5 +53,37 @@ describe('useCountUp', () => {
     const wrapper = mount(Counter, { props: { end: 3000 } })
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toBe('3000')
+  })
+
+  it('waits until the number is on screen before counting', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    let report: ((entries: { isIntersecting: boolean }[]) => void) | undefined
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const Watched = defineComponent({
+      setup() {
+        const target = ref<Element | null>(null)
+        const value = useCountUp(2000, 1000, target)
+        return () => h('span', { ref: target }, String(value.value))
+      },
+    })
+    const wrapper = mount(Watched)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(wrapper.text()).toBe('1')
+    report?.([{ isIntersecting: false }])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(wrapper.text()).toBe('1')
+    report?.([{ isIntersecting: true }])
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(wrapper.text()).toBe('2000')
+    wrapper.unmount()
   })
 })

@@ -1,5 +1,6 @@
-// Count-up numbers: from 1 to the end value in whole steps, easing out, started when the component
-// renders. Users who ask for reduced motion get the end value at once.
+// Count-up numbers: from 1 to the end value in whole steps, easing out, started when the number first
+// comes into view (at once where the browser cannot tell). Users who ask for reduced motion get the end
+// value at once.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 export const COUNT_UP_START = 1
@@ -17,15 +18,16 @@ function prefersReducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false
 }
 
-export function useCountUp(end: number, duration = COUNT_UP_DURATION_MS): Ref<number> {
+/**
+ * The shown value of a count-up. With `target`, counting waits until that element is on screen, so
+ * numbers far down a page cost nothing while the page first loads.
+ */
+export function useCountUp(end: number, duration = COUNT_UP_DURATION_MS, target?: Ref<Element | null>): Ref<number> {
   const value = ref(COUNT_UP_START)
   let frame = 0
+  let observer: IntersectionObserver | undefined
 
-  onMounted(() => {
-    if (prefersReducedMotion() || duration <= 0) {
-      value.value = end
-      return
-    }
+  const run = () => {
     let begin: number | null = null
     const step = (now: number) => {
       begin ??= now
@@ -34,8 +36,26 @@ export function useCountUp(end: number, duration = COUNT_UP_DURATION_MS): Ref<nu
       if (progress < 1) frame = requestAnimationFrame(step)
     }
     frame = requestAnimationFrame(step)
+  }
+
+  onMounted(() => {
+    if (prefersReducedMotion() || duration <= 0) {
+      value.value = end
+      return
+    }
+    const element = target?.value
+    if (!element || typeof IntersectionObserver === 'undefined') return run()
+    observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return
+      observer?.disconnect()
+      run()
+    })
+    observer.observe(element)
   })
-  onBeforeUnmount(() => cancelAnimationFrame(frame))
+  onBeforeUnmount(() => {
+    observer?.disconnect()
+    cancelAnimationFrame(frame)
+  })
 
   return value
 }

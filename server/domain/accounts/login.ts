@@ -1,7 +1,7 @@
 // Password login with lock-out: repeated failures for one mobile number (known or not) lock it for a while.
-import type { Database, Statement } from 'better-sqlite3'
+import { sql } from 'kysely'
 import { hashPassword, md5hex, verifyPasswordAsync } from '../../db/password'
-import type { LoginFailureRow } from '../../db/rows'
+import type { Db } from '../../db/query'
 import { fromDbTime, toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_TOO_MANY } from '../../http/envelope'
 import type { Clock } from '../clock'
@@ -9,6 +9,7 @@ import type { MemberRepository } from './members'
 import type { TokenService } from './tokens'
 
 export const WRONG_CREDENTIALS = '账号或密码错误'
+const MD5_HEX = /^[0-9a-f]{32}$/i
 
 /** Where the app goes after signing in: merchants to the home screen, others to the landing screen. */
 export function routeAfterLogin(userType: number): string {
@@ -27,47 +28,36 @@ function unknownMemberHashOnce(): string {
   return unknownMemberHash
 }
 
+/**
+ * Failures are counted in the database by single conditional statements, so attempts running at the
+ * same time (in this process or another one on the same database) each count exactly once.
+ */
 export class LoginService {
-  private readonly failureOf: Statement<[string], LoginFailureRow>
-  private readonly saveFailure: Statement<[string, number, string, string | null]>
-  private readonly clearFailures: Statement<[string]>
-  private readonly purgeStale: Statement<[string, string]>
-
   constructor(
-    db: Database,
+    private readonly db: Db,
     private readonly members: MemberRepository,
     private readonly tokens: TokenService,
     private readonly limits: LoginLimits,
     private readonly clock: Clock,
-  ) {
-    this.failureOf = db.prepare('SELECT * FROM login_failures WHERE mobile = ?')
-    this.saveFailure = db.prepare(
-      `INSERT INTO login_failures (mobile, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
-         first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
-    )
-    this.clearFailures = db.prepare('DELETE FROM login_failures WHERE mobile = ?')
-    // rows that neither count nor lock any more: numbers tried once and never again must not pile up
-    this.purgeStale = db.prepare(
-      'DELETE FROM login_failures WHERE first_failed_at <= ? AND (locked_until IS NULL OR locked_until <= ?)',
-    )
-  }
+  ) {}
 
   /** Signs in with the mobile number and the MD5 hex of the password; refuses with a Refusal. */
   async passwordLogin(mobile: string, passwordMd5: string): Promise<{ login_token: string; url: string }> {
     const username = mobile.trim()
     if (username === '' || passwordMd5 === '') throw new Refusal(STATUS_BAD_REQUEST, '请输入手机号和密码')
-    this.assertNotLocked(username)
-    const member = this.members.withCredentials(username)
+    // the app sends the MD5 hex of the password: anything else matches no account and is no guess worth counting
+    if (!MD5_HEX.test(passwordMd5)) throw new Refusal(STATUS_BAD_REQUEST, WRONG_CREDENTIALS)
+    await this.assertNotLocked(username)
+    const member = await this.members.withCredentials(username)
     const matches = await verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce())
     // a lock set by attempts that finished while this one was hashing holds for it too
-    this.assertNotLocked(username)
+    await this.assertNotLocked(username)
     if (!member || !matches) {
-      this.recordFailure(username)
+      await this.recordFailure(username)
       throw new Refusal(STATUS_BAD_REQUEST, WRONG_CREDENTIALS)
     }
-    this.clearFailures.run(username)
-    return { login_token: this.tokens.issue(member.id), url: routeAfterLogin(member.user_type) }
+    await this.db.deleteFrom('login_failures').where('mobile', '=', username).execute()
+    return { login_token: await this.tokens.issue(member.id), url: routeAfterLogin(member.user_type) }
   }
 
   private lockedMessage(lockedUntil: Date): string {
@@ -75,27 +65,62 @@ export class LoginService {
     return `登录失败次数过多，请${minutes}分钟后再试`
   }
 
-  private assertNotLocked(mobile: string): void {
-    const row = this.failureOf.get(mobile)
-    if (!row?.locked_until) return
+  private async lockOf(mobile: string): Promise<Date | null> {
+    const row = await this.db.selectFrom('login_failures').select('locked_until').where('mobile', '=', mobile).executeTakeFirst()
+    if (!row?.locked_until) return null
     const lockedUntil = fromDbTime(row.locked_until)
-    if (lockedUntil > this.clock()) throw new Refusal(STATUS_TOO_MANY, this.lockedMessage(lockedUntil))
+    return lockedUntil > this.clock() ? lockedUntil : null
+  }
+
+  private async assertNotLocked(mobile: string): Promise<void> {
+    const lockedUntil = await this.lockOf(mobile)
+    if (lockedUntil) throw new Refusal(STATUS_TOO_MANY, this.lockedMessage(lockedUntil))
   }
 
   /** Counts failures within one lock period; reaching the limit locks the number and starts a new count. */
-  private recordFailure(mobile: string): void {
+  private async recordFailure(mobile: string): Promise<void> {
     const now = this.clock()
+    const nowText = toDbTime(now)
     const windowStart = toDbTime(new Date(now.getTime() - this.limits.lockMinutes * 60_000))
-    this.purgeStale.run(windowStart, toDbTime(now))
-    const row = this.failureOf.get(mobile)
-    const counting = row && row.first_failed_at > windowStart && !row.locked_until
-    const failures = counting ? row.failures + 1 : 1
-    const firstFailedAt = counting ? row.first_failed_at : toDbTime(now)
-    if (failures >= this.limits.maxFailures) {
-      const lockedUntil = new Date(now.getTime() + this.limits.lockMinutes * 60_000)
-      this.saveFailure.run(mobile, 0, toDbTime(now), toDbTime(lockedUntil))
-      throw new Refusal(STATUS_TOO_MANY, `${WRONG_CREDENTIALS}，${this.lockedMessage(lockedUntil)}`)
+    // rows that neither count nor lock any more: numbers tried once and never again must not pile up
+    await this.db
+      .deleteFrom('login_failures')
+      .where('first_failed_at', '<=', windowStart)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', nowText)]))
+      .execute()
+    // one more failure on the row, or a new count when the last one is outside the window or its lock
+    // has run out; a row locked right now is left alone (and no row comes back)
+    const counting = sql<boolean>`login_failures.locked_until IS NULL AND login_failures.first_failed_at > ${windowStart}`
+    const counted = await this.db
+      .insertInto('login_failures')
+      .values({ mobile, failures: 1, first_failed_at: nowText, locked_until: null })
+      .onConflict((oc) =>
+        oc
+          .column('mobile')
+          .doUpdateSet({
+            failures: sql<number>`CASE WHEN ${counting} THEN login_failures.failures + 1 ELSE 1 END`,
+            first_failed_at: sql<string>`CASE WHEN ${counting} THEN login_failures.first_failed_at ELSE ${nowText} END`,
+            locked_until: null,
+          })
+          .where((eb) => eb.or([eb('login_failures.locked_until', 'is', null), eb('login_failures.locked_until', '<=', nowText)])),
+      )
+      .returning('failures')
+      .executeTakeFirst()
+    if (!counted) {
+      const lockedUntil = await this.lockOf(mobile)
+      throw new Refusal(STATUS_TOO_MANY, `${WRONG_CREDENTIALS}，${this.lockedMessage(lockedUntil ?? now)}`)
     }
-    this.saveFailure.run(mobile, failures, firstFailedAt, null)
+    if (counted.failures >= this.limits.maxFailures) {
+      const lockedUntil = new Date(now.getTime() + this.limits.lockMinutes * 60_000)
+      // the first attempt to reach the limit sets the lock; those reaching it alongside find it set
+      await this.db
+        .updateTable('login_failures')
+        .set({ failures: 0, first_failed_at: nowText, locked_until: toDbTime(lockedUntil) })
+        .where('mobile', '=', mobile)
+        .where('locked_until', 'is', null)
+        .execute()
+      const holding = (await this.lockOf(mobile)) ?? lockedUntil
+      throw new Refusal(STATUS_TOO_MANY, `${WRONG_CREDENTIALS}，${this.lockedMessage(holding)}`)
+    }
   }
 }

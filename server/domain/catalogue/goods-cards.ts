@@ -1,7 +1,10 @@
-// GoodsCard: the goods summary of every goods list. Other list queries select GOODS_CARD_COLUMNS
-// FROM GOODS_CARD_SOURCE and turn rows into cards with toGoodsCard.
+// GoodsCard: the goods summary of every goods list. Other list queries start from goodsCards(db)
+// (goods on sale as "g", the card columns selected), add their own conditions and order, and turn
+// rows into cards with toGoodsCard.
+import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { GoodsCard } from '../../../src/common/contract/goods'
+import type { Queryable } from '../../db/query'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
 
@@ -23,11 +26,28 @@ export interface GoodsCardRow {
  * per selected goods through products_goods: joining the goods_prices view instead would aggregate
  * every SKU of the catalogue for each list, however short.
  */
-export const GOODS_CARD_SOURCE = 'goods g'
-export const GOODS_CARD_COLUMNS = `g.id AS goods_id, g.photo, g.guige, g.title,
-  (SELECT min(p.price_cents) FROM products p WHERE p.goods_id = g.id) AS price_cents,
-  g.sold_num, g.money_type, g.ico_kk`
-export const ON_SALE = 'g.goods_status = 0 AND EXISTS (SELECT 1 FROM products p WHERE p.goods_id = g.id)'
+export function goodsCards(db: Queryable) {
+  return db
+    .selectFrom('goods as g')
+    .select((eb) => [
+      'g.id as goods_id',
+      'g.photo',
+      'g.guige',
+      'g.title',
+      eb
+        .selectFrom('products as p')
+        .select((inner) => inner.fn.min<number>('p.price_cents').as('price'))
+        .whereRef('p.goods_id', '=', 'g.id')
+        .$asScalar()
+        .$castTo<number>()
+        .as('price_cents'),
+      'g.sold_num',
+      'g.money_type',
+      'g.ico_kk',
+    ])
+    .where('g.goods_status', '=', 0)
+    .where((eb) => eb.exists(eb.selectFrom('products as p').select(sql.lit(1).as('one')).whereRef('p.goods_id', '=', 'g.id')))
+}
 
 export function toGoodsCard(row: GoodsCardRow, webHost: string): GoodsCardRecord {
   return {

@@ -1,11 +1,10 @@
 // The home page's content and the new-goods groups.
-import type { Database, Statement } from 'better-sqlite3'
 import type { Static } from 'typebox'
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { NewGoodsGroup } from '../../../src/common/contract/goods'
-import type { BannerRow } from '../../db/rows'
+import type { Db } from '../../db/query'
 import { pictureUrl } from '../pictures'
-import { GOODS_CARD_COLUMNS, GOODS_CARD_SOURCE, ON_SALE, toGoodsCard, type GoodsCardRow } from './goods-cards'
+import { goodsCards, toGoodsCard, type GoodsCardRow } from './goods-cards'
 
 /** How many cards each home section shows at most. */
 const BEST_SELLERS = 10
@@ -13,44 +12,55 @@ const FEATURED = 20
 const NEWEST = 10
 const NEW_TILES = 3
 
-type NewGoodsRow = GoodsCardRow & { on_sale_date: string }
-
 export class HomeCatalogue {
-  private readonly banners: Statement<[BannerRow['kind'], number], Pick<BannerRow, 'photo' | 'ad_id' | 'link_url'>>
-  private readonly bestSellers: Statement<[number], GoodsCardRow>
-  private readonly featured: Statement<[number], GoodsCardRow>
-  private readonly newest: Statement<[number], GoodsCardRow>
-  private readonly allNew: Statement<[], NewGoodsRow>
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Database) {
-    const cards = `SELECT ${GOODS_CARD_COLUMNS} FROM ${GOODS_CARD_SOURCE} WHERE ${ON_SALE}`
-    this.banners = db.prepare('SELECT photo, ad_id, link_url FROM banners WHERE kind = ? ORDER BY sort, id LIMIT ?')
-    this.bestSellers = db.prepare(`${cards} AND g.ico_kk IS NOT NULL ORDER BY g.ico_kk LIMIT ?`)
-    this.featured = db.prepare(`${cards} AND g.is_featured = 1 ORDER BY g.sort, g.id LIMIT ?`)
-    this.newest = db.prepare(`${cards} AND g.is_new = 1 ORDER BY g.on_sale_date DESC, g.sort, g.id LIMIT ?`)
-    this.allNew = db.prepare(
-      `SELECT ${GOODS_CARD_COLUMNS}, g.on_sale_date FROM ${GOODS_CARD_SOURCE}
-       WHERE ${ON_SALE} AND g.is_new = 1 ORDER BY g.on_sale_date DESC, g.sort, g.id`,
-    )
+  private banners(kind: string, limit: number) {
+    return this.db
+      .selectFrom('banners')
+      .select(['photo', 'ad_id', 'link_url'])
+      .where('kind', '=', kind)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(limit)
+      .execute()
   }
 
-  home(webHost: string): ReplyOf<'goods/appIndex'> {
+  async home(webHost: string): Promise<ReplyOf<'goods/appIndex'>> {
     const card = (row: GoodsCardRow) => toGoodsCard(row, webHost)
+    const [carousel, bestSellers, featured, tiles, newest] = await Promise.all([
+      this.banners('carousel', 50),
+      goodsCards(this.db).where('g.ico_kk', 'is not', null).orderBy('g.ico_kk').limit(BEST_SELLERS).execute(),
+      goodsCards(this.db).where('g.is_featured', '=', 1).orderBy('g.sort').orderBy('g.id').limit(FEATURED).execute(),
+      this.banners('new_tile', NEW_TILES),
+      goodsCards(this.db)
+        .where('g.is_new', '=', 1)
+        .orderBy('g.on_sale_date', 'desc')
+        .orderBy('g.sort')
+        .orderBy('g.id')
+        .limit(NEWEST)
+        .execute(),
+    ])
     return {
-      advars: this.banners.all('carousel', 50).map((b) => ({ ...b, photo: pictureUrl(webHost, b.photo) })),
-      sale_goods: this.bestSellers.all(BEST_SELLERS).map(card),
-      yiyi_goods: this.featured.all(FEATURED).map(card),
-      newbanner: this.banners
-        .all('new_tile', NEW_TILES)
-        .map((b) => ({ photo: pictureUrl(webHost, b.photo), link_url: b.link_url })),
-      new_goods: this.newest.all(NEWEST).map(card),
+      advars: carousel.map((b) => ({ ...b, photo: pictureUrl(webHost, b.photo) })),
+      sale_goods: bestSellers.map(card),
+      yiyi_goods: featured.map(card),
+      newbanner: tiles.map((b) => ({ photo: pictureUrl(webHost, b.photo), link_url: b.link_url })),
+      new_goods: newest.map(card),
     }
   }
 
   /** All new goods, one group per day on sale, newest day first. */
-  newGoodsGroups(webHost: string): Static<typeof NewGoodsGroup>[] {
+  async newGoodsGroups(webHost: string): Promise<Static<typeof NewGoodsGroup>[]> {
+    const rows = await goodsCards(this.db)
+      .select('g.on_sale_date')
+      .where('g.is_new', '=', 1)
+      .orderBy('g.on_sale_date', 'desc')
+      .orderBy('g.sort')
+      .orderBy('g.id')
+      .execute()
     const groups: Static<typeof NewGoodsGroup>[] = []
-    for (const { on_sale_date, ...row } of this.allNew.all()) {
+    for (const { on_sale_date, ...row } of rows) {
       const date = on_sale_date.slice(0, 10)
       const last = groups[groups.length - 1]
       if (last?.date === date) last.data.push(toGoodsCard(row, webHost))

@@ -1,7 +1,7 @@
 // The member's onboarding application and the landing screen's bar text for its state.
-import type { Database, Statement } from 'better-sqlite3'
 import type { ReplyOf } from '../../../src/common/contract/index'
-import type { SettleApplyRow, SettleStatus } from '../../db/rows'
+import type { Db } from '../../db/query'
+import type { SettleStatus } from '../../db/rows'
 import type { Member } from '../accounts/members'
 
 export const BAR_TEXT = {
@@ -21,25 +21,38 @@ const TEXT_BY_STATUS: Record<SettleStatus, string> = {
   3: BAR_TEXT.approved,
 }
 
-const APPLY_COLUMNS = `id, legal_realname, legal_card, legal_card_zm_img, legal_card_fm_img, company, company_code,
-  company_address, company_cltime, company_dqtime, reg_capital, company_range, company_Legal, company_type,
-  company_realname, company_license, statusss`
+const APPLY_COLUMNS = [
+  'id',
+  'legal_realname',
+  'legal_card',
+  'legal_card_zm_img',
+  'legal_card_fm_img',
+  'company',
+  'company_code',
+  'company_address',
+  'company_cltime',
+  'company_dqtime',
+  'reg_capital',
+  'company_range',
+  'company_Legal',
+  'company_type',
+  'company_realname',
+  'company_license',
+  'statusss',
+] as const
 
 type ApplyRecord = NonNullable<ReplyOf<'business/getUserApply'>['settle_apply']>
 
 export class SettleApplications {
-  private readonly byMember: Statement<[number], ApplyRecord & Pick<SettleApplyRow, 'statusss'>>
-
-  constructor(db: Database) {
-    this.byMember = db.prepare(`SELECT ${APPLY_COLUMNS} FROM settle_applies WHERE member_id = ?`)
-  }
+  constructor(private readonly db: Db) {}
 
   /** A merchant without an application record (set up by the platform) counts as approved. */
-  stateOf(member: Member): ReplyOf<'business/getUserApply'> {
-    const apply = this.byMember.get(member.id) ?? null
-    if (!apply) {
+  async stateOf(member: Member): Promise<ReplyOf<'business/getUserApply'>> {
+    const row = await this.db.selectFrom('settle_applies').select(APPLY_COLUMNS).where('member_id', '=', member.id).executeTakeFirst()
+    if (!row) {
       return { msg: member.user_type >= 1 ? BAR_TEXT.approved : BAR_TEXT.none, settle_apply: null, statusss: null }
     }
+    const apply = row as ApplyRecord & { statusss: SettleStatus }
     return { msg: TEXT_BY_STATUS[apply.statusss], settle_apply: apply, statusss: apply.statusss }
   }
 }

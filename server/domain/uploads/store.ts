@@ -1,10 +1,12 @@
-// Uploaded pictures: stored under generated names in DATA_DIR/uploads/<kind>/, recorded with the member
-// who sent them, served back at /uploads/. A member may delete only files of their own that no record uses.
+// Uploaded pictures: stored under generated names in UPLOAD_DIR/<kind>/ (DATA_DIR/uploads by default),
+// recorded with the member who sent them, served back at /uploads/. A member may delete only files of
+// their own that no record uses. The folder may be shared by several server processes.
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Database, Statement } from 'better-sqlite3'
-import type { UploadKind, UploadRow } from '../../db/rows'
+import { sql } from 'kysely'
+import type { Db } from '../../db/query'
+import type { UploadKind } from '../../db/rows'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_TOO_LARGE } from '../../http/envelope'
 import type { Clock } from '../clock'
@@ -47,37 +49,14 @@ export interface StoredUpload {
 
 export class UploadStore {
   readonly root: string
-  private readonly insert: Statement<[number, UploadKind, string, string, number, string | null, string]>
-  private readonly owned: Statement<[string, number], UploadRow>
-  private readonly inUse: Statement<{ id: number; path: string }, { used: number }>
-  private readonly remove: Statement<[number]>
-  private readonly deleteOwn: (memberId: number, path: string) => void
 
   constructor(
-    db: Database,
-    dataDir: string,
+    private readonly db: Db,
+    uploadDir: string,
     private readonly maxBytes: number,
     private readonly clock: Clock,
   ) {
-    this.root = join(dataDir, UPLOADS_URL_PREFIX)
-    this.insert = db.prepare(
-      'INSERT INTO uploads (member_id, kind, path, mime, size, meta, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    this.owned = db.prepare('SELECT * FROM uploads WHERE path = ? AND member_id = ?')
-    this.inUse = db.prepare(
-      `SELECT EXISTS (SELECT 1 FROM payment_vouchers WHERE upload_id = $id OR img_path = $path)
-           OR EXISTS (SELECT 1 FROM feedback_pics WHERE img_path = $path)
-           OR EXISTS (SELECT 1 FROM members WHERE head_img = $path)
-           OR EXISTS (SELECT 1 FROM settle_applies
-                      WHERE $path IN (legal_card_zm_img, legal_card_fm_img, company_license, face_img)) AS used`,
-    )
-    this.remove = db.prepare('DELETE FROM uploads WHERE id = ?')
-    this.deleteOwn = db.transaction((memberId: number, path: string) => {
-      const row = this.owned.get(path, memberId)
-      if (!row) throw new Refusal(STATUS_FORBIDDEN, NOT_YOURS)
-      if (this.inUse.get({ id: row.id, path })?.used) throw new Refusal(STATUS_BAD_REQUEST, '图片已被使用，不能删除')
-      this.remove.run(row.id)
-    })
+    this.root = uploadDir
   }
 
   /** Checks the picture's size and type (by its bytes), then stores it; refuses before writing anything. */
@@ -90,8 +69,20 @@ export class UploadStore {
     await writeFile(file, bytes, { flag: 'wx' })
     try {
       const metaText = meta === null ? null : JSON.stringify(meta)
-      const info = this.insert.run(memberId, kind, path, type.mime, bytes.length, metaText, toDbTime(this.clock()))
-      return { id: Number(info.lastInsertRowid), path }
+      const row = await this.db
+        .insertInto('uploads')
+        .values({
+          member_id: memberId,
+          kind,
+          path,
+          mime: type.mime,
+          size: bytes.length,
+          meta: metaText,
+          created_at: toDbTime(this.clock()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id: row.id, path }
     } catch (error) {
       await unlink(file).catch(() => undefined)
       throw error
@@ -109,7 +100,47 @@ export class UploadStore {
   async delete(memberId: number, text: string): Promise<void> {
     const path = storedPathOf(text)
     if (!path) throw new Refusal(STATUS_BAD_REQUEST, '图片路径不正确')
-    this.deleteOwn(memberId, path)
+    await this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('uploads')
+        .select('id')
+        .where('path', '=', path)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst()
+      if (!row) throw new Refusal(STATUS_FORBIDDEN, NOT_YOURS)
+      const { used } = await trx
+        .selectNoFrom((eb) =>
+          eb
+            .or([
+              eb.exists(
+                eb
+                  .selectFrom('payment_vouchers')
+                  .select(sql.lit(1).as('one'))
+                  .where((inner) => inner.or([inner('upload_id', '=', row.id), inner('img_path', '=', path)])),
+              ),
+              eb.exists(eb.selectFrom('feedback_pics').select(sql.lit(1).as('one')).where('img_path', '=', path)),
+              eb.exists(eb.selectFrom('members').select(sql.lit(1).as('one')).where('head_img', '=', path)),
+              eb.exists(
+                eb
+                  .selectFrom('settle_applies')
+                  .select(sql.lit(1).as('one'))
+                  .where((inner) =>
+                    inner.or([
+                      inner('legal_card_zm_img', '=', path),
+                      inner('legal_card_fm_img', '=', path),
+                      inner('company_license', '=', path),
+                      inner('face_img', '=', path),
+                    ]),
+                  ),
+              ),
+            ])
+            .as('used'),
+        )
+        .executeTakeFirstOrThrow()
+      // 1/0 on SQLite, true/false on PostgreSQL
+      if (used) throw new Refusal(STATUS_BAD_REQUEST, '图片已被使用，不能删除')
+      await trx.deleteFrom('uploads').where('id', '=', row.id).execute()
+    })
     await this.removeFile(path)
   }
 

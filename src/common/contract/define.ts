@@ -41,3 +41,14 @@ export type Decoded<Req extends TSchema> =
         [K in Exclude<JsonKeys<P>, OptionalKeys<P>>]: ShapeOf<P[K]>
       } & { [K in Extract<JsonKeys<P>, OptionalKeys<P>>]?: ShapeOf<P[K]> }
     : Static<Req>
+
+/** Keyword marking a text field that carries a picture as a data URL (`data:image/jpeg;base64,...`). */
+export const PICTURE_TEXT = 'x-picture'
+
+/**
+ * A form field holding one picture as a data URL. The server lets an operation with such a field take a
+ * form large enough for one picture of the upload size; every other form stays small.
+ */
+export function PictureText(options: { title?: string } = {}): TUnsafe<string> {
+  return Type.Unsafe<string>({ type: 'string', ...options, [PICTURE_TEXT]: true })
+}

@@ -212,13 +212,32 @@ describe('landing page content', () => {
     expect(video?.controls).toBe(false)
   })
 
-  it('counts the six figures up to their end values', async () => {
+  it('counts the six figures up to their end values once they come into view', async () => {
     vi.useFakeTimers()
+    const watched: Element[] = []
+    let report: ((entries: { isIntersecting: boolean }[]) => void)[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report.push(callback)
+        }
+        observe(element: Element) {
+          watched.push(element)
+        }
+        disconnect() {}
+      },
+    )
     signedInServer().refuse('member/getMember', -1000, '').refuse('business/getUserApply', -1000, '')
     const app = await mountApp({ route: ROUTE, server })
     const counters = () => [...app.screen.querySelectorAll('#bar .count-up')].map((el) => el.textContent)
+    await app.flush(2100)
     expect(counters()).toEqual(['1', '1', '1', '1', '1', '1'])
+    expect(watched).toHaveLength(6)
+    for (const callback of report) callback([{ isIntersecting: true }])
+    report = []
     await app.flush(2100)
     expect(counters()).toEqual(['800', '4000', '100', '3000', '800', '5000'])
+    vi.unstubAllGlobals()
   })
 })

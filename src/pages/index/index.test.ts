@@ -6,6 +6,7 @@ import { useScreen } from '@/platform/lifecycle'
 import { switchTab } from '@/platform/navigation'
 import { createFakeServer, type FakeServer } from '@/testing/fake-server'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
+import { tokenFingerprint } from './home-cache'
 
 type HomeReply = ReplyOf<'goods/appIndex'>
 type GoodsCard = HomeReply['sale_goods'][number]
@@ -112,6 +113,38 @@ describe('home page content', () => {
     expect(cards[0].querySelector('.featured__guige')?.textContent).toBe('QV-7')
     expect(cards[0].querySelector('.featured__title')?.textContent).toBe('硬盘盒 7 号')
     expect(cards[0].querySelector('.featured__price')?.textContent).toBe('￥79.00')
+  })
+
+  it('paints at once from the last reply of this sign-in, then shows the fresh one', async () => {
+    vi.useFakeTimers()
+    const last = homeReply({ advars: [{ photo: 'https://img.example/old-banner.jpg', ad_id: '1', link_url: '' }] })
+    server = createFakeServer()
+    server.on('member/getMember', memberReply())
+    server.on('goods/appIndex', { status: 200, message: '获取成功', data: homeReply() }).delay('goods/appIndex', 2000)
+    const app = await mountApp({
+      route: 'pages/index/index',
+      server,
+      routes: table,
+      storage: { storage_token: 'tok', home_cache: { owner: tokenFingerprint('tok'), data: last } },
+    })
+    const banners = () => all(app, '.home__banner-image').map((img) => img.getAttribute('src'))
+    expect(banners()).toEqual(['https://img.example/old-banner.jpg'])
+    await app.flush(2100)
+    expect(banners()).toEqual(['https://img.example/banner-1.jpg', 'https://img.example/banner-2.jpg'])
+  })
+
+  it("never shows another sign-in's copy", async () => {
+    const other = homeReply({ advars: [{ photo: 'https://img.example/other.jpg', ad_id: '1', link_url: '' }] })
+    server = createFakeServer()
+    server.on('member/getMember', memberReply())
+    server.on('goods/appIndex', { status: 500, message: '服务器繁忙', data: null as never })
+    const app = await mountApp({
+      route: 'pages/index/index',
+      server,
+      routes: table,
+      storage: { storage_token: 'tok', home_cache: { owner: tokenFingerprint('someone-else'), data: other } },
+    })
+    expect(all(app, '.home__banner-image')).toHaveLength(0)
   })
 
   it('does not ask again when the tab is shown again', async () => {
