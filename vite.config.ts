@@ -55,5 +55,6 @@ export default defineConfig({
     // `npm run dev` talks to a reference server started separately (`npm start`)
     proxy: { '/app/': apiTarget, '/uploads/': apiTarget, '/media/': apiTarget },
   },
-  build: { target: 'es2020', modulePreload: { polyfill: false } },
+  // the manifest tells the server which chunks each screen needs, so its page can name them up front
+  build: { target: 'es2020', modulePreload: { polyfill: false }, manifest: true },
 })

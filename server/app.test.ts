@@ -140,8 +140,22 @@ describe('static hosting', () => {
     mkdirSync(join(root, 'dist/assets'), { recursive: true })
     mkdirSync(join(root, 'dist/static'), { recursive: true })
     mkdirSync(join(root, 'media/goods'), { recursive: true })
-    writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(
+      join(root, 'dist/index.html'),
+      '<!doctype html><head><title>app</title><script type="module" src="/assets/index-Ab3_x9Qz.js"></script></head>',
+    )
     writeFileSync(join(root, 'dist/assets/index-Ab3_x9Qz.js'), 'console.log(1)')
+    // what the build's manifest says each screen needs
+    mkdirSync(join(root, 'dist/.vite'), { recursive: true })
+    writeFileSync(
+      join(root, 'dist/.vite/manifest.json'),
+      JSON.stringify({
+        'index.html': { file: 'assets/index-Ab3_x9Qz.js', isEntry: true },
+        'src/pages/index/business.vue': { file: 'assets/business-Q1w2e3r4.js', css: ['assets/business-Z9x8c7v6.css'], imports: ['_api-client.js', 'index.html'] },
+        'src/pages/index/index.vue': { file: 'assets/index-T5y6u7i8.js', imports: ['_api-client.js'] },
+        '_api-client.js': { file: 'assets/api-client-A1s2d3f4.js' },
+      }),
+    )
     writeFileSync(join(root, 'dist/static/logo.png'), 'png')
     writeFileSync(join(root, 'media/goods/g01.png'), 'png')
     site = await testServer({ settings: { distDir: join(root, 'dist'), mediaDir: join(root, 'media') } })
@@ -160,6 +174,23 @@ describe('static hosting', () => {
       expect(response.headers['cache-control']).toBe('no-cache')
     },
   )
+
+  it.each([
+    ['/', ['business-Z9x8c7v6.css', 'business-Q1w2e3r4.js', 'api-client-A1s2d3f4.js'], '/static/business/app-index-vedio.jpg'],
+    ['/pages/index/index', ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'], 'https://shop.example/media/banners/banner-1.jpg'],
+  ])('the page for %s names its screen chunks and its largest picture up front', async (url, files, picture) => {
+    const { body } = await site.app.inject({ url })
+    for (const file of files) expect(body).toMatch(new RegExp(`<link rel="(modulepreload|stylesheet)" crossorigin href="/assets/${file}">`))
+    expect(body).toContain(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
+    // the entry the page loads already is not named twice
+    expect(body.match(/index-Ab3_x9Qz\.js/g)).toHaveLength(1)
+  })
+
+  it('the page for a screen without its own chunks is the plain app page', async () => {
+    const { body } = await site.app.inject({ url: '/pages/category/list' })
+    expect(body).not.toContain('modulepreload')
+    expect(body).not.toContain('rel="preload"')
+  })
 
   it.each([
     ['/assets/index-Ab3_x9Qz.js', 'public, max-age=31536000, immutable'],

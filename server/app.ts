@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { systemClock, type Clock } from './domain/clock'
 import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
-import { operationRoutes } from './http/dispatch'
+import { operationRoutes, webHostOf } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { installErrorHandler, isApiPath } from './http/errors'
 import { securityHeaders } from './http/headers'
@@ -15,9 +15,13 @@ import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
+import { cartOperations } from './routes/cart'
+import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { purchaseOperations } from './routes/purchase'
+import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import type { Settings } from './settings'
 
@@ -30,6 +34,9 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
+/** The landing screen's largest picture: the poster of its film. */
+const LANDING_POSTER = '/static/business/app-index-vedio.jpg'
+
 const families: ((registry: OperationRegistry, services: Services) => void)[] = [
   appupdateOperations,
   loginOperations,
@@ -37,6 +44,10 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  cartOperations,
+  categoryOperations,
+  searchOperations,
+  purchaseOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()
@@ -110,6 +121,12 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     mediaDir: settings.mediaDir,
     samplesDir: settings.samplesDir,
     uploadsDir: settings.uploadDir,
+  }, {
+    lcpPicture: async (route, request) => {
+      if (route === 'pages/index/business') return LANDING_POSTER
+      if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost))
+      return null
+    },
   })
   operationRoutes(app, registry, services)
   return app

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { isSeeded, openDatabase, seedDemo } from './db'
 import { sqliteKysely } from './db/query'
+import { readyLine } from './ready-line'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
@@ -38,6 +39,7 @@ process.once('SIGTERM', () => void shutdown('SIGTERM'))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
+  console.log(readyLine(settings))
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   await db.destroy()

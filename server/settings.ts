@@ -119,7 +119,7 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
     formMaxBytes: integer(env, 'FORM_MAX_BYTES', 64 * 1024, 1024),
     formMaxFields: integer(env, 'FORM_MAX_FIELDS', 200, 10),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),

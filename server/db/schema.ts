@@ -294,6 +294,8 @@ export interface Products {
   price_cents: number
   product_sn: string
   sort: Generated<number>
+  /** The maker's stock of the SKU. */
+  stock: Generated<number>
 }
 
 /** View: a SKU's attribute ids joined by '-' and their values as one text. */

@@ -8,6 +8,10 @@ import { MemberRepository } from './accounts/members'
 import { SmsAccounts } from './accounts/sms-accounts'
 import { SmsCodes } from './accounts/sms-codes'
 import { TokenService } from './accounts/tokens'
+import { Checkouts } from './cart/checkouts'
+import { PurchaseList } from './cart/purchase-list'
+import { CatalogueBrowser } from './catalogue/browse'
+import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
@@ -29,6 +33,10 @@ export interface Services {
   headImages: HeadImages
   uploads: UploadStore
   home: HomeCatalogue
+  checkouts: Checkouts
+  browser: CatalogueBrowser
+  goodsDetails: GoodsDetails
+  purchaseList: PurchaseList
   orderCounts: OrderStatusCounts
   applications: SettleApplications
   sms: SmsSender
@@ -56,6 +64,10 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     headImages: new HeadImages(db, members, uploads),
     uploads,
     home: new HomeCatalogue(db),
+    checkouts: new Checkouts(db, clock),
+    browser: new CatalogueBrowser(db),
+    goodsDetails: new GoodsDetails(db, clock),
+    purchaseList: new PurchaseList(db, clock),
     orderCounts: new OrderStatusCounts(db),
     applications: new SettleApplications(db),
     sms,

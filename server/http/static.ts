@@ -3,8 +3,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
+import { FirstScreenPages, routeOfPath, type LcpPicture } from './first-screen'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -16,6 +17,11 @@ export interface StaticDirs {
   mediaDir: string
   samplesDir: string
   uploadsDir: string
+}
+
+export interface StaticOptions {
+  /** The largest picture of a screen, preloaded by its page; the request says which host the app sees. */
+  lcpPicture?: (route: string, request: FastifyRequest) => Promise<string | null>
 }
 
 /** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
@@ -41,8 +47,9 @@ function isScreenRoute(pathname: string): boolean {
   return !last.includes('.')
 }
 
-export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
+export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: StaticOptions = {}): void {
   const built = existsSync(join(dirs.distDir, 'index.html'))
+  const pages = built ? new FirstScreenPages(dirs.distDir) : null
   mkdirSync(dirs.uploadsDir, { recursive: true })
 
   // the first registration gives reply.sendFile its options: the app's, for the index.html fallback
@@ -54,6 +61,9 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
       dotfiles: 'deny',
       // the build writes a Brotli and a gzip copy beside every text asset
       preCompressed: true,
+      // "/" is a screen address like any other: its page is prepared below
+      index: false,
+      allowedPath: (pathname: string) => pathname !== '/' && pathname !== '/index.html',
       setHeaders: distHeaders(dirs.distDir),
     })
   }
@@ -85,13 +95,16 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs): void {
     })
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0]
     if (pathname.startsWith(API_PREFIX) || pathname === API_PREFIX.slice(0, -1)) {
       reply.code(200).send(refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION))
-    } else if ((request.method === 'GET' || request.method === 'HEAD') && isScreenRoute(pathname)) {
-      if (built) reply.header('cache-control', 'no-cache').sendFile('index.html', dirs.distDir)
-      else reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+    } else if ((request.method === 'GET' || request.method === 'HEAD') && (isScreenRoute(pathname) || pathname === '/index.html')) {
+      // /index.html is the plain page the offline shell keeps for every address
+      if (!pages) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+      const route = routeOfPath(pathname)
+      const picture = route && options.lcpPicture ? await options.lcpPicture(route, request).catch(() => null) : null
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pages.page(route, picture))
     } else {
       reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }

@@ -50,6 +50,12 @@ export class HomeCatalogue {
     }
   }
 
+  /** The first carousel picture: the home tab's largest, which its page asks the browser to fetch at once. */
+  async firstBanner(webHost: string): Promise<string | null> {
+    const [first] = await this.banners('carousel', 1)
+    return first ? pictureUrl(webHost, first.photo) : null
+  }
+
   /** All new goods, one group per day on sale, newest day first. */
   async newGoodsGroups(webHost: string): Promise<Static<typeof NewGoodsGroup>[]> {
     const rows = await goodsCards(this.db)

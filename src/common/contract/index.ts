@@ -4,9 +4,12 @@ import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
 import { businessOperations } from './business'
 import { cartOperations } from './cart'
+import { categoryOperations } from './category'
 import { goodsOperations } from './goods'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { purchaseOperations } from './purchase'
+import { searchOperations } from './search'
 import { uploadOperations } from './upload'
 
 export const operations = {
@@ -17,6 +20,9 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...categoryOperations,
+  ...searchOperations,
+  ...purchaseOperations,
 }
 
 export type Operations = typeof operations

@@ -1,0 +1,72 @@
+// The page the server sends for a screen's address already names what that screen needs: its
+// chunks (modulepreload), its styles and its largest picture (preload). The browser then fetches
+// them in parallel with the entry script instead of one after another (entry → screen → picture).
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ENTRY_ROUTE } from '../../src/app/entry-route'
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+/** The picture a screen paints largest, when the server knows it before the screen runs. */
+export type LcpPicture = (route: string) => Promise<string | null>
+
+const SCREEN_ROUTE = /^pages\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/
+
+/** The route a page address opens: the entry screen for "/", else the path itself when it names a screen. */
+export function routeOfPath(pathname: string): string | null {
+  const path = pathname.replace(/^\/+|\/+$/g, '')
+  if (path === '') return ENTRY_ROUTE
+  return SCREEN_ROUTE.test(path) ? path : null
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+export class FirstScreenPages {
+  private readonly template: string
+  private readonly manifest: Manifest
+  private readonly heads = new Map<string, string>()
+
+  constructor(distDir: string) {
+    this.template = readFileSync(join(distDir, 'index.html'), 'utf8')
+    const manifestFile = join(distDir, '.vite', 'manifest.json')
+    this.manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {}
+  }
+
+  /** The links a screen's chunks need, without those the page names already; '' for unknown routes. */
+  screenLinks(route: string): string {
+    const known = this.heads.get(route)
+    if (known !== undefined) return known
+    const scripts = new Set<string>()
+    const styles = new Set<string>()
+    const visit = (key: string) => {
+      const chunk = this.manifest[key]
+      if (!chunk || scripts.has(chunk.file)) return
+      scripts.add(chunk.file)
+      for (const css of chunk.css ?? []) styles.add(css)
+      for (const imported of chunk.imports ?? []) visit(imported)
+    }
+    visit(`src/${route}.vue`)
+    // what the page names already (the entry script, its styles and their preloads) is not named twice
+    const fresh = (file: string) => !this.template.includes(`"/${file}"`)
+    const head = [
+      ...[...styles].filter(fresh).map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+      ...[...scripts].filter(fresh).map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ].join('\n    ')
+    this.heads.set(route, head)
+    return head
+  }
+
+  page(route: string | null, picture: string | null): string {
+    const links = route ? this.screenLinks(route) : ''
+    const preload = picture ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">` : ''
+    const head = [preload, links].filter(Boolean).join('\n    ')
+    return head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
+  }
+}
