@@ -37,8 +37,8 @@ afterEach(() => vi.useRealTimers())
 
 describe('face check', () => {
   it('opened without a record goes to step 1', async () => {
-    const app = await mountApp({ route: 'pages/regiest/settlement-three?str_data=oops', server })
-    expect(app.route).toBe('pages/regiest/settlement-fisrt')
+    const app = await mountApp({ route: 'pages/regiest/settlement-three?str_data=oops', server, under: ['pages/index/business'] })
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/index/business', 'pages/regiest/settlement-fisrt'])
   })
 
   it('submits a snapshot every 4 s with the whole record until one is accepted, then offers the agreement', async () => {
