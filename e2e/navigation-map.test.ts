@@ -17,9 +17,11 @@ const redirects: Record<string, string> = {
   // signed in: code sign-in and registration pass on to the personal tab
   'pages/login/verification': 'pages/personal/index',
   'pages/regiest/index': 'pages/personal/index',
-  // without an onboarding record the face check gives way to step 1
+  // without an onboarding record the face check gives way to step 1 (in its place on the stack)
   'pages/regiest/settlement-three': 'pages/regiest/settlement-fisrt',
 }
+/** Redirects that replace the screen in place rather than relaunching: back leads where it would have. */
+const inPlace = new Set(['pages/regiest/settlement-three'])
 
 beforeAll(async () => {
   server = await startServer()
@@ -56,7 +58,7 @@ describe('navigation map', () => {
         await expect.poll(() => page().locator('.tab-bar').isVisible()).toBe(!!shownRoute?.meta.isTabBar || shown === HOME)
 
         await page().goBack()
-        if (route.meta.isQuit || shown !== route.path) {
+        if (route.meta.isQuit || (shown !== route.path && !inPlace.has(route.path))) {
           // back on the entry or a tab screen leaves the app
           await expect.poll(() => page().url()).toBe('about:blank')
         } else {
