@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ReplyOf } from '@/common/contract'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
@@ -54,10 +54,6 @@ const activePane = (app: MountedApp) => app.screen.querySelector<HTMLElement>('.
 afterEach(() => {
   vi.useRealTimers()
 })
-
-// the tab bar measures itself for the safe area 100-300 ms after it mounts: let that finish while the
-// page still exists, so no timer outlives this file's environment
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('order list', () => {
   it('opened with status 3 shows 待收货 first and asks for state 8; badges show the counts', async () => {

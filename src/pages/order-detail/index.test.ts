@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ReplyOf } from '@/common/contract'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp } from '@/testing/mount-app'
@@ -45,10 +45,6 @@ function open(order_status: number, routeStatus = String(order_status), remarks 
 }
 
 afterEach(() => vi.useRealTimers())
-
-// the tab bar measures itself for the safe area 100-300 ms after it mounts: let that finish while the
-// page still exists, so no timer outlives this file's environment
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('order detail', () => {
   it.each([

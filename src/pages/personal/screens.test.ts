@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorage } from '@/platform/storage'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp } from '@/testing/mount-app'
@@ -24,10 +24,6 @@ function fresh() {
 }
 
 afterEach(() => vi.useRealTimers())
-
-// the tab bar measures itself for the safe area 100-300 ms after it mounts: let that finish while the
-// page still exists, so no timer outlives this file's environment
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('personal home', () => {
   it('shows the member, the default avatar, the badge icon of user_type and the counts above 0', async () => {
