@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      entry = { callback: () => undefined, targets: [] as Element[], disconnected: false }
+      entry = { callback: (() => undefined) as () => void, targets: [] as Element[], disconnected: false }
       constructor(callback: () => void) {
         this.entry.callback = callback
         observed.push(this.entry)
