@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
+import { defineComponent, h } from 'vue'
+import { ENTRY_ROUTE, routes } from '@/app/routes'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
+
+// the order confirmation is another screen's business: here it only has to be reached
+const ConfirmationStub = defineComponent({ setup: () => () => h('p', 'confirmation') })
+const table = {
+  entry: ENTRY_ROUTE,
+  table: routes.map((route) => (route.path === 'pages/submit-order/index' ? { ...route, load: async () => ConfirmationStub } : route)),
+}
 
 const ROUTE = 'pages/data/batching?wa_id=7'
 const rows = [
@@ -12,13 +21,8 @@ const CONFIRM = '/pages/submit-order/index?is_cart=0&order_list=k3y'
 
 let server: FakeServer
 
-const member = { user_type: 2, contact_name: '王', contact_mobile: '13800000001', head_img: null }
-const counts = { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 }
-
 beforeEach(() => {
   server = createFakeServer()
-  // the order confirmation checks the sign-in when it opens
-  server.on('member/getMember', { status: 200, message: '', data: { member, order_status_count: counts } })
   server.on('record/batchAdd', { status: 200, message: '', data: { num_count_qh_dh_arr: rows } })
 })
 
@@ -37,7 +41,7 @@ describe('batch purchase screen', () => {
 
   it('orders the ticked rows in one step and opens the confirmation the check names', async () => {
     server.on('cart/check_goods', { status: 200, message: '', data: { url: CONFIRM } })
-    const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok' } })
+    const app = await mountApp({ route: ROUTE, server, routes: table })
     await app.flush()
     ticks(app)[2].click()
     ticks(app)[0].click()
