@@ -1,6 +1,9 @@
-// `npm start`: install and build what is missing, then run the reference server (app + API + pictures).
-import { ensureDependencies, ensureBuild, run } from './ensure.mjs'
+// `npm start`: install and build what is missing, then run the reference server (app + API + pictures)
+// in this same process, so Ctrl-C or a SIGTERM sent to `npm start` stops the server too.
+import { ensureDependencies, ensureBuild } from './ensure.mjs'
 
 ensureDependencies()
 ensureBuild()
-process.exit(run('node', ['--import', 'tsx', 'server/main.ts']))
+const { register } = await import('tsx/esm/api')
+register()
+await import('../server/main.ts')

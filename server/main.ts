@@ -3,6 +3,7 @@
 // or SIGTERM.
 import { buildApp } from './app'
 import { openPlatformDatabase } from './db/connect'
+import { readyLine } from './ready-line'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
@@ -38,6 +39,7 @@ process.once('SIGTERM', () => void shutdown('SIGTERM'))
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
+  console.log(readyLine(settings))
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   await db.destroy()

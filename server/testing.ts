@@ -217,6 +217,17 @@ export function jpegBytes(length = 2048, size = { width: 320, height: 240 }, fil
   return bytes
 }
 
-export const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 2)])
+/** A PNG with its header chunk (64x48), enough for the type and header checks. */
+export const PNG_BYTES = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  Buffer.from('IHDR', 'latin1'),
+  Buffer.from([0, 0, 0, 64, 0, 0, 0, 48, 8, 2, 0, 0, 0]),
+  Buffer.alloc(44, 1),
+])
+/** A lossy WebP with its frame header (64x48), enough for the type and header checks. */
+export const WEBP_BYTES = Buffer.concat([
+  Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 \x30\x00\x00\x00', 'latin1'),
+  Buffer.from([0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a, 64, 0, 48, 0]),
+  Buffer.alloc(40, 2),
+])
 export const GIF_BYTES = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)])

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples']
+const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples', 'personal']
 
 function requireTools() {
   for (const tool of ['convert', 'ffmpeg', 'pngquant', 'optipng']) {

@@ -4,6 +4,7 @@ import { isValidEan13, toGtin13 } from './ean13'
 import { openDatabase } from './open'
 import { md5hex, verifyPassword } from './password'
 import { DEMO_REFERENCE_TIME, isSeeded, seedDemo } from './seed'
+import { MANY_SKU_MODEL } from './seed/catalogue-extra'
 import { fromDbTime, toDbTime } from './time'
 
 const PASSWORD = 'Demo2026pw'
@@ -148,10 +149,15 @@ describe('demo catalogue', () => {
     expect(value(db, "SELECT count(*) FROM categories WHERE level = 3 AND pc_icon = ''")).toBe(0)
   })
 
-  it('has at least 60 goods with 2 to 8 SKUs each', () => {
-    const counts = all<{ n: number }>(db, 'SELECT count(p.id) AS n FROM goods g LEFT JOIN products p ON p.goods_id = g.id GROUP BY g.id')
+  it('has at least 60 goods with 2 to 8 SKUs each, and one goods with many', () => {
+    const counts = all<{ n: number; guige: string }>(
+      db,
+      'SELECT count(p.id) AS n, g.guige FROM goods g LEFT JOIN products p ON p.goods_id = g.id GROUP BY g.id, g.guige',
+    )
     expect(counts.length).toBeGreaterThanOrEqual(60)
-    for (const { n } of counts) {
+    const many = counts.filter((row) => row.guige.startsWith(`${MANY_SKU_MODEL} `))
+    expect(many.map((row) => row.n)).toEqual([12])
+    for (const { n } of counts.filter((row) => !many.includes(row))) {
       expect(n).toBeGreaterThanOrEqual(2)
       expect(n).toBeLessThanOrEqual(8)
     }

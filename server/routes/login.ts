@@ -3,7 +3,7 @@ import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function loginOperations(registry: OperationRegistry, { login }: Services): void {
-  registry.open('login/login', async ({ fields }) =>
-    ok(await login.passwordLogin(fields.username, fields.password), '登录成功'),
+  registry.open('login/login', async ({ fields, request }) =>
+    ok(await login.passwordLogin(fields.username, fields.password, request.ip), '登录成功'),
   )
 }

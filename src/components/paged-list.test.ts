@@ -16,12 +16,12 @@ function loadByCount(state: PagedListState, pages: number[]) {
 describe('PagedListState paging', () => {
   it('asks for pages 1, 2, 3 with the page size, one at a time', () => {
     const state = list({ size: 4, noMoreFrom: 4 })
-    expect(state.next()).toEqual({ page: 1, size: 4 })
+    expect(state.next()).toMatchObject({ page: 1, size: 4 })
     expect(state.next()).toBeNull() // page 1 still out
     state.endByCount(4)
-    expect(state.next()).toEqual({ page: 2, size: 4 })
+    expect(state.next()).toMatchObject({ page: 2, size: 4 })
     state.endByCount(4)
-    expect(state.next()).toEqual({ page: 3, size: 4 })
+    expect(state.next()).toMatchObject({ page: 3, size: 4 })
   })
 
   it.each([
@@ -88,12 +88,12 @@ describe('PagedListState failures and reset', () => {
   it('a failed page is asked for again once the list may retry', () => {
     const state = list()
     loadByCount(state, [10])
-    expect(state.next()).toEqual({ page: 2, size: 10 })
+    expect(state.next()).toMatchObject({ page: 2, size: 10 })
     state.endWithError()
     expect(state.page).toBe(1)
     expect(state.next()).toBeNull() // waits for the next scroll
     state.retry()
-    expect(state.next()).toEqual({ page: 2, size: 10 })
+    expect(state.next()).toMatchObject({ page: 2, size: 10 })
   })
 
   it('a failed first page asks for page 1 again, not page 2', () => {
@@ -116,7 +116,7 @@ describe('PagedListState failures and reset', () => {
     const state = list()
     loadByCount(state, [10, 3])
     expect(state.showsNoMore).toBe(true)
-    expect(state.reset()).toEqual({ page: 1, size: 10 })
+    expect(state.reset()).toMatchObject({ page: 1, size: 10 })
     expect(state).toMatchObject({ finished: false, pending: true })
     state.endByCount(2)
     expect(state.count).toBe(2)
@@ -129,7 +129,7 @@ describe('PagedListState failures and reset', () => {
     state.next()
     state.endByCount(4)
     size = 10
-    expect(state.next()).toEqual({ page: 2, size: 10 })
+    expect(state.next()).toMatchObject({ page: 2, size: 10 })
   })
 })
 
@@ -146,6 +146,24 @@ describe('PagedListState pull-down', () => {
     ending(state)
     expect(state.refreshing).toBe(false)
     expect(state.refreshFailed).toBe(failed)
+  })
+
+  it.each([
+    ['ends', (s: PagedListState, ticket: number) => s.endByCount(10, ticket)],
+    ['fails', (s: PagedListState, ticket: number) => s.endWithError(ticket)],
+  ])('a page still out when the list reloads neither ends nor fills the reload when it %s late', (_, lateEnding) => {
+    const state = list()
+    loadByCount(state, [10, 10])
+    const old = state.next()!
+    expect(old.page).toBe(3)
+    state.startRefresh()
+    const fresh = state.reset()
+    expect(state.isCurrent(old.ticket)).toBe(false)
+    lateEnding(state, old.ticket)
+    expect(state).toMatchObject({ pending: true, refreshing: true, page: 1, failed: false, count: 0 })
+    state.endByCount(4, fresh.ticket)
+    expect(state).toMatchObject({ pending: false, refreshing: false, finished: true, count: 4 })
+    expect(state.isCurrent(fresh.ticket)).toBe(true)
   })
 
   it.each([

@@ -30,6 +30,12 @@ export function pullHint(distance: number): string {
 export interface PageRequest {
   readonly page: number
   readonly size: number
+  /**
+   * Names this request among all the list asked for. A pull-down or reset asks anew while an older
+   * page may still be out: an ending given an older ticket is ignored, so that page's late reply
+   * neither ends nor fills the new request.
+   */
+  readonly ticket: number
 }
 
 export interface PagingSettings {
@@ -54,6 +60,8 @@ export class PagedListState {
   /** a pull-down is waiting for its reload to end */
   refreshing = false
   refreshFailed = false
+  /** the ticket of the request last asked for */
+  ticket = 0
 
   constructor(private readonly settings: () => PagingSettings) {}
 
@@ -81,24 +89,29 @@ export class PagedListState {
     this.failed = false
   }
 
+  /** Whether a reply to the request with this ticket still belongs to the list. */
+  isCurrent(ticket: number | undefined): boolean {
+    return ticket === undefined || ticket === this.ticket
+  }
+
   /** A page with fewer items than the page size was the last one. */
-  endByCount(received: number): void {
-    this.end(received, false)
+  endByCount(received: number, ticket?: number): void {
+    if (this.isCurrent(ticket)) this.end(received, false)
   }
 
   /** The list has ended once the items loaded reach the server's total (or a page came up short). */
-  endBySize(received: number, total: number): void {
-    this.end(received, this.loadedAfter(received) >= total)
+  endBySize(received: number, total: number, ticket?: number): void {
+    if (this.isCurrent(ticket)) this.end(received, this.loadedAfter(received) >= total)
   }
 
   /** The list has ended once this page is the last of the server's pages (or came up short). */
-  endByPage(received: number, totalPages: number): void {
-    this.end(received, this.page >= totalPages)
+  endByPage(received: number, totalPages: number, ticket?: number): void {
+    if (this.isCurrent(ticket)) this.end(received, this.page >= totalPages)
   }
 
   /** The load failed: step back a page so the next load asks for the same one again. */
-  endWithError(): void {
-    if (!this.pending) return
+  endWithError(ticket?: number): void {
+    if (!this.pending || !this.isCurrent(ticket)) return
     this.pending = false
     this.page = Math.max(0, this.page - 1)
     this.failed = true
@@ -120,7 +133,8 @@ export class PagedListState {
   private ask(page: number): PageRequest {
     this.page = page
     this.pending = true
-    return { page, size: this.settings().size }
+    this.ticket++
+    return { page, size: this.settings().size, ticket: this.ticket }
   }
 
   private loadedAfter(received: number): number {

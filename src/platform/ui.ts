@@ -19,6 +19,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
+import './ui.css'
 
 // The loading indicator and the message toasts are separate instances, so hiding the loading
 // indicator when a call completes never swallows the toast a screen has just shown.

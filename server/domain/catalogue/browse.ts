@@ -1,0 +1,184 @@
+// Browsing the catalogue: the category tree, goods lists (by category, keyword, price and sort),
+// search suggestions, the best-sellers everyone searches and the pre-sale goods.
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
+import type { Db } from '../../db/query'
+import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
+import { pictureUrl } from '../pictures'
+import { toGoodsCard, type GoodsCardRecord, type GoodsCardRow } from './goods-cards'
+
+/** Goods per page of a goods list. */
+export const GOODS_PAGE_SIZE = 6
+const SUGGESTIONS = 10
+const PEOPLE_SEARCH = 8
+/** Pages far beyond the catalogue are refused rather than scanned. */
+const MAX_PAGE = 10_000
+/** A price bound above this is not a price. */
+const MAX_PRICE_CENTS = 100_000_000
+
+export const BROWSE_MESSAGES = {
+  badPrice: '价格请填写数字，最多两位小数',
+  badQuery: '查询条件不正确',
+} as const
+
+export type GoodsQuery = RequestOf<'goods/index'>
+
+/** A price typed in yuan ("12", "12.5", "12.50") in cents; empty gives null. */
+export function priceCents(text: string | undefined): number | null {
+  const value = (text ?? '').trim()
+  if (value === '') return null
+  const match = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(value)
+  if (!match) throw new Refusal(STATUS_BAD_REQUEST, BROWSE_MESSAGES.badPrice)
+  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  if (cents > MAX_PRICE_CENTS) throw new Refusal(STATUS_BAD_REQUEST, BROWSE_MESSAGES.badPrice)
+  return cents
+}
+
+/**
+ * The words of a search text: full-width letters, digits and spaces folded to their plain forms
+ * (what a Chinese keyboard types), letters compared without case, split on any space. Chinese text
+ * is matched as it stands, as a part of the title or model line.
+ */
+export function searchTerms(keyword: string | undefined): string[] {
+  return (keyword ?? '')
+    .normalize('NFKC')
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((term) => term !== '')
+}
+
+/** A LIKE pattern that finds the term anywhere, its own % and _ (and the escape) taken literally. */
+export function containsPattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
+function wholeField(text: string | undefined, fallback: number, max: number): number {
+  const value = (text ?? '').trim()
+  if (value === '') return fallback
+  if (!/^\d{1,9}$/.test(value) || Number(value) > max) throw new Refusal(STATUS_BAD_REQUEST, BROWSE_MESSAGES.badQuery)
+  return Number(value)
+}
+
+const lowestPrice = sql<number>`(SELECT min(p.price_cents) FROM products p WHERE p.goods_id = g.id)`
+
+export class CatalogueBrowser {
+  constructor(private readonly db: Db) {}
+
+  async categoryTree(webHost: string): Promise<ReplyOf<'category/index'>['goods_cates']> {
+    const rows = await this.db
+      .selectFrom('categories')
+      .select(['id', 'parent_id', 'level', 'cate_name', 'pc_icon'])
+      .orderBy('level')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const tops = rows.filter((row) => row.level === 1)
+    const children = (parent: number) => rows.filter((row) => row.parent_id === parent)
+    return tops.map((top) => ({
+      cate_name: top.cate_name,
+      foods: children(top.id).map((group) => ({
+        cate_name: group.cate_name,
+        lists: children(group.id).map((leaf) => ({
+          cate_id: leaf.id,
+          cate_name: leaf.cate_name,
+          pc_icon: pictureUrl(webHost, leaf.pc_icon),
+        })),
+      })),
+    }))
+  }
+
+  /** One page of on-sale goods for the query; an unknown category gives an empty page. */
+  async goodsPage(query: GoodsQuery, webHost: string): Promise<GoodsCardRecord[]> {
+    const cateId = wholeField(query.cate_id, 0, Number.MAX_SAFE_INTEGER)
+    const page = Math.max(1, wholeField(query.page, 1, MAX_PAGE))
+    const isNew = wholeField(query.is_new, 0, 1)
+    const order = wholeField(query.is_order, 0, 2)
+    let low = priceCents(query.minimum)
+    let high = priceCents(query.highest)
+    // bounds typed the wrong way round still mean the range between them
+    if (low !== null && high !== null && low > high) [low, high] = [high, low]
+
+    let select = this.cards()
+    if (cateId !== 0) {
+      // a leaf lists its own goods; a group or a top-level category the goods of its leaves
+      select = select.where((eb) =>
+        eb.or([
+          eb('g.cate_id', '=', cateId),
+          eb('g.cate_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', '=', cateId)),
+          eb(
+            'g.cate_id',
+            'in',
+            eb
+              .selectFrom('categories as leaf')
+              .innerJoin('categories as grp', 'grp.id', 'leaf.parent_id')
+              .select('leaf.id')
+              .where('grp.parent_id', '=', cateId),
+          ),
+        ]),
+      )
+    }
+    for (const term of searchTerms(query.keyword)) select = select.where(this.matches(term))
+    if (isNew === 1) select = select.where('g.is_new', '=', 1)
+    if (low !== null) select = select.where(lowestPrice, '>=', low)
+    if (high !== null) select = select.where(lowestPrice, '<=', high)
+    if (order === 1) select = select.orderBy('g.sold_num', 'desc')
+    if (order === 2) select = select.orderBy('g.sold_num', 'asc')
+    if (isNew === 1) select = select.orderBy('g.on_sale_date', 'desc')
+    const rows = await select
+      .orderBy('g.sort')
+      .orderBy('g.id')
+      .limit(GOODS_PAGE_SIZE)
+      .offset((page - 1) * GOODS_PAGE_SIZE)
+      .execute()
+    return rows.map((row) => toGoodsCard(row, webHost))
+  }
+
+  /** Titles of on-sale goods that contain every word typed, best-selling first, without repeats. */
+  async suggestions(keyword: string | undefined): Promise<string[]> {
+    const terms = searchTerms(keyword)
+    if (terms.length === 0) return []
+    let select = this.db
+      .selectFrom('goods as g')
+      .select(['g.title'])
+      .where('g.goods_status', '=', 0)
+      .where((eb) => eb.exists(eb.selectFrom('products as p').select('p.id').whereRef('p.goods_id', '=', 'g.id')))
+    for (const term of terms) select = select.where(this.matches(term))
+    const rows = await select.orderBy('g.sold_num', 'desc').orderBy('g.id').limit(SUGGESTIONS * 3).execute()
+    return [...new Set(rows.map((row) => row.title))].slice(0, SUGGESTIONS)
+  }
+
+  async peopleSearch(webHost: string): Promise<GoodsCardRecord[]> {
+    const rows = await this.cards().orderBy('g.sold_num', 'desc').orderBy('g.id').limit(PEOPLE_SEARCH).execute()
+    return rows.map((row) => toGoodsCard(row, webHost))
+  }
+
+  async presale(webHost: string): Promise<GoodsCardRecord[]> {
+    const rows = await this.cards().where('g.is_presale', '=', 1).orderBy('g.sort').orderBy('g.id').execute()
+    return rows.map((row) => toGoodsCard(row, webHost))
+  }
+
+  /** The term anywhere in the title or the model and specification line, letters without case. */
+  private matches(term: string): Expression<SqlBool> {
+    const pattern = containsPattern(term)
+    return sql<SqlBool>`(lower(g.title) LIKE ${pattern} ESCAPE '\\' OR lower(g.guige) LIKE ${pattern} ESCAPE '\\')`
+  }
+
+  /** Goods cards of on-sale goods with at least one SKU, the card price the lowest SKU price. */
+  private cards() {
+    return this.db
+      .selectFrom('goods as g')
+      .select([
+        'g.id as goods_id',
+        'g.photo',
+        'g.guige',
+        'g.title',
+        lowestPrice.as('price_cents'),
+        'g.sold_num',
+        'g.money_type',
+        'g.ico_kk',
+      ])
+      .where('g.goods_status', '=', 0)
+      .where((eb) => eb.exists(eb.selectFrom('products as p').select('p.id').whereRef('p.goods_id', '=', 'g.id')))
+      .$narrowType<GoodsCardRow>()
+  }
+}
