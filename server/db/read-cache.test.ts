@@ -100,6 +100,15 @@ describe.each([
     expect(await value()).toBe('fourth')
   })
 
+  it.skipIf(skip)('hands out a shared value that cannot be changed', async () => {
+    const shared = await cache.get('list', async () => ({ list: [{ n: 1 }] }))
+    expect(() => shared.list.push({ n: 2 })).toThrow(TypeError)
+    expect(() => {
+      shared.list[0].n = 3
+    }).toThrow(TypeError)
+    expect(await cache.get('list', async () => ({ list: [] as { n: number }[] }))).toEqual({ list: [{ n: 1 }] })
+  })
+
   it.skipIf(skip)('keeps no failed read', async () => {
     let fail = true
     const flaky = () =>

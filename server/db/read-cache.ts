@@ -23,6 +23,15 @@ interface Entry {
   value: Promise<unknown>
 }
 
+/** Cached values are shared by every request: they are frozen, so a caller changing one fails loudly. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) deepFreeze(inner)
+  }
+  return value
+}
+
 /** Entries per cache; the oldest goes first. */
 const MAX_ENTRIES = 10_000
 
@@ -44,7 +53,7 @@ export class ReadCache {
     const entry = this.entries.get(key)
     if (entry && entry.version === version) return entry.value as Promise<T>
     // the version is taken before reading: a write landing during the read leaves the entry stale
-    const value = read()
+    const value = read().then(deepFreeze)
     this.entries.delete(key)
     if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!)
     this.entries.set(key, { version, value })
