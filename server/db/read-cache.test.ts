@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TEST_PG_URL, scratchPostgres } from '../testing'
 import { postgresKysely } from './postgres'
 import { sqliteKysely, type Db } from './query'
-import { ReadCache } from './read-cache'
+import { ReadCache, registerVersionSource } from './read-cache'
 
 /** Two connections to one database, as two server processes have: the cache lives on the first. */
 interface Pair {
@@ -119,5 +119,18 @@ describe.each([
     await expect(flaky()).rejects.toThrow('down')
     fail = false
     expect(await flaky()).toBe('up')
+  })
+})
+
+describe('a read cache whose database cannot tell its version', () => {
+  it('reads every time instead of failing', async () => {
+    const db = sqliteKysely(new BetterSqlite3(':memory:'))
+    registerVersionSource(db, () => Promise.reject(new Error('function pg_current_snapshot() does not exist')))
+    const cache = new ReadCache(db)
+    let reads = 0
+    const read = () => cache.get('k', async () => ++reads)
+    expect(await read()).toBe(1)
+    expect(await read()).toBe(2)
+    await db.destroy()
   })
 })

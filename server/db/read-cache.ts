@@ -37,7 +37,7 @@ const MAX_ENTRIES = 10_000
 
 export class ReadCache {
   private readonly entries = new Map<string, Entry>()
-  private readonly version: VersionSource | undefined
+  private version: VersionSource | undefined
 
   constructor(db: Db) {
     this.version = sources.get(db)
@@ -45,11 +45,20 @@ export class ReadCache {
 
   /**
    * The value read by `read` under `key`, from the cache while the database has not changed since it
-   * was read. A failed read is not kept. Without a version source every call reads.
+   * was read. A failed read is not kept. Without a version source every call reads; so does every
+   * call after the version could not be read (a PostgreSQL-compatible engine without snapshots).
    */
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
     if (!this.version) return read()
-    const version = await this.version()
+    let version: string
+    try {
+      version = await this.version()
+    } catch (error) {
+      console.error(`read cache off: the database version cannot be read (${(error as Error).message})`)
+      this.version = undefined
+      this.entries.clear()
+      return read()
+    }
     const entry = this.entries.get(key)
     if (entry && entry.version === version) return entry.value as Promise<T>
     // the version is taken before reading: a write landing during the read leaves the entry stale
