@@ -351,6 +351,7 @@ export interface SiteTexts {
 
 export interface SmsCodes {
   attempts: Generated<number>
+  client_ip: Generated<string>
   code_hash: string
   created_at: string
   expires_at: string
@@ -359,6 +360,11 @@ export interface SmsCodes {
   purpose: string
   used_at: string | null
   verity_id: string
+}
+
+export interface SmsSendSlots {
+  last_sent_at: string
+  mobile: string
 }
 
 export interface StockJournal {
@@ -458,6 +464,7 @@ export interface DB {
   settle_applies: SettleApplies
   site_texts: SiteTexts
   sms_codes: SmsCodes
+  sms_send_slots: SmsSendSlots
   stock_journal: StockJournal
   stock_lines: StockLines
   uploads: Uploads

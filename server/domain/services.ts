@@ -10,6 +10,8 @@ import { StockAnalytics } from './analytics/stock'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
+import { SmsAccounts } from './accounts/sms-accounts'
+import { SmsCodes } from './accounts/sms-codes'
 import { TokenService } from './accounts/tokens'
 import { Checkouts } from './cart/checkouts'
 import { PurchaseList } from './cart/purchase-list'
@@ -19,6 +21,7 @@ import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
 import { MemberOrders } from './orders/member-orders'
+import { SettleSubmissions } from './onboarding/submission'
 import { OrderStatusCounts } from './orders/status-counts'
 import { Favourites } from './personal/favourites'
 import { FeedbackService } from './personal/feedback'
@@ -75,6 +78,9 @@ export interface Services {
   dashboard: DashboardAnalytics
   stockAnalytics: StockAnalytics
   replenishment: Replenishment
+  /** Sign-in, registration and password reset proved by SMS code. */
+  smsAccounts: SmsAccounts
+  submissions: SettleSubmissions
 }
 
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
@@ -94,6 +100,8 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
   }
   const warehouses = new Warehouses(db)
   const stockAnalytics = new StockAnalytics(db, clock)
+  const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
+  const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
   return {
     db,
     settings,
@@ -118,9 +126,9 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     feedback: new FeedbackService(db, clock),
     siteTexts: new SiteTexts(db),
     applications: new SettleApplications(db),
-    sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
+    sms,
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
-    faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    faces,
     cartEditor: new CartEditor(db, clock),
     orderPlacement: new OrderPlacement(db, clock),
     payments: new Payments(db, clock),
@@ -130,5 +138,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     dashboard: new DashboardAnalytics(db, clock),
     stockAnalytics,
     replenishment: new Replenishment(db, clock, stockAnalytics),
+    smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock),
+    submissions: new SettleSubmissions(db, uploads, faces, clock),
   }
 }
