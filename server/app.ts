@@ -14,16 +14,25 @@ import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { isPrivatePicture } from './domain/uploads/picture-links'
+import { addressOperations } from './routes/address'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
 import { cartOperations } from './routes/cart'
 import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
+import { infoOperations } from './routes/info'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { orderOperations } from './routes/order'
+import { purchaseListOperations } from './routes/purchase-list'
+import { newsOperations } from './routes/news'
+import { recordOperations } from './routes/record'
+import { saleqorvilOperations } from './routes/saleqorvil'
 import { purchaseOperations } from './routes/purchase'
 import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
+import { warehouseOperations } from './routes/warehouse'
+import { barcodeOperations } from './routes/barcode'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -45,10 +54,19 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  purchaseListOperations,
+  orderOperations,
+  addressOperations,
+  infoOperations,
+  newsOperations,
+  recordOperations,
+  saleqorvilOperations,
   cartOperations,
   categoryOperations,
   searchOperations,
   purchaseOperations,
+  warehouseOperations,
+  barcodeOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()

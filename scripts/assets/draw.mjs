@@ -6,9 +6,10 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { encodeGif } from './lib/gif.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples']
+const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples', 'personal', 'settlement']
 
 function requireTools() {
   for (const tool of ['convert', 'ffmpeg', 'pngquant', 'optipng']) {
@@ -51,8 +52,16 @@ async function renderPicture(tab, job) {
   const buffer = await tab.screenshot({ type: 'png', omitBackground: !jpg })
   const out = join(ROOT, job.out)
   mkdirSync(dirname(out), { recursive: true })
-  if (jpg) saveJpg(buffer, out, job.quality ?? 80)
+  if (jpg && job.browserJpeg) writeFileSync(out, await tab.screenshot({ type: 'jpeg', quality: job.quality ?? 80 }))
+  else if (jpg) saveJpg(buffer, out, job.quality ?? 80)
   else savePng(buffer, out, job.colours ?? 256)
+}
+
+/** A looping GIF drawn as palette indices by the job itself. */
+function renderGif(job) {
+  const out = join(ROOT, job.out)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, encodeGif(job.width, job.height, job.gif.palette, job.gif.frames(), job.gif.delay))
 }
 
 async function renderVideo(tab, job) {
@@ -91,7 +100,7 @@ async function main() {
     for (const group of wanted.length ? wanted : GROUPS) {
       const { jobs } = await import(`./art/${group}.mjs`)
       for (const job of jobs()) {
-        await (job.frame ? renderVideo(tab, job) : renderPicture(tab, job))
+        await (job.frame ? renderVideo(tab, job) : job.gif ? renderGif(job) : renderPicture(tab, job))
         const kb = (statSync(join(ROOT, job.out)).size / 1024).toFixed(1)
         console.log(`${relative(ROOT, join(ROOT, job.out))}  ${job.width}x${job.height}  ${kb} KB`)
       }

@@ -3,7 +3,7 @@ import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function businessOperations(registry: OperationRegistry, services: Services): void {
-  const { applications, recognizer, uploads, pictureLinks } = services
+  const { applications, recognizer, uploads, pictureLinks, submissions } = services
 
   registry.member('business/getUserApply', async ({ member }) => ok(await applications.stateOf(member), '获取成功'))
 
@@ -32,6 +32,20 @@ export function businessOperations(registry: OperationRegistry, services: Servic
   registry.upload('Business/uploadImgDemo', async ({ member, file, webHost }) => {
     const stored = await uploads.save(member.id, 'feedback', file.bytes)
     return ok({ imgurl: pictureLinks.url(webHost, stored.path), imgpath: stored.path }, '上传成功')
+  })
+
+  registry.member('Business/saveInfo', async ({ member, fields }) => {
+    const { imgbas, ...record } = fields
+    return ok({ id: await submissions.submit(member.id, record, imgbas) }, '认证成功')
+  })
+
+  registry.member('business/getApply', async ({ member, fields }) =>
+    ok({ settle_apply: await submissions.applicationOf(member.id, fields.apply_id) }, '获取成功'),
+  )
+
+  registry.member('business/setTo', async ({ member, fields }) => {
+    await submissions.acceptAgreement(member.id, fields.apply_id)
+    return ok(null, '已确认代理协议')
   })
 
   registry.member('business/delFile', async ({ member, fields }) => {
