@@ -186,3 +186,14 @@ describe('a long goods choice', () => {
     expect(response.json().status).not.toBe(413)
   })
 })
+
+describe('a face photograph in a form', () => {
+  it('fits the onboarding submission, and no other operation', async () => {
+    const face = `data:image/jpeg;base64,${Buffer.alloc(600 * 1024, 7).toString('base64')}`
+    const payload = new URLSearchParams({ 'X-Token': token, imgbas: face }).toString()
+    const submit = await server.app.inject({ method: 'POST', url: '/app/Business/saveInfo', headers: form, payload })
+    expect(submit.json().status).not.toBe(413)
+    const elsewhere = await server.app.inject({ method: 'POST', url: '/app/member/getMember', headers: form, payload })
+    expect(elsewhere.json().status).toBe(413)
+  })
+})
