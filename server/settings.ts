@@ -39,10 +39,6 @@ export interface Settings {
   loginNumberMaxDelaySeconds: number
   /** Password hashes computed at once (they share the thread pool with file writes). */
   passwordHashConcurrency: number
-  /** SMS codes one client address may have sent per hour. */
-  smsPerAddressPerHour: number
-  /** Code tries (SMS codes entered) from one client address within the lock period. */
-  codeAttemptsPerAddress: number
   /** The built app (Vite output). */
   distDir: string
   /** Demo pictures, served at /media/. */
@@ -59,6 +55,11 @@ export interface Settings {
   uploadUrlSecret: string
   /** How long a signed address of a personal document holds. */
   uploadUrlTtlSeconds: number
+  /**
+   * Proxies in front whose X-Forwarded-For names the client (addresses, CIDR ranges or "loopback"); the
+   * per-address limits count the client it names. Empty: the connection's own address is the client.
+   */
+  trustProxy: string[]
   /** With WEB_HOST unset: origins a request may come to that picture URLs may name (else they are relative). */
   pictureHosts: string[]
   /** Largest plain form (operations without a picture field); uploads and picture fields have their own. */
@@ -157,8 +158,6 @@ export function loadSettings(env: Env = process.env): Settings {
     loginAddressMaxFailures: integer(env, 'LOGIN_ADDRESS_MAX_FAILURES', 100, 1),
     loginNumberMaxDelaySeconds: integer(env, 'LOGIN_NUMBER_MAX_DELAY_SECONDS', 60, 1),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
-    smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 10, 1),
-    codeAttemptsPerAddress: integer(env, 'CODE_ATTEMPTS_PER_ADDRESS', 30, 1),
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
@@ -169,6 +168,10 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadUrlSecret: text(env, 'UPLOAD_URL_SECRET', randomBytes(32).toString('hex')),
     uploadUrlTtlSeconds: integer(env, 'UPLOAD_URL_TTL_SECONDS', 900, 10),
     pictureHosts: pictureHosts(env),
+    trustProxy: text(env, 'TRUST_PROXY', '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
     formMaxBytes: integer(env, 'FORM_MAX_BYTES', 64 * 1024, 1024),
     formMaxFields: integer(env, 'FORM_MAX_FIELDS', 200, 10),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),

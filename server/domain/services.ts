@@ -2,7 +2,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
-import { ClientLimits } from './accounts/attempts'
 import { MemberAccounts } from './accounts/account'
 import { DashboardAnalytics } from './analytics/dashboard'
 import { Replenishment } from './analytics/replenishment'
@@ -47,8 +46,6 @@ export interface Services {
   members: MemberRepository
   tokens: TokenService
   login: LoginService
-  /** Per-address limits on SMS sends and code tries (password tries are limited by `login`). */
-  clientLimits: ClientLimits
   headImages: HeadImages
   uploads: UploadStore
   /** Addresses of stored pictures in replies: personal documents signed and short-lived. */
@@ -109,7 +106,6 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     members,
     tokens,
     login: new LoginService(db, members, tokens, limits, clock),
-    clientLimits: new ClientLimits(db, clock, settings),
     headImages: new HeadImages(db, members, uploads),
     uploads,
     pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
