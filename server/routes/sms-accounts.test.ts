@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { md5hex, verifyPassword } from '../db/password'
 import { ACCOUNT_OR_CODE_WRONG, ALREADY_REGISTERED, PASSWORD_RULE, RESET_EXPIRED } from '../domain/accounts/sms-accounts'
-import { CODE_WRONG, DAILY_SENDS_PER_MOBILE, MAX_ATTEMPTS } from '../domain/accounts/sms-codes'
+import { CODE_WRONG, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_MOBILE, MAX_ATTEMPTS } from '../domain/accounts/sms-codes'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../testing'
 
 // The demo sender writes codes to the log, which these servers do not keep: a test puts a known code
@@ -252,5 +252,25 @@ describe('password reset', () => {
     later(16 * 60_000)
     const reply = await server.post('login/doEditPwd', { id, verity_id, pwd: 'new2pass', rePassword: 'new2pass' })
     expect(reply).toMatchObject({ status: 400, message: RESET_EXPIRED })
+  })
+})
+
+describe('send limits across numbers and at once', () => {
+  it('lets only one of two sends to one number at once through', async () => {
+    const mobile = newNumber()
+    const replies = await Promise.all([1, 2].map(() => server.post('login/sendSms', { mobile, type: 'register_sms' })))
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 429])
+  })
+
+  // last in this file: every send here comes from the same client address
+  it(`caps the sends from one client address per day at ${DAILY_SENDS_PER_ADDRESS}`, async () => {
+    later(24 * 3600_000)
+    for (let i = 0; i < DAILY_SENDS_PER_ADDRESS; i++) {
+      expect((await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
+    }
+    const capped = await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })
+    expect(capped).toMatchObject({ status: 429, message: '今日获取验证码次数已达上限，请明天再试' })
+    later(24 * 3600_000)
+    expect((await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
   })
 })
