@@ -12,13 +12,15 @@ import { chromium, type BrowserContext } from 'playwright-core'
 import { chromiumPath, startServer } from '../e2e/harness'
 import { ensureBuild, root } from '../scripts/ensure.mjs'
 
-const ROUNDS = 3
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const MERCHANT = '13800000001'
 const PASSWORD = 'Qorvil2026'
 const LANDING_LIMIT = 1.5
 const HOME_LIMIT = 1.7
 
 interface Figures {
+  /** The element Lighthouse found largest, as a snippet of its HTML. */
+  element: string
   lcp: number
   fcp: number
   tbt: number
@@ -63,7 +65,9 @@ async function measure(url: string, port: number, keepStorage: boolean): Promise
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? Number.NaN
+  const found = JSON.stringify(result.lhr.audits['largest-contentful-paint-element']?.details ?? {})
   return {
+    element: /"snippet":"((?:[^"\\]|\\.)*)"/.exec(found)?.[1] ?? '?',
     lcp: audit('largest-contentful-paint'),
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
@@ -95,12 +99,13 @@ async function signIn(serverUrl: string): Promise<string> {
 }
 
 function report(name: string, app: Figures[], copy: Figures[], limit: number): boolean {
-  const pick = (runs: Figures[], key: keyof Figures) => median(runs.map((run) => run[key]))
+  const pick = (runs: Figures[], key: Exclude<keyof Figures, 'element'>) => median(runs.map((run) => run[key]))
   const ratio = pick(app, 'lcp') / pick(copy, 'lcp')
   const line = (label: string, runs: Figures[]) =>
     `  ${label.padEnd(12)} LCP ${pick(runs, 'lcp').toFixed(0).padStart(5)} ms  FCP ${pick(runs, 'fcp').toFixed(0).padStart(5)} ms  ` +
     `TBT ${pick(runs, 'tbt').toFixed(0).padStart(4)} ms  CLS ${pick(runs, 'cls').toFixed(3)}  (LCP runs: ${runs.map((r) => r.lcp.toFixed(0)).join(', ')})`
   console.log(`${name}\n${line('app', app)}\n${line('static copy', copy)}`)
+  console.log(`  largest element: app ${app[0].element.slice(0, 120)}; copy ${copy[0].element.slice(0, 120)}`)
   const cls = pick(app, 'cls')
   const ok = ratio <= limit && cls <= 0.05
   console.log(`  LCP ratio ${ratio.toFixed(2)} (limit ${limit}), CLS ${cls.toFixed(3)} (limit 0.05): ${ok ? 'within' : 'OVER'}`)
@@ -118,7 +123,8 @@ try {
   // the signed-in profile: token stored, home tab visited once (its reply kept, the offline shell installed)
   browser = await browserOn(join(profiles, 'member'))
   const setup = await browser.context.newPage()
-  await setup.goto(server.url)
+  // a page of the origin that runs no app script, so nothing races the stored token
+  await setup.goto(`${server.url}/manifest.webmanifest`)
   await setup.evaluate((value) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: value })), token)
   await setup.goto(`${server.url}/pages/index/index`, { waitUntil: 'networkidle' })
   await setup.locator('.home__banner-image').first().waitFor()

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core'
 import { encodeGif } from './lib/gif.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples', 'settlement']
+const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples', 'personal', 'settlement']
 
 function requireTools() {
   for (const tool of ['convert', 'ffmpeg', 'pngquant', 'optipng']) {

@@ -3,6 +3,7 @@
 // them in parallel with the entry script instead of one after another (entry → screen → picture).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { ENTRY_ROUTE } from '../../src/app/entry-route'
 
 interface ManifestChunk {
@@ -11,9 +12,6 @@ interface ManifestChunk {
   imports?: string[]
 }
 type Manifest = Record<string, ManifestChunk>
-
-/** The picture a screen paints largest, when the server knows it before the screen runs. */
-export type LcpPicture = (route: string) => Promise<string | null>
 
 const SCREEN_ROUTE = /^pages\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/
 
@@ -28,10 +26,28 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 }
 
+export type Encoding = 'br' | 'gzip' | 'identity'
+
+/** The best encoding a request accepts of those the pages are kept in. */
+export function pageEncoding(acceptEncoding: string | string[] | undefined): Encoding {
+  const accepted = (Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? ''))
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => !quality || !/^q=0(\.0*)?$/.test(quality.trim()))
+    .map(([name]) => name.toLowerCase())
+  if (accepted.includes('br')) return 'br'
+  if (accepted.includes('gzip')) return 'gzip'
+  return 'identity'
+}
+
+/** Prepared pages are few (one per screen and picture); this bounds them should pictures keep changing. */
+const MAX_PAGES = 500
+
 export class FirstScreenPages {
   private readonly template: string
   private readonly manifest: Manifest
   private readonly heads = new Map<string, string>()
+  private readonly encoded = new Map<string, Record<Encoding, Buffer>>()
 
   constructor(distDir: string) {
     this.template = readFileSync(join(distDir, 'index.html'), 'utf8')
@@ -61,6 +77,23 @@ export class FirstScreenPages {
     ].join('\n    ')
     this.heads.set(route, head)
     return head
+  }
+
+  /** The page, compressed as asked; each is compressed once and kept. */
+  encodedPage(route: string | null, picture: string | null, encoding: Encoding): Buffer {
+    const key = `${route ?? ''}\n${picture ?? ''}`
+    let copies = this.encoded.get(key)
+    if (!copies) {
+      const html = Buffer.from(this.page(route, picture), 'utf8')
+      copies = {
+        identity: html,
+        br: brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: gzipSync(html, { level: 9 }),
+      }
+      if (this.encoded.size >= MAX_PAGES) this.encoded.clear()
+      this.encoded.set(key, copies)
+    }
+    return copies[encoding]
   }
 
   page(route: string | null, picture: string | null): string {

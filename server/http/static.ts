@@ -4,8 +4,9 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isPrivatePicture } from '../domain/uploads/picture-links'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
-import { FirstScreenPages, routeOfPath, type LcpPicture } from './first-screen'
+import { FirstScreenPages, pageEncoding, routeOfPath } from './first-screen'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -19,9 +20,17 @@ export interface StaticDirs {
   uploadsDir: string
 }
 
+/** Who may have an uploaded file: personal documents only with a signed address that still holds. */
+export interface UploadAccess {
+  isPrivate(path: string): boolean
+  allows(path: string, query: Record<string, unknown>): boolean
+}
+
 export interface StaticOptions {
   /** The largest picture of a screen, preloaded by its page; the request says which host the app sees. */
   lcpPicture?: (route: string, request: FastifyRequest) => Promise<string | null>
+  /** Who may have an uploaded file; without it, personal documents are served to no one. */
+  uploads?: UploadAccess
 }
 
 /** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
@@ -48,6 +57,7 @@ function isScreenRoute(pathname: string): boolean {
 }
 
 export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: StaticOptions = {}): void {
+  const access = options.uploads ?? { isPrivate: isPrivatePicture, allows: (path: string) => !isPrivatePicture(path) }
   const built = existsSync(join(dirs.distDir, 'index.html'))
   const pages = built ? new FirstScreenPages(dirs.distDir) : null
   mkdirSync(dirs.uploadsDir, { recursive: true })
@@ -74,8 +84,11 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
     cacheControl: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders: (res: SetHeadersResponse) => {
-      res.setHeader('cache-control', YEAR)
+    // a personal document without a valid signature is answered as if it did not exist
+    allowedPath: (pathname, _root, request) => access.allows(`uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
+    setHeaders: (res: SetHeadersResponse, path: string) => {
+      // generated names never change content; personal documents are kept by no cache at all
+      res.setHeader('cache-control', access.isPrivate(path.slice(dirs.uploadsDir.length).replace(/\\/g, '/')) ? 'private, no-store' : YEAR)
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })
@@ -104,7 +117,13 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
       if (!pages) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
       const route = routeOfPath(pathname)
       const picture = route && options.lcpPicture ? await options.lcpPicture(route, request).catch(() => null) : null
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pages.page(route, picture))
+      const encoding = pageEncoding(request.headers['accept-encoding'])
+      if (encoding !== 'identity') reply.header('content-encoding', encoding)
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding')
+        .type('text/html; charset=utf-8')
+        .send(pages.encodedPage(route, picture, encoding))
     } else {
       reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }

@@ -3,8 +3,8 @@ import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function loginOperations(registry: OperationRegistry, { login, smsAccounts }: Services): void {
-  registry.open('login/login', async ({ fields }) =>
-    ok(await login.passwordLogin(fields.username, fields.password), '登录成功'),
+  registry.open('login/login', async ({ fields, request }) =>
+    ok(await login.passwordLogin(fields.username, fields.password, request.ip), '登录成功'),
   )
 
   registry.open('login/sendSms', async ({ fields, request }) =>

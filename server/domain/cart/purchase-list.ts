@@ -40,6 +40,18 @@ export class PurchaseList {
           )
           .execute()
       }
+      // checked again on the sums as written: an add racing this one may have raised them meanwhile
+      const written = await trx
+        .selectFrom('cart_lines')
+        .select(['product_id', 'num'])
+        .where('member_id', '=', memberId)
+        .where('product_id', 'in', lines.map((line) => line.product_id))
+        .execute()
+      const writtenNum = new Map(written.map((row) => [row.product_id, row.num]))
+      await checkChoice(
+        trx,
+        lines.map((line) => ({ ...line, num: writtenNum.get(line.product_id) ?? line.num })),
+      )
       const { n } = await trx
         .selectFrom('cart_lines')
         .select((eb) => eb.fn.countAll<number | string>().as('n'))

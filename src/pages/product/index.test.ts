@@ -15,11 +15,10 @@ function openDetail(storage: Record<string, unknown> = {}) {
   return mountApp({ route: 'pages/product/index?id=7', server, storage: { storage_token: 'tok', ...storage } })
 }
 
-const stepperPlus = (app: MountedApp, sn: string) =>
-  app.screen.querySelector<HTMLElement>(`[aria-label="${sn} 采购数量"] .van-stepper__plus`) ??
-  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find((row) => row.textContent?.includes(sn))!.querySelector<HTMLElement>('.van-stepper__plus')!
-const stepperMinus = (app: MountedApp, sn: string) =>
-  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find((row) => row.textContent?.includes(sn))!.querySelector<HTMLElement>('.van-stepper__minus')!
+const skuRow = (app: MountedApp, sn: string) =>
+  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find((row) => row.querySelector('.sku-row__sn')?.textContent === sn)!
+const stepperPlus = (app: MountedApp, sn: string) => skuRow(app, sn).querySelector<HTMLElement>('.van-stepper__plus')!
+const stepperMinus = (app: MountedApp, sn: string) => skuRow(app, sn).querySelector<HTMLElement>('.van-stepper__minus')!
 async function press(app: MountedApp, el: HTMLElement, times = 1) {
   for (let i = 0; i < times; i++) {
     el.click()
@@ -39,6 +38,8 @@ describe('product detail', () => {
     expect(app.text()).toContain('每人限购5件')
     expect(app.text()).toContain('已售罄')
     expect(app.text()).toContain('收藏')
+    expect(app.find('[aria-label="增加 QH-1"]')).not.toBeNull()
+    expect(app.find('[aria-label="减少 QH-1"]')).not.toBeNull()
   })
 
   it('sends no quantity as an empty object and shows the server’s answer', async () => {
