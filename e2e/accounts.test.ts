@@ -84,9 +84,15 @@ async function signOut(): Promise<void> {
   await page().evaluate(() => localStorage.clear())
 }
 
+/** When a code was last asked for each number: a number gets one code a minute. */
+const lastSent = new Map<string, number>()
+
 async function requestCode(mobile: string): Promise<void> {
+  const wait = (lastSent.get(mobile) ?? 0) + 61_000 - Date.now()
+  if (wait > 0) await page().waitForTimeout(wait)
   await top().getByPlaceholder('请输入电话号码').fill(mobile)
   await top().getByRole('button', { name: '获取验证码' }).click()
+  lastSent.set(mobile, Date.now())
 }
 
 describe('accounts', () => {
@@ -159,16 +165,8 @@ describe('accounts', () => {
     await signOut()
     await page().goto(`${server.url}/pages/forget/index`)
     await expect.poll(() => top().innerText()).toContain('找回密码')
-    // the resend interval of the sign-in code above still holds for this number
-    await expect
-      .poll(
-        async () => {
-          await requestCode(NEWCOMER)
-          return server.output().includes('"purpose":"find_password_sms"')
-        },
-        { timeout: 70_000, interval: 5_000 },
-      )
-      .toBe(true)
+    // waits out the resend interval of the sign-in code above
+    await requestCode(NEWCOMER)
     await top().getByPlaceholder('请输入验证码').fill(await loggedCode(NEWCOMER, 'find_password_sms'))
     await top().getByRole('button', { name: '下一步' }).click()
     await expect.poll(path).toBe('/pages/forget/forget')

@@ -13,7 +13,8 @@ let now = new Date('2026-06-01T02:00:00Z')
 let server: TestServer
 
 beforeAll(async () => {
-  server = await testServer({ clock: () => now })
+  // the per-address request limits are tested below on a server of their own
+  server = await testServer({ clock: () => now, settings: { smsPerAddressPerHour: 100_000, codeAttemptsPerAddress: 100_000 } })
 })
 afterAll(() => server.close())
 // every test starts past any resend interval left by the one before
@@ -272,5 +273,33 @@ describe('send limits across numbers and at once', () => {
     expect(capped).toMatchObject({ status: 429, message: '今日获取验证码次数已达上限，请明天再试' })
     later(24 * 3600_000)
     expect((await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
+  })
+})
+
+describe('per-address request limits', () => {
+  it('count code requests and code entries per client address, whatever the numbers', async () => {
+    const limited = await testServer({ clock: () => now, settings: { smsPerAddressPerHour: 2, codeAttemptsPerAddress: 2 } })
+    const from = (address: string, path: string, fields: Record<string, string>) =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: `/app/${path}`,
+          remoteAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(fields).toString(),
+        })
+        .then((response) => response.json() as { status: number; message: string })
+    try {
+      for (const mobile of [newNumber(), newNumber()]) {
+        expect((await from('10.1.1.1', 'login/sendSms', { mobile, type: 'register_sms' })).status).toBe(200)
+      }
+      expect((await from('10.1.1.1', 'login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(429)
+      expect((await from('10.1.1.2', 'login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
+      const entry = { username: MOBILE.main, code: '000000', verity_id: 'f'.repeat(32) }
+      for (const path of ['login/smsLogin', 'login/editPwd']) expect((await from('10.1.1.3', path, entry)).status).toBe(400)
+      expect(await from('10.1.1.3', 'login/smsLogin', entry)).toMatchObject({ status: 429 })
+    } finally {
+      await limited.close()
+    }
   })
 })
