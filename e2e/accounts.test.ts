@@ -42,6 +42,8 @@ const path = () => new URL(page().url()).pathname
 beforeAll(async () => {
   server = await startServer()
   phone = await openPhone({ fakeVideo: fakeCameraVideo() })
+  // a control that never becomes usable fails the journey with a picture, not by its time-out
+  page().setDefaultTimeout(15_000)
 })
 
 afterAll(async () => {
@@ -154,7 +156,10 @@ describe('accounts', () => {
     await requestCode(NEWCOMER)
     await top().getByPlaceholder('请输入验证码').fill(await loggedCode(NEWCOMER, 'edit_pw_check_sms'))
     await top().getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(path).toBe('/pages/personal/index')
+    // signed in, the app opens the personal tab, whose login guard sends a member still in review to the landing page
+    await expect.poll(path).toBe('/pages/index/business')
+    await expect.poll(() => page().locator('[data-bar="entry"]').innerText()).toBe('入驻审核中，请耐心等待')
+    await expect.poll(() => top().innerText()).toContain(NEWCOMER)
     const token = await page().evaluate(() => localStorage.getItem('storage_token'))
     expect(token).toBeTruthy()
   })
