@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/testing/settle-timers.ts'],
           // Vant's components import their own CSS files; let Vite handle them
           server: { deps: { inline: [/vant/] } },
         },

@@ -17,7 +17,7 @@ export const WriteOffEntry = Type.Object({
   num: Whole,
 })
 
-const Barcode = Type.String({ title: '条码', minLength: 1, maxLength: 64 })
+const Barcode = Type.String({ title: '条码', minLength: 1, maxLength: 64, pattern: '\\S' })
 
 export const barcodeOperations = {
   /** The stock a warehouse holds of the SKU with this barcode. */

@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
+import { defineComponent, h } from 'vue'
+import { ENTRY_ROUTE, routes } from '@/app/routes'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
+
+// the order confirmation is another screen's business: here it only has to be reached
+const ConfirmationStub = defineComponent({ setup: () => () => h('p', 'confirmation') })
+const table = {
+  entry: ENTRY_ROUTE,
+  table: routes.map((route) => (route.path === 'pages/submit-order/index' ? { ...route, load: async () => ConfirmationStub } : route)),
+}
 
 const ROUTE = 'pages/data/batching?wa_id=7'
 const rows = [
@@ -32,7 +41,7 @@ describe('batch purchase screen', () => {
 
   it('orders the ticked rows in one step and opens the confirmation the check names', async () => {
     server.on('cart/check_goods', { status: 200, message: '', data: { url: CONFIRM } })
-    const app = await mountApp({ route: ROUTE, server })
+    const app = await mountApp({ route: ROUTE, server, routes: table })
     await app.flush()
     ticks(app)[2].click()
     ticks(app)[0].click()
