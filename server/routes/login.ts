@@ -2,25 +2,22 @@ import type { Services } from '../domain/services'
 import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
-export function loginOperations(registry: OperationRegistry, { login, smsAccounts, clientLimits }: Services): void {
+export function loginOperations(registry: OperationRegistry, { login, smsAccounts }: Services): void {
   registry.open('login/login', async ({ fields, request }) =>
     ok(await login.passwordLogin(fields.username, fields.password, request.ip), '登录成功'),
   )
 
   // one client address asks for only so many codes, and enters only so many, whatever the numbers
-  registry.open('login/sendSms', async ({ fields, request }) => {
-    await clientLimits.smsSend(request.ip)
-    return ok(await smsAccounts.sendCode(fields.mobile, fields.type, request.ip), '验证码已发送')
-  })
+  registry.open('login/sendSms', async ({ fields, request }) =>
+    ok(await smsAccounts.sendCode(fields.mobile, fields.type, request.ip), '验证码已发送'),
+  )
 
-  registry.open('login/smsLogin', async ({ fields, request }) => {
-    await clientLimits.codeAttempt(request.ip)
-    return ok(await smsAccounts.smsLogin(fields.username, fields.code, fields.verity_id), '登录成功')
-  })
+  registry.open('login/smsLogin', async ({ fields, request }) =>
+    ok(await smsAccounts.smsLogin(fields.username, fields.code, fields.verity_id, request.ip), '登录成功'),
+  )
 
-  registry.open('login/register', async ({ fields, request }) => {
-    await clientLimits.codeAttempt(request.ip)
-    return ok(
+  registry.open('login/register', async ({ fields, request }) =>
+    ok(
       await smsAccounts.register({
         mobile: fields.mobile,
         code: fields.scode,
@@ -28,15 +25,15 @@ export function loginOperations(registry: OperationRegistry, { login, smsAccount
         type: fields.type,
         password: fields.password,
         email: fields.contact_email ?? '',
+        clientIp: request.ip,
       }),
       '注册成功',
-    )
-  })
+    ),
+  )
 
-  registry.open('login/editPwd', async ({ fields, request }) => {
-    await clientLimits.codeAttempt(request.ip)
-    return ok(await smsAccounts.startReset(fields.username, fields.code, fields.verity_id), '验证成功')
-  })
+  registry.open('login/editPwd', async ({ fields, request }) =>
+    ok(await smsAccounts.startReset(fields.username, fields.code, fields.verity_id, request.ip), '验证成功'),
+  )
 
   registry.open('login/doEditPwd', async ({ fields }) => {
     await smsAccounts.finishReset(fields.id, fields.verity_id, fields.pwd, fields.rePassword)
