@@ -53,8 +53,10 @@ describe.skipIf(!cluster)('two server processes on one PostgreSQL database (need
     const upload = (await (await fetch(`${one.url}/app/Upload/upHeadimg?X-Token=${token}`, { method: 'POST', body: form })).json()) as Reply<{ img: string }>
     expect(upload.status).toBe(200)
     const seen = await call<{ member: { head_img: string } }>(other, 'member/getMember', { 'X-Token': token })
-    const path = new URL(seen.data.member.head_img).pathname
-    expect(path).toBe(new URL(upload.data.img).pathname)
+    // picture addresses may be relative to the host that answered
+    const path = new URL(seen.data.member.head_img, other.url).pathname
+    expect(path).toBe(new URL(upload.data.img, one.url).pathname)
+    expect(path).toMatch(/^\/uploads\/head_img\//)
     const served = await fetch(`${other.url}${path}`)
     expect(served.status).toBe(200)
     expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true)
