@@ -11,7 +11,9 @@ import {
   withStockStates,
   withStockValue,
   withTurnover,
+  STOCK_HELP,
 } from './dashboard'
+import { STATE_TABS } from './inventory-chart'
 
 const HOST = 'https://shop.example'
 
@@ -72,6 +74,14 @@ describe('stock state pie', () => {
     expect(data.map((item) => item.labelLine.show)).toEqual([true, false, true, true])
     expect(data.map((item) => item.value)).toEqual([3, 0, 2, 1])
     expect(data[1].url).toBe('/pages/data/inventory?status=1')
+  })
+
+  it('explains the states in the help box under the names each slice opens on the inventory screen', () => {
+    // slice i opens the inventory screen at status i, whose tab is STATE_TABS[i]
+    expect(STOCK_HELP.map((line) => line.split('：')[0])).toEqual([...STATE_TABS])
+    // 断货 is nothing left at all (stock 0); 缺货 is some stock, below what should be held
+    expect(STOCK_HELP[3]).toContain('库存=0')
+    expect(STOCK_HELP[2]).toContain('库存/应备 < 100%')
   })
 
   it('shows every label when all four counts are 0, so the pie is not blank', () => {
