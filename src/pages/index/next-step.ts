@@ -6,9 +6,14 @@ import { buildRoute } from '@/platform/route-url'
 export const REGISTRATION_ROUTE = '/pages/regiest/index'
 export const ONBOARDING_FIRST_ROUTE = '/pages/regiest/settlement-fisrt'
 export const FACE_CHECK_ROUTE = '/pages/regiest/settlement-three'
+export const AGREEMENT_ROUTE = '/pages/regiest/agreement'
 
-/** Onboarding states: 0 continues at the face check; -2 restarts at step 1; -3 no application (set here). */
+/**
+ * Onboarding states: 0 continues at the face check; 1 (face check passed) continues at the agreement;
+ * -2 restarts at step 1; -3 no application (set here).
+ */
 export const APPLY_AT_FACE_CHECK = 0
+export const APPLY_AT_AGREEMENT = 1
 export const APPLY_RESTART = -2
 export const APPLY_NONE = -3
 
@@ -45,11 +50,14 @@ export function toSettleApply(value: unknown): SettleApply | null {
 export function nextStepActions({ res_status, apply_status, settle_apply }: NextStepState): NextStepAction[] {
   const signedOut = res_status === STATUS_TOKEN_INVALID
   const atFaceCheck = apply_status === APPLY_AT_FACE_CHECK
+  const applyId = settle_apply?.id
+  const atAgreement = apply_status === APPLY_AT_AGREEMENT && (typeof applyId === 'number' || typeof applyId === 'string') && applyId !== ''
   const fromFirstStep = apply_status === APPLY_RESTART || apply_status === APPLY_NONE
   const actions: NextStepAction[] = []
-  if (atFaceCheck || fromFirstStep || signedOut) actions.push({ kind: 'closeBar' })
+  if (atFaceCheck || atAgreement || fromFirstStep || signedOut) actions.push({ kind: 'closeBar' })
   if (signedOut) actions.push({ kind: 'open', url: REGISTRATION_ROUTE })
   else if (atFaceCheck) actions.push({ kind: 'open', url: buildRoute(FACE_CHECK_ROUTE, { str_data: JSON.stringify(settle_apply) }) })
+  else if (atAgreement) actions.push({ kind: 'open', url: buildRoute(AGREEMENT_ROUTE, { id: String(applyId) }) })
   else if (fromFirstStep) actions.push({ kind: 'open', url: ONBOARDING_FIRST_ROUTE })
   return actions
 }
