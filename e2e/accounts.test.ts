@@ -133,10 +133,20 @@ describe('accounts', () => {
       // step 3: the face check through the fake camera
       await expect.poll(path).toBe('/pages/regiest/settlement-three')
       await expect.poll(() => top().innerText(), { timeout: 20_000 }).toContain('识别成功')
-      await top().getByRole('button', { name: '下一步，阅读代理协议' }).click()
+      await expect.poll(() => top().getByRole('button', { name: '下一步，阅读代理协议' }).isVisible()).toBe(true)
+
+      // leaving before the agreement: the landing page's bar leads back to it with the application id
+      await page().goto(`${server.url}/pages/index/business`)
+      const bar = page().locator('[data-bar="entry"]')
+      await expect.poll(() => bar.innerText()).toBe('入驻资料已提交，待确认代理协议')
+      const applied = await call<{ settle_apply: { id: number } }>('business/getUserApply', {
+        'X-Token': await page().evaluate(() => JSON.parse(localStorage.getItem('storage_token') ?? '{}').data as string),
+      })
+      await bar.click()
 
       // the agreement can be accepted after 60 s
       await expect.poll(path).toBe('/pages/regiest/agreement')
+      expect(new URL(page().url()).searchParams.get('id')).toBe(String(applied.data.settle_apply.id))
       await expect.poll(() => top().getByRole('button', { name: /我已知晓并同意以上内容（\d+s）/ }).isDisabled()).toBe(true)
       const accept = top().getByRole('button', { name: '我已知晓并同意以上内容', exact: true })
       await accept.waitFor({ timeout: 75_000 })
