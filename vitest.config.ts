@@ -2,6 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+/** Superuser URL of a throwaway PostgreSQL cluster for this run, if there is one. */
+const pgCluster = process.env.QORVIL_PG_CLUSTER_URL || ''
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
@@ -17,14 +20,31 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/testing/settle-timers.ts'],
           // Vant's components import their own CSS files; let Vite handle them
           server: { deps: { inline: [/vant/] } },
         },
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        // the embedded database, whatever cluster the run has
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', env: { QORVIL_TEST_PG_URL: '' } },
       },
+      // the same suite on PostgreSQL, when the run has a cluster (scripts/test.mjs starts one)
+      ...(pgCluster
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server-pg',
+                include: ['server/**/*.test.ts'],
+                environment: 'node',
+                env: { QORVIL_TEST_PG_URL: pgCluster },
+                hookTimeout: 30_000,
+              },
+            },
+          ]
+        : []),
       {
         extends: true,
         test: {

@@ -76,7 +76,7 @@ describe('first journey', () => {
     const banners = top().locator('.home__banner-image')
     await expect.poll(() => banners.count()).toBeGreaterThanOrEqual(home.advars.length)
     const bannerSources = await banners.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
-    for (const banner of home.advars) expect(bannerSources.some((src) => src.endsWith(new URL(banner.photo).pathname))).toBe(true)
+    for (const banner of home.advars) expect(bannerSources.some((src) => src.endsWith(new URL(banner.photo, server.url).pathname))).toBe(true)
     // the first banner's picture really loads from the server
     await expect.poll(() => banners.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 

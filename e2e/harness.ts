@@ -34,6 +34,8 @@ export function chromiumPath(): string {
 export interface RunningServer {
   url: string
   dataDir: string
+  /** Everything the server has written to stdout and stderr so far (its log lines). */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -68,6 +70,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))

@@ -11,7 +11,17 @@ const path = () => new URL(page().url()).pathname
 const HOME = 'pages/index/index'
 
 // Screens that do not stay for a signed-in merchant: the landing page and the login relaunch home.
-const redirects: Record<string, string> = { [ENTRY_ROUTE]: HOME, 'pages/login/index': HOME }
+const redirects: Record<string, string> = {
+  [ENTRY_ROUTE]: HOME,
+  'pages/login/index': HOME,
+  // signed in: code sign-in and registration pass on to the personal tab
+  'pages/login/verification': 'pages/personal/index',
+  'pages/regiest/index': 'pages/personal/index',
+  // without an onboarding record the face check gives way to step 1 (in its place on the stack)
+  'pages/regiest/settlement-three': 'pages/regiest/settlement-fisrt',
+}
+/** Redirects that replace the screen in place rather than relaunching: back leads where it would have. */
+const inPlace = new Set(['pages/regiest/settlement-three'])
 
 beforeAll(async () => {
   server = await startServer()
@@ -44,10 +54,11 @@ describe('navigation map', () => {
         if (shown === route.path && route.window.bar === 'title') {
           await expect.poll(() => top.locator('.system-bar__title').textContent()).toBe(route.window.title)
         }
-        await expect.poll(() => page().locator('.tab-bar').isVisible()).toBe(route.meta.isTabBar || shown === HOME)
+        const shownRoute = routes.find((r) => r.path === shown)
+        await expect.poll(() => page().locator('.tab-bar').isVisible()).toBe(!!shownRoute?.meta.isTabBar || shown === HOME)
 
         await page().goBack()
-        if (route.meta.isQuit || shown !== route.path) {
+        if (route.meta.isQuit || (shown !== route.path && !inPlace.has(route.path))) {
           // back on the entry or a tab screen leaves the app
           await expect.poll(() => page().url()).toBe('about:blank')
         } else {

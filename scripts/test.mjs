@@ -1,7 +1,9 @@
-// `npm test`: type-check, then every vitest project (app, server, e2e); ends with one summary line.
+// `npm test`: type-check, then every vitest project (app, server, e2e, and server-pg when a throwaway
+// PostgreSQL cluster can be started); ends with one summary line.
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureDependencies, ensureBuild, ensureChromium, run, root } from './ensure.mjs'
+import { startCluster } from './pg-cluster.mjs'
 
 ensureDependencies()
 const chromium = ensureChromium()
@@ -17,8 +19,22 @@ else failed++
 const results = join(root, '.vitest-results.json')
 rmSync(results, { force: true })
 console.log('\n# unit, screen, server and end-to-end tests')
-const env = { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) }
-const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${results}`], { env })
+const cluster = process.env.QORVIL_PG_CLUSTER_URL ? { url: process.env.QORVIL_PG_CLUSTER_URL } : await startCluster()
+if (cluster.url) console.log(`PostgreSQL cluster at ${cluster.url.replace(/\/\/[^@]*@/, '//')}: the server suite also runs on it`)
+else console.log(`No PostgreSQL (${cluster.reason}): the server suite runs on SQLite only`)
+const env = {
+  ...process.env,
+  ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+  ...(cluster.url ? { QORVIL_PG_CLUSTER_URL: cluster.url } : {}),
+}
+// Ctrl-C reaches vitest too; this process waits for it to stop, then removes the cluster
+process.on('SIGINT', () => {})
+let code
+try {
+  code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${results}`], { env })
+} finally {
+  cluster.stop?.()
+}
 try {
   const report = JSON.parse(readFileSync(results, 'utf8'))
   passed += report.numPassedTests

@@ -14,16 +14,26 @@ import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
 import { POSTER } from '../src/pages/index/landing-pictures'
+import { isPrivatePicture } from './domain/uploads/picture-links'
+import { addressOperations } from './routes/address'
 import { appupdateOperations } from './routes/appupdate'
 import { businessOperations } from './routes/business'
 import { cartOperations } from './routes/cart'
 import { categoryOperations } from './routes/category'
 import { goodsOperations } from './routes/goods'
+import { infoOperations } from './routes/info'
 import { loginOperations } from './routes/login'
 import { memberOperations } from './routes/member'
+import { orderOperations } from './routes/order'
+import { purchaseListOperations } from './routes/purchase-list'
+import { newsOperations } from './routes/news'
+import { recordOperations } from './routes/record'
+import { saleqorvilOperations } from './routes/saleqorvil'
 import { purchaseOperations } from './routes/purchase'
 import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
+import { warehouseOperations } from './routes/warehouse'
+import { barcodeOperations } from './routes/barcode'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -42,10 +52,19 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   businessOperations,
   goodsOperations,
   uploadOperations,
+  purchaseListOperations,
+  orderOperations,
+  addressOperations,
+  infoOperations,
+  newsOperations,
+  recordOperations,
+  saleqorvilOperations,
   cartOperations,
   categoryOperations,
   searchOperations,
   purchaseOperations,
+  warehouseOperations,
+  barcodeOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()
@@ -97,7 +116,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
 
   app.server.maxConnections = settings.maxConnections
   installErrorHandler(app, settings.uploadMaxBytes)
-  securityHeaders(app, settings.webHost ? [settings.webHost] : [])
+  securityHeaders(app, [...(settings.webHost ? [settings.webHost] : []), ...settings.pictureHosts])
   // forms are counted before they are decoded, and decoded once
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -123,9 +142,18 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     lcpPicture: async (route, request) => {
       // the landing's largest picture is its film's poster
       if (route === 'pages/index/business') return POSTER
-      if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost))
+      if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost, settings.pictureHosts))
       return null
     },
+    uploads: {
+      isPrivate: isPrivatePicture,
+      allows: (path, query) => services.pictureLinks.allows(path, query),
+    },
+  })
+  // what an upload interrupted by a crash left behind goes before the first request
+  app.addHook('onReady', async () => {
+    const removed = await services.uploads.sweep()
+    if (removed > 0) app.log.info({ removed }, 'removed files left by interrupted uploads')
   })
   operationRoutes(app, registry, services)
   return app

@@ -1,20 +1,20 @@
-// Runs the reference server: settings, the database in DATA_DIR (seeded with the demo on first start),
-// then app + API + pictures on HOST:PORT until SIGINT or SIGTERM.
-import { join } from 'node:path'
+// Runs the reference server: settings, the database (PostgreSQL at DATABASE_URL, else the SQLite file in
+// DATA_DIR; an empty one is seeded with the demo), then app + API + pictures on HOST:PORT until SIGINT
+// or SIGTERM.
 import { buildApp } from './app'
-import { isSeeded, openDatabase, seedDemo } from './db'
-import { sqliteKysely } from './db/query'
+import { openPlatformDatabase } from './db/connect'
 import { readyLine } from './ready-line'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
-if (settings.databaseUrl) throw new Error('DATABASE_URL: this server runs on its SQLite file only')
-const sqlite = openDatabase(join(settings.dataDir, 'qorvil.sqlite'))
-const seeded = isSeeded(sqlite)
-if (!seeded) seedDemo(sqlite, { demoPassword: settings.demoPassword, now: new Date() })
-const db = sqliteKysely(sqlite)
+const { db, dialect, seededNow } = await openPlatformDatabase({
+  databaseUrl: settings.databaseUrl,
+  dataDir: settings.dataDir,
+  seed: { demoPassword: settings.demoPassword, now: new Date() },
+})
 const app = buildApp({ db, settings })
-if (!seeded) app.log.info('seeded the demo data')
+app.log.info({ database: dialect }, 'database ready')
+if (seededNow) app.log.info('seeded the demo data')
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {

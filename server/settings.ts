@@ -2,6 +2,7 @@
 // Every value has a documented default (server/README.md); nothing secret is built in.
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 
 export const checkoutDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -32,6 +33,16 @@ export interface Settings {
   appUpdate: AppUpdateRecord
   loginMaxFailures: number
   loginLockMinutes: number
+  /** Failed password logins from one client address (any numbers) within the lock period. */
+  loginAddressMaxFailures: number
+  /** The longest delay that failures on one number impose on its next try. */
+  loginNumberMaxDelaySeconds: number
+  /** Password hashes computed at once (they share the thread pool with file writes). */
+  passwordHashConcurrency: number
+  /** SMS codes one client address may have sent per hour. */
+  smsPerAddressPerHour: number
+  /** Code tries (SMS codes entered) from one client address within the lock period. */
+  codeAttemptsPerAddress: number
   /** The built app (Vite output). */
   distDir: string
   /** Demo pictures, served at /media/. */
@@ -39,6 +50,17 @@ export interface Settings {
   /** The sample document pictures the demo recognition knows, served at /demo/samples/. */
   samplesDir: string
   logLevel: string
+  /** Bytes one member may keep stored in uploads, in all. */
+  uploadMemberQuotaBytes: number
+  /** Bytes and uploads one member may send per hour. */
+  uploadMemberBytesPerHour: number
+  uploadMemberUploadsPerHour: number
+  /** Key signing the short-lived addresses of personal documents; random per start when not set. */
+  uploadUrlSecret: string
+  /** How long a signed address of a personal document holds. */
+  uploadUrlTtlSeconds: number
+  /** With WEB_HOST unset: origins a request may come to that picture URLs may name (else they are relative). */
+  pictureHosts: string[]
   /** Largest plain form (operations without a picture field); uploads and picture fields have their own. */
   formMaxBytes: number
   /** Most fields one form or query string may have; more is refused before any is decoded. */
@@ -96,6 +118,22 @@ function databaseUrl(env: Env): string | null {
   return raw
 }
 
+function pictureHosts(env: Env): string[] {
+  const raw = text(env, 'PICTURE_HOSTS', '')
+  if (raw === '') return []
+  return raw.split(',').map((item) => {
+    const host = item.trim()
+    let origin: string
+    try {
+      origin = new URL(host).origin
+    } catch {
+      throw new SettingError(`PICTURE_HOSTS must list http(s) origins, got "${host}"`)
+    }
+    if (!/^https?:\/\//.test(origin)) throw new SettingError(`PICTURE_HOSTS must list http(s) origins, got "${host}"`)
+    return origin
+  })
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = text(env, 'DATA_DIR', join(checkoutDir, '.data'))
   return {
@@ -116,10 +154,21 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1),
+    loginAddressMaxFailures: integer(env, 'LOGIN_ADDRESS_MAX_FAILURES', 100, 1),
+    loginNumberMaxDelaySeconds: integer(env, 'LOGIN_NUMBER_MAX_DELAY_SECONDS', 60, 1),
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 10, 1),
+    codeAttemptsPerAddress: integer(env, 'CODE_ATTEMPTS_PER_ADDRESS', 30, 1),
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    uploadMemberQuotaBytes: integer(env, 'UPLOAD_MEMBER_QUOTA_BYTES', 200 * 1024 * 1024, 1024),
+    uploadMemberBytesPerHour: integer(env, 'UPLOAD_MEMBER_BYTES_PER_HOUR', 40 * 1024 * 1024, 1024),
+    uploadMemberUploadsPerHour: integer(env, 'UPLOAD_MEMBER_UPLOADS_PER_HOUR', 60, 1),
+    uploadUrlSecret: text(env, 'UPLOAD_URL_SECRET', randomBytes(32).toString('hex')),
+    uploadUrlTtlSeconds: integer(env, 'UPLOAD_URL_TTL_SECONDS', 900, 10),
+    pictureHosts: pictureHosts(env),
     formMaxBytes: integer(env, 'FORM_MAX_BYTES', 64 * 1024, 1024),
     formMaxFields: integer(env, 'FORM_MAX_FIELDS', 200, 10),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),

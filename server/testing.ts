@@ -1,9 +1,16 @@
-// Test support: the app over a fresh seeded in-memory database and a temporary data folder.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+// Test support: the app over a fresh seeded database and a temporary data folder. The database is an
+// in-memory SQLite one, or, when the test runner provides a PostgreSQL cluster (QORVIL_TEST_PG_URL, its
+// superuser URL), a database of its own in that cluster, copied from a seeded template.
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildApp } from './app'
+import { openPlatformDatabase, type Dialect } from './db/connect'
+import { postgresKysely } from './db/postgres'
 import { sqliteKysely, type Db } from './db/query'
 import { md5hex, openDatabase, seedDemo } from './db'
 import type { Clock } from './domain/clock'
@@ -20,10 +27,14 @@ export const MOBILE = {
   prospect: '13800000004',
 } as const
 
+/** The superuser URL of the PostgreSQL cluster the server tests run on, or undefined for SQLite. */
+export const TEST_PG_URL = process.env.QORVIL_TEST_PG_URL || undefined
+
 export interface TestServer {
   app: FastifyInstance
   /** The typed query layer over the test database: checks are written with it. */
   db: Db
+  dialect: Dialect
   settings: Settings
   /** POSTs form fields to an operation path below /app/ (written as the app would send it). */
   post<T = unknown>(path: string, fields?: Record<string, string>): Promise<Envelope<T>>
@@ -42,6 +53,103 @@ function walk(dir: string): string[] {
   )
 }
 
+function databaseUrl(adminUrl: string, name: string): string {
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** Names the seeded template by what it is made from, so a changed schema or seed gets a new one. */
+function templateName(): string {
+  const dbDir = fileURLToPath(new URL('./db/', import.meta.url))
+  const hash = createHash('sha256')
+  for (const dir of ['migrations', 'seed']) {
+    for (const name of readdirSync(join(dbDir, dir)).sort()) hash.update(name).update(readFileSync(join(dbDir, dir, name)))
+  }
+  hash.update(readFileSync(join(dbDir, 'seed.ts')))
+  return `qorvil_seeded_${hash.digest('hex').slice(0, 16)}`
+}
+
+const TEMPLATE_LOCK = 7_202_613
+
+/** An empty database of its own in the test cluster: its URL and how to drop it. */
+export async function scratchPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `qorvil_scratch_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  return {
+    url: databaseUrl(adminUrl, name),
+    async drop() {
+      const dropper = new pg.Client({ connectionString: adminUrl })
+      await dropper.connect()
+      try {
+        await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      } finally {
+        await dropper.end()
+      }
+    },
+  }
+}
+
+/** A fresh seeded database of this test file's own in the test cluster, and how to drop it. */
+async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; drop(): Promise<void> }> {
+  const template = templateName()
+  const name = `qorvil_test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    // test files start in parallel: the first one builds the template, the others wait for it
+    await admin.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK])
+    try {
+      const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [template])
+      if (found.rowCount === 0) {
+        const building = `${template}_building`
+        await admin.query(`DROP DATABASE IF EXISTS ${building}`)
+        await admin.query(`CREATE DATABASE ${building}`)
+        const { db } = await openPlatformDatabase({
+          databaseUrl: databaseUrl(adminUrl, building),
+          dataDir: tmpdir(),
+          seed: { demoPassword: TEST_PASSWORD },
+          poolSize: 1,
+        })
+        await db.destroy()
+        await admin.query(`ALTER DATABASE ${building} RENAME TO ${template}`)
+      }
+    } finally {
+      await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK])
+    }
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`)
+  } finally {
+    await admin.end()
+  }
+  const db = postgresKysely(databaseUrl(adminUrl, name), { max: 8 })
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      const dropper = new pg.Client({ connectionString: adminUrl })
+      await dropper.connect()
+      try {
+        await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      } finally {
+        await dropper.end()
+      }
+    },
+  }
+}
+
+async function sqliteTestDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const sqlite = openDatabase(':memory:')
+  seedDemo(sqlite, { demoPassword: TEST_PASSWORD })
+  const db = sqliteKysely(sqlite)
+  return { db, drop: () => db.destroy() }
+}
+
 export async function testServer(options: { settings?: Partial<Settings>; clock?: Clock } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-server-test-'))
   const settings: Settings = {
@@ -51,9 +159,8 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
     webHost: 'https://shop.example',
     ...options.settings,
   }
-  const sqlite = openDatabase(':memory:')
-  seedDemo(sqlite, { demoPassword: TEST_PASSWORD })
-  const db = sqliteKysely(sqlite)
+  const database = TEST_PG_URL ? await postgresTestDatabase(TEST_PG_URL) : await sqliteTestDatabase()
+  const { db } = database
   const app = buildApp({ db, settings, clock: options.clock, logger: false })
   await app.ready()
 
@@ -71,6 +178,7 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
   return {
     app,
     db,
+    dialect: TEST_PG_URL ? 'postgres' : 'sqlite',
     settings,
     post,
     async signIn(mobile) {
@@ -89,7 +197,7 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
     storedFiles: () => walk(settings.uploadDir).map((file) => relative(settings.uploadDir, file)),
     async close() {
       await app.close()
-      await db.destroy()
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -109,6 +217,17 @@ export function jpegBytes(length = 2048, size = { width: 320, height: 240 }, fil
   return bytes
 }
 
-export const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 2)])
+/** A PNG with its header chunk (64x48), enough for the type and header checks. */
+export const PNG_BYTES = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+  Buffer.from('IHDR', 'latin1'),
+  Buffer.from([0, 0, 0, 64, 0, 0, 0, 48, 8, 2, 0, 0, 0]),
+  Buffer.alloc(44, 1),
+])
+/** A lossy WebP with its frame header (64x48), enough for the type and header checks. */
+export const WEBP_BYTES = Buffer.concat([
+  Buffer.from('RIFF\x40\x00\x00\x00WEBPVP8 \x30\x00\x00\x00', 'latin1'),
+  Buffer.from([0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a, 64, 0, 48, 0]),
+  Buffer.alloc(40, 2),
+])
 export const GIF_BYTES = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)])

@@ -10,9 +10,10 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { encodeGif } from './lib/gif.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples']
+const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples', 'personal', 'settlement']
 
 function requireTools() {
   for (const tool of ['convert', 'ffmpeg', 'pngquant', 'optipng', 'cwebp']) {
@@ -78,6 +79,7 @@ async function renderPicture(browser, job) {
       const out = join(ROOT, name)
       mkdirSync(dirname(out), { recursive: true })
       if (webp) saveWebp(buffer, out, job.quality ?? 78, opaque)
+      else if (jpg && job.browserJpeg) writeFileSync(out, await tab.screenshot({ type: 'jpeg', quality: job.quality ?? 80 }))
       else if (jpg) saveJpg(buffer, out, job.quality ?? 80)
       else savePng(buffer, out, job.colours ?? 256)
       written.push({ out: name, pixels, height: Math.round((job.height * pixels) / job.width) })
@@ -86,6 +88,13 @@ async function renderPicture(browser, job) {
     }
   }
   return written
+}
+
+/** A looping GIF drawn as palette indices by the job itself. */
+function renderGif(job) {
+  const out = join(ROOT, job.out)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, encodeGif(job.width, job.height, job.gif.palette, job.gif.frames(), job.gif.delay))
 }
 
 async function renderVideo(tab, job) {
@@ -124,9 +133,11 @@ async function main() {
     for (const group of wanted.length ? wanted : GROUPS) {
       const { jobs } = await import(`./art/${group}.mjs`)
       for (const job of jobs()) {
-        const written = job.frame
-          ? (await renderVideo(tab, job), [{ out: job.out, pixels: job.width, height: job.height }])
-          : await renderPicture(browser, job)
+        const single = [{ out: job.out, pixels: job.width, height: job.height }]
+        let written = single
+        if (job.frame) await renderVideo(tab, job)
+        else if (job.gif) renderGif(job)
+        else written = await renderPicture(browser, job)
         for (const { out, pixels, height } of written) {
           const kb = (statSync(join(ROOT, out)).size / 1024).toFixed(1)
           console.log(`${relative(ROOT, join(ROOT, out))}  ${pixels}x${height}  ${kb} KB`)

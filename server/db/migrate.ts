@@ -1,10 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 
 export interface Migration {
   version: number
   name: string
+  /** The SQL as written; SQLite runs it, PostgreSQL runs its translation (server/db/postgres.ts). */
   sql: string
+  /** A hand-written PostgreSQL text (`NNN_name.pg.sql` beside the file), used instead of the translation. */
+  pgSql?: string
 }
 
 const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url)
@@ -15,11 +18,11 @@ export function loadMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
   const migrations = readdirSync(dir)
     .map((name) => ({ name, match: FILE_NAME.exec(name) }))
     .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)
-    .map(({ name, match }) => ({
-      version: Number(match[1]),
-      name,
-      sql: readFileSync(new URL(name, dir), 'utf8'),
-    }))
+    .map(({ name, match }) => {
+      const pgName = name.replace(/\.sql$/, '.pg.sql')
+      const pgSql = existsSync(new URL(pgName, dir)) ? readFileSync(new URL(pgName, dir), 'utf8') : undefined
+      return { version: Number(match[1]), name, sql: readFileSync(new URL(name, dir), 'utf8'), ...(pgSql ? { pgSql } : {}) }
+    })
     .sort((a, b) => a.version - b.version)
   migrations.forEach((migration, index) => {
     if (migration.version !== index + 1) {

@@ -1,7 +1,8 @@
 // The typed query layer: one Kysely instance over the platform database. Domain code is written on it,
 // async and dialect-neutral, so the same rules run on the embedded SQLite file and on PostgreSQL.
-import type { Database as Sqlite } from 'better-sqlite3'
-import { Kysely, SqliteDialect, type Transaction } from 'kysely'
+import type { Database as Sqlite, Statement } from 'better-sqlite3'
+import { Kysely, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
+import { registerVersionSource } from './read-cache'
 import type { DB } from './schema'
 
 export type Db = Kysely<DB>
@@ -9,6 +10,47 @@ export type Tx = Transaction<DB>
 /** Either the database or a transaction on it: repositories accept both, so a caller can join them in one. */
 export type Queryable = Db | Tx
 
+/** Prepared statements kept per connection; far more than the distinct queries the rules run. */
+const STATEMENT_CACHE_SIZE = 2000
+
+/**
+ * The connection as Kysely's SQLite driver sees it, with prepared statements kept by their SQL text:
+ * the driver asks for a new statement on every query, and a query run again then skips SQLite's parser
+ * and planner. The least recently used statement goes when the cache is full.
+ */
+export function cachingStatements(
+  database: Sqlite,
+  size = STATEMENT_CACHE_SIZE,
+): SqliteDatabase & { inTransaction: boolean; version(): string } {
+  const statements = new Map<string, Statement>()
+  const dataVersion = database.prepare('PRAGMA data_version').pluck()
+  // the driver prepares once per run, so this counts the writing statements run on this connection
+  let writes = 0
+  return {
+    /** Moves with every write through this connection and every commit by another one. */
+    version: () => `${writes}:${dataVersion.get() as number}`,
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => database.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql)
+      if (statement) {
+        statements.delete(sql)
+      } else {
+        statement = database.prepare(sql)
+        if (statements.size >= size) statements.delete(statements.keys().next().value!)
+      }
+      statements.set(sql, statement)
+      if (!statement.reader) writes++
+      return statement
+    },
+  }
+}
+
 export function sqliteKysely(database: Sqlite): Db {
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  const connection = cachingStatements(database)
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) })
+  registerVersionSource(db, async () => connection.version())
+  return db
 }

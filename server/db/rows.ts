@@ -18,6 +18,8 @@ export interface MemberRow {
   is_zhangqi: Flag
   created_at: string
   updated_at: string
+  /** Set when the account was closed. */
+  closed_at: string | null
 }
 
 export interface LoginTokenRow {

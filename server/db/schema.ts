@@ -76,6 +76,7 @@ export interface Checkouts {
   is_cart: Generated<number>
   member_id: number
   order_list: string
+  payment_id: number | null
   used_at: string | null
 }
 
@@ -165,10 +166,19 @@ export interface GoodsPrices {
 }
 
 export interface LoginFailures {
+  address: string
   failures: Generated<number>
   first_failed_at: string
   locked_until: string | null
   mobile: string
+}
+
+export interface AttemptCounts {
+  attempts: number
+  blocked_until: string | null
+  scope: string
+  subject: string
+  window_start: string
 }
 
 export interface LoginTokens {
@@ -186,10 +196,13 @@ export interface Makers {
 }
 
 export interface Members {
+  closed_at: Generated<string | null>
   contact_email: Generated<string>
   contact_mobile: Generated<string>
   contact_name: Generated<string>
   created_at: string
+  credit_limit_cents: Generated<number>
+  credit_used_cents: Generated<number>
   head_img: string | null
   id: Generated<number>
   is_zhangqi: Generated<number>
@@ -338,6 +351,7 @@ export interface SiteTexts {
 
 export interface SmsCodes {
   attempts: Generated<number>
+  client_ip: Generated<string>
   code_hash: string
   created_at: string
   expires_at: string
@@ -346,6 +360,11 @@ export interface SmsCodes {
   purpose: string
   used_at: string | null
   verity_id: string
+}
+
+export interface SmsSendSlots {
+  last_sent_at: string
+  mobile: string
 }
 
 export interface StockJournal {
@@ -428,6 +447,7 @@ export interface DB {
   goods_attrs: GoodsAttrs
   goods_pics: GoodsPics
   goods_prices: GoodsPrices
+  attempt_counts: AttemptCounts
   login_failures: LoginFailures
   login_tokens: LoginTokens
   makers: Makers
@@ -444,6 +464,7 @@ export interface DB {
   settle_applies: SettleApplies
   site_texts: SiteTexts
   sms_codes: SmsCodes
+  sms_send_slots: SmsSendSlots
   stock_journal: StockJournal
   stock_lines: StockLines
   uploads: Uploads

@@ -6,6 +6,7 @@ import { seedCatalogueExtra } from './seed/catalogue-extra'
 import { Clock } from './seed/clock'
 import { seedContent, seedMemberLists } from './seed/content'
 import { seedMembers } from './seed/members'
+import { seedPurchasing } from './seed/purchasing'
 import { Random } from './seed/random'
 import { toDbTime } from './time'
 
@@ -16,7 +17,7 @@ import { toDbTime } from './time'
 export const DEMO_REFERENCE_TIME = new Date('2026-12-01T10:00:00+08:00')
 
 const SEED = 20261201
-const SEEDED_AT_KEY = 'demo_seeded_at'
+export const SEEDED_AT_KEY = 'demo_seeded_at'
 
 export interface SeedOptions {
   /** Plain-text password of every demo member. */
@@ -54,6 +55,7 @@ export function seedDemo(db: Database, options: SeedOptions): void {
     seedActivity(db, random, clock, members, catalogue)
     const newsIds = seedContent(db, clock, catalogue, appVersion())
     seedMemberLists(db, random, clock, members, catalogue, newsIds)
+    seedPurchasing(db, members)
     seedCatalogueExtra(db, random, clock)
     db.prepare('INSERT INTO db_meta (key, value) VALUES (?, ?)').run(SEEDED_AT_KEY, toDbTime(clock.now))
   })()

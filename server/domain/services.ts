@@ -2,9 +2,16 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
+import { ClientLimits } from './accounts/attempts'
+import { MemberAccounts } from './accounts/account'
+import { DashboardAnalytics } from './analytics/dashboard'
+import { Replenishment } from './analytics/replenishment'
+import { StockAnalytics } from './analytics/stock'
 import { HeadImages } from './accounts/head-image'
 import { LoginService } from './accounts/login'
 import { MemberRepository } from './accounts/members'
+import { SmsAccounts } from './accounts/sms-accounts'
+import { SmsCodes } from './accounts/sms-codes'
 import { TokenService } from './accounts/tokens'
 import { Checkouts } from './cart/checkouts'
 import { PurchaseList } from './cart/purchase-list'
@@ -13,11 +20,24 @@ import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
 import { SettleApplications } from './onboarding/applications'
+import { MemberOrders } from './orders/member-orders'
+import { SettleSubmissions } from './onboarding/submission'
 import { OrderStatusCounts } from './orders/status-counts'
+import { Favourites } from './personal/favourites'
+import { FeedbackService } from './personal/feedback'
+import { NewsService } from './personal/news'
+import { SiteTexts } from './personal/site-texts'
 import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './platform/face'
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
+import { PictureLinks } from './uploads/picture-links'
+import { OrderPlacement } from './purchasing/checkout'
+import { DeliveryBook } from './purchasing/delivery'
+import { Payments } from './purchasing/payments'
+import { CartEditor } from './purchasing/cart-editor'
 import { UploadStore } from './uploads/store'
+import { StockMoves } from './stock/moves'
+import { Warehouses } from './stock/warehouses'
 
 export interface Services {
   /** The typed query layer over SQLite or PostgreSQL: every rule is written on it. */
@@ -27,25 +47,61 @@ export interface Services {
   members: MemberRepository
   tokens: TokenService
   login: LoginService
+  /** Per-address limits on SMS sends and code tries (password tries are limited by `login`). */
+  clientLimits: ClientLimits
   headImages: HeadImages
   uploads: UploadStore
+  /** Addresses of stored pictures in replies: personal documents signed and short-lived. */
+  pictureLinks: PictureLinks
   home: HomeCatalogue
   checkouts: Checkouts
   browser: CatalogueBrowser
   goodsDetails: GoodsDetails
   purchaseList: PurchaseList
   orderCounts: OrderStatusCounts
+  orders: MemberOrders
+  accounts: MemberAccounts
+  favourites: Favourites
+  news: NewsService
+  feedback: FeedbackService
+  siteTexts: SiteTexts
   applications: SettleApplications
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
+  cartEditor: CartEditor
+  orderPlacement: OrderPlacement
+  payments: Payments
+  delivery: DeliveryBook
+  warehouses: Warehouses
+  stockMoves: StockMoves
+  dashboard: DashboardAnalytics
+  stockAnalytics: StockAnalytics
+  replenishment: Replenishment
+  /** Sign-in, registration and password reset proved by SMS code. */
+  smsAccounts: SmsAccounts
+  submissions: SettleSubmissions
 }
 
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
-  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock)
-  const limits = { maxFailures: settings.loginMaxFailures, lockMinutes: settings.loginLockMinutes }
+  const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock, {
+    memberBytes: settings.uploadMemberQuotaBytes,
+    memberBytesPerHour: settings.uploadMemberBytesPerHour,
+    memberUploadsPerHour: settings.uploadMemberUploadsPerHour,
+  })
+  const limits = {
+    maxFailures: settings.loginMaxFailures,
+    lockMinutes: settings.loginLockMinutes,
+    addressMaxFailures: settings.loginAddressMaxFailures,
+    numberMaxDelaySeconds: settings.loginNumberMaxDelaySeconds,
+    hashConcurrency: settings.passwordHashConcurrency,
+  }
+  const warehouses = new Warehouses(db)
+  const stockAnalytics = new StockAnalytics(db, clock)
+  const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
+  const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
   return {
     db,
     settings,
@@ -53,17 +109,36 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     members,
     tokens,
     login: new LoginService(db, members, tokens, limits, clock),
+    clientLimits: new ClientLimits(db, clock, settings),
     headImages: new HeadImages(db, members, uploads),
     uploads,
+    pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
     home: new HomeCatalogue(db),
     checkouts: new Checkouts(db, clock),
     browser: new CatalogueBrowser(db),
     goodsDetails: new GoodsDetails(db, clock),
     purchaseList: new PurchaseList(db, clock),
     orderCounts: new OrderStatusCounts(db),
+    orders: new MemberOrders(db, clock),
+    accounts: new MemberAccounts(db, uploads, clock),
+    favourites: new Favourites(db),
+    news: new NewsService(db, clock),
+    feedback: new FeedbackService(db, clock),
+    siteTexts: new SiteTexts(db),
     applications: new SettleApplications(db),
-    sms: settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender(),
+    sms,
     recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
-    faces: settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier(),
+    faces,
+    cartEditor: new CartEditor(db, clock),
+    orderPlacement: new OrderPlacement(db, clock),
+    payments: new Payments(db, clock),
+    delivery: new DeliveryBook(db, clock),
+    warehouses,
+    stockMoves: new StockMoves(db, warehouses, clock),
+    dashboard: new DashboardAnalytics(db, clock),
+    stockAnalytics,
+    replenishment: new Replenishment(db, clock, stockAnalytics),
+    smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock),
+    submissions: new SettleSubmissions(db, uploads, faces, clock),
   }
 }

@@ -32,8 +32,16 @@ function tokenOf(fields: Fields): unknown {
   return Array.isArray(token) ? token[0] : token
 }
 
-export function webHostOf(request: FastifyRequest, configured: string | null): string {
-  return configured ?? `${request.protocol}://${request.host}`
+/**
+ * The host in front of picture paths: the configured web host; else the origin the request came to
+ * when it is one of the allowed picture hosts; else none, and picture addresses stay relative to the
+ * page. The Host header alone never names it.
+ */
+export function webHostOf(request: FastifyRequest, configured: string | null, allowed: readonly string[] = []): string {
+  if (configured) return configured
+  if (allowed.length === 0) return ''
+  const origin = `${request.protocol}://${request.host}`.toLowerCase()
+  return allowed.find((host) => host.toLowerCase() === origin) ?? ''
 }
 
 /**
@@ -67,7 +75,7 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
   if (Object.keys(body).length > services.settings.formMaxFields) return refuse(STATUS_BAD_REQUEST, TOO_MANY_FIELDS)
   let fields: Fields = { ...query, ...body }
 
-  const context: Record<string, unknown> = { request, webHost: webHostOf(request, services.settings.webHost) }
+  const context: Record<string, unknown> = { request, webHost: webHostOf(request, services.settings.webHost, services.settings.pictureHosts) }
   if (entry.access !== 'none') {
     const check = await services.tokens.check(tokenOf(fields))
     if ('problem' in check) {

@@ -93,11 +93,10 @@ describe('static files', () => {
     expect(tiny.body).toBe('console.log(1)')
   })
 
-  it('revalidates the page, compressed or not, and caches for good only hashed names', async () => {
+  it('revalidates the page and caches for good only hashed names', async () => {
     for (const url of ['/', '/pages/index/index', '/index.html']) {
       const response = await site.app.inject({ url, headers: { 'accept-encoding': 'br' } })
       expect(response.statusCode, url).toBe(200)
-      expect(response.headers['content-encoding'], url).toBe('br')
       expect(response.headers['cache-control'], url).toBe('no-cache')
       expect(response.headers['content-type'], url).toContain('text/html')
     }

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isPrivatePicture } from '../domain/uploads/picture-links'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
 import { FirstScreenPages, pageEncoding, routeOfPath } from './first-screen'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
@@ -19,9 +20,17 @@ export interface StaticDirs {
   uploadsDir: string
 }
 
+/** Who may have an uploaded file: personal documents only with a signed address that still holds. */
+export interface UploadAccess {
+  isPrivate(path: string): boolean
+  allows(path: string, query: Record<string, unknown>): boolean
+}
+
 export interface StaticOptions {
   /** The largest picture of a screen, preloaded by its page; the request says which host the app sees. */
   lcpPicture?: (route: string, request: FastifyRequest) => Promise<string | null>
+  /** Who may have an uploaded file; without it, personal documents are served to no one. */
+  uploads?: UploadAccess
 }
 
 /** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
@@ -48,6 +57,7 @@ function isScreenRoute(pathname: string): boolean {
 }
 
 export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: StaticOptions = {}): void {
+  const access = options.uploads ?? { isPrivate: isPrivatePicture, allows: (path: string) => !isPrivatePicture(path) }
   const built = existsSync(join(dirs.distDir, 'index.html'))
   const pages = built ? new FirstScreenPages(dirs.distDir) : null
   mkdirSync(dirs.uploadsDir, { recursive: true })
@@ -74,8 +84,11 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
     cacheControl: false,
     dotfiles: 'deny',
     index: false,
-    setHeaders: (res: SetHeadersResponse) => {
-      res.setHeader('cache-control', YEAR)
+    // a personal document without a valid signature is answered as if it did not exist
+    allowedPath: (pathname, _root, request) => access.allows(`uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
+    setHeaders: (res: SetHeadersResponse, path: string) => {
+      // generated names never change content; personal documents are kept by no cache at all
+      res.setHeader('cache-control', access.isPrivate(path.slice(dirs.uploadsDir.length).replace(/\\/g, '/')) ? 'private, no-store' : YEAR)
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })

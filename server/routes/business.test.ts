@@ -86,7 +86,7 @@ describe('document uploads', () => {
     const reply = await server.upload<Card<typeof DEMO_ID_CARD>>('Business/upPayCardimg', token, SAMPLES.front)
     expect(reply.status).toBe(200)
     expect(reply.data.arr_card).toEqual(DEMO_ID_CARD)
-    expect(reply.data.imgurl).toBe(`https://shop.example/${reply.data.imgpath}`)
+    expect(reply.data.imgurl).toMatch(new RegExp(`^https://shop\\.example/${reply.data.imgpath}\\?expires=\\d+&sig=`))
     const { meta } = await server.db.selectFrom('uploads').select('meta').where('path', '=', reply.data.imgpath).executeTakeFirstOrThrow()
     expect(JSON.parse(meta ?? '')).toEqual(DEMO_ID_CARD)
   })

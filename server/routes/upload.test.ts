@@ -34,7 +34,8 @@ describe('picture uploads', () => {
     expect(reply.status).toBe(200)
     expect(reply.data.imgpath).toMatch(/^uploads\/pay_voucher\/[0-9a-f]{32}\./)
     expect(reply.data.imgpath).toMatch(extension)
-    expect(reply.data.imgurl).toBe(`https://shop.example/${reply.data.imgpath}`)
+    // a payment voucher is a personal document: its address is signed and short-lived
+    expect(reply.data.imgurl).toMatch(new RegExp(`^https://shop\\.example/${reply.data.imgpath}\\?expires=\\d+&sig=[\\w-]+$`))
     const row = await server.db
       .selectFrom('uploads as u')
       .innerJoin('members as m', 'm.id', 'u.member_id')
@@ -42,7 +43,7 @@ describe('picture uploads', () => {
       .where('u.path', '=', reply.data.imgpath)
       .executeTakeFirst()
     expect(row).toEqual({ mobile: MOBILE.main, mime, size: bytes.length })
-    const served = await server.app.inject({ url: `/${reply.data.imgpath}` })
+    const served = await server.app.inject({ url: new URL(reply.data.imgurl).pathname + new URL(reply.data.imgurl).search })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.rawPayload.equals(bytes)).toBe(true)

@@ -3,7 +3,7 @@ import { pictureUrl } from '../domain/pictures'
 import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
-export function uploadOperations(registry: OperationRegistry, { headImages, uploads }: Services): void {
+export function uploadOperations(registry: OperationRegistry, { headImages, uploads, pictureLinks }: Services): void {
   registry.upload('Upload/upHeadimg', async ({ member, file, webHost }) => {
     const path = await headImages.replace(member.id, file.bytes)
     return ok({ img: pictureUrl(webHost, path) }, '头像已更新')
@@ -11,7 +11,7 @@ export function uploadOperations(registry: OperationRegistry, { headImages, uplo
 
   registry.upload('Upload/upPayimg', async ({ member, file, webHost }) => {
     const stored = await uploads.save(member.id, 'pay_voucher', file.bytes)
-    return ok({ imgurl: pictureUrl(webHost, stored.path), imgpath: stored.path }, '上传成功')
+    return ok({ imgurl: pictureLinks.url(webHost, stored.path), imgpath: stored.path }, '上传成功')
   })
 
   registry.member('upload/deletePayimg', async ({ member, fields }) => {

@@ -1,7 +1,7 @@
 // The sign-in form that last succeeded, to fill the password login form again: the mobile number
 // under "formdata", the password sealed in the credential store (never plain in the key-value store).
-import { loadCredential, saveCredential } from '@/platform/credentials'
-import { getStorage, setStorage } from '@/platform/storage'
+import { clearCredential, loadCredential, saveCredential } from '@/platform/credentials'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { SIGN_IN_FORM_KEY } from './storage-keys'
 
 export interface SignInForm {
@@ -22,4 +22,10 @@ export async function recallSignIn(): Promise<SignInForm | null> {
   const mobile = (stored as Partial<SignInForm>).mobile
   if (typeof mobile !== 'string' || mobile === '') return null
   return { mobile, pwd: (await loadCredential(SIGN_IN_FORM_KEY)) ?? '' }
+}
+
+/** Forgets the remembered form and its sealed password (the account it signed in to is closed). */
+export function forgetSignIn(): void {
+  removeStorage(SIGN_IN_FORM_KEY)
+  clearCredential(SIGN_IN_FORM_KEY)
 }

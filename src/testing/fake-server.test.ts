@@ -16,9 +16,9 @@ const post = (path: string, body: string) =>
 
 describe('fake server', () => {
   it('finds a scripted operation whatever the letter case, and decodes query and body fields', async () => {
-    server.on('/saleQorvil/list', (fields) => ({ status: 200, message: `${fields.page}/${fields.kw}`, data: [] }))
+    server.on('/saleQorvil/list', (fields) => ({ status: 200, message: `${fields.page}/${fields.kw}`, data: { list: [], count: 0 } }))
     const reply = await post('saleqorvil/list?page=2', 'kw=%E7%89%9B%E5%A5%B6&X-Token=t')
-    expect(JSON.parse(reply.data)).toEqual({ status: 200, message: '2/牛奶', data: [] })
+    expect(JSON.parse(reply.data)).toEqual({ status: 200, message: '2/牛奶', data: { list: [], count: 0 } })
     expect(server.last('SALEQORVIL/LIST')).toMatchObject({
       path: 'saleqorvil/list',
       op: 'saleQorvil/list',

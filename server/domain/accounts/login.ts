@@ -1,10 +1,14 @@
-// Password login with lock-out: repeated failures for one mobile number (known or not) lock it for a while.
+// Password login with lock-out. Repeated failures for one mobile number (known or not) from one client
+// address lock the number for that address; failures on a number from anywhere slow every further try
+// on it by a growing delay (short enough that a stranger cannot keep its owner out for long); failures
+// from one address across numbers are limited too. Password hashes run a few at a time.
 import { sql } from 'kysely'
 import { hashPassword, md5hex, verifyPasswordAsync } from '../../db/password'
 import type { Db } from '../../db/query'
 import { fromDbTime, toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_TOO_MANY } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_TOO_MANY, STATUS_UNAVAILABLE } from '../../http/envelope'
 import type { Clock } from '../clock'
+import { AttemptCounter, Gate, waitText } from './attempts'
 import type { MemberRepository } from './members'
 import type { TokenService } from './tokens'
 
@@ -17,9 +21,20 @@ export function routeAfterLogin(userType: number): string {
 }
 
 export interface LoginLimits {
+  /** Failures of one number from one address before that pair is locked. */
   maxFailures: number
   lockMinutes: number
+  /** Failures from one address (any numbers) within the lock period before its attempts are refused. */
+  addressMaxFailures: number
+  /** The longest delay failures on one number impose on its next try. */
+  numberMaxDelaySeconds: number
+  /** Password hashes computed at once; a few more wait, the rest are refused as busy. */
+  hashConcurrency: number
 }
+
+export const LOGIN_BUSY = '登录人数较多，请稍后再试'
+const ADDRESS_SCOPE = 'login-address'
+const NUMBER_SCOPE = 'login-number'
 
 let unknownMemberHash: string | undefined
 /** Compared against when the number is unknown, so that both cases take the same time. */
@@ -33,31 +48,74 @@ function unknownMemberHashOnce(): string {
  * same time (in this process or another one on the same database) each count exactly once.
  */
 export class LoginService {
+  private readonly attempts: AttemptCounter
+  private readonly hashing: Gate
+
   constructor(
     private readonly db: Db,
     private readonly members: MemberRepository,
     private readonly tokens: TokenService,
     private readonly limits: LoginLimits,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.attempts = new AttemptCounter(db, clock)
+    this.hashing = new Gate(limits.hashConcurrency, limits.hashConcurrency * 16, () => new Refusal(STATUS_UNAVAILABLE, LOGIN_BUSY))
+  }
 
-  /** Signs in with the mobile number and the MD5 hex of the password; refuses with a Refusal. */
-  async passwordLogin(mobile: string, passwordMd5: string): Promise<{ login_token: string; url: string }> {
+  private get addressRule() {
+    return { limit: this.limits.addressMaxFailures, windowSeconds: this.limits.lockMinutes * 60 }
+  }
+
+  private get numberRule() {
+    return { limit: Number.MAX_SAFE_INTEGER, windowSeconds: this.limits.lockMinutes * 60 }
+  }
+
+  /**
+   * Signs in with the mobile number and the MD5 hex of the password, sent from the client `address`;
+   * refuses with a Refusal.
+   */
+  async passwordLogin(mobile: string, passwordMd5: string, address: string): Promise<{ login_token: string; url: string }> {
     const username = mobile.trim()
     if (username === '' || passwordMd5 === '') throw new Refusal(STATUS_BAD_REQUEST, '请输入手机号和密码')
     // the app sends the MD5 hex of the password: anything else matches no account and is no guess worth counting
     if (!MD5_HEX.test(passwordMd5)) throw new Refusal(STATUS_BAD_REQUEST, WRONG_CREDENTIALS)
-    await this.assertNotLocked(username)
+    await this.assertNotLocked(username, address)
+    await this.assertNotThrottled(username, address)
     const member = await this.members.withCredentials(username)
-    const matches = await verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce())
+    const matches = await this.hashing.run(() =>
+      verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce()),
+    )
     // a lock set by attempts that finished while this one was hashing holds for it too
-    await this.assertNotLocked(username)
+    await this.assertNotLocked(username, address)
     if (!member || !matches) {
-      await this.recordFailure(username)
+      await this.slowDown(username, address)
+      await this.recordFailure(username, address)
       throw new Refusal(STATUS_BAD_REQUEST, WRONG_CREDENTIALS)
     }
-    await this.db.deleteFrom('login_failures').where('mobile', '=', username).execute()
+    await this.db.deleteFrom('login_failures').where('mobile', '=', username).where('address', '=', address).execute()
+    await this.attempts.clear(NUMBER_SCOPE, username)
     return { login_token: await this.tokens.issue(member.id), url: routeAfterLogin(member.user_type) }
+  }
+
+  /** Too many failures from this address, or a number still within the delay its failures set. */
+  private async assertNotThrottled(mobile: string, address: string): Promise<void> {
+    const fromAddress = await this.attempts.peek(ADDRESS_SCOPE, address, this.addressRule)
+    if (fromAddress.waitSeconds > 0) throw new Refusal(STATUS_TOO_MANY, `登录尝试次数过多，${waitText(fromAddress.waitSeconds)}`)
+    const onNumber = await this.attempts.peek(NUMBER_SCOPE, mobile, this.numberRule)
+    if (onNumber.waitSeconds > 0) throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
+  }
+
+  /**
+   * Counts a failure for the address and for the number. Once a number has as many failures as one
+   * address may make, each further one delays its next try twice as long, up to the longest delay.
+   */
+  private async slowDown(mobile: string, address: string): Promise<void> {
+    await this.attempts.count(ADDRESS_SCOPE, address, this.addressRule)
+    const { attempts } = await this.attempts.count(NUMBER_SCOPE, mobile, this.numberRule)
+    const over = attempts - this.limits.maxFailures
+    if (over >= 0) {
+      await this.attempts.block(NUMBER_SCOPE, mobile, Math.min(2 ** Math.min(over, 30), this.limits.numberMaxDelaySeconds))
+    }
   }
 
   private lockedMessage(lockedUntil: Date): string {
@@ -65,20 +123,28 @@ export class LoginService {
     return `登录失败次数过多，请${minutes}分钟后再试`
   }
 
-  private async lockOf(mobile: string): Promise<Date | null> {
-    const row = await this.db.selectFrom('login_failures').select('locked_until').where('mobile', '=', mobile).executeTakeFirst()
+  private async lockOf(mobile: string, address: string): Promise<Date | null> {
+    const row = await this.db
+      .selectFrom('login_failures')
+      .select('locked_until')
+      .where('mobile', '=', mobile)
+      .where('address', '=', address)
+      .executeTakeFirst()
     if (!row?.locked_until) return null
     const lockedUntil = fromDbTime(row.locked_until)
     return lockedUntil > this.clock() ? lockedUntil : null
   }
 
-  private async assertNotLocked(mobile: string): Promise<void> {
-    const lockedUntil = await this.lockOf(mobile)
+  private async assertNotLocked(mobile: string, address: string): Promise<void> {
+    const lockedUntil = await this.lockOf(mobile, address)
     if (lockedUntil) throw new Refusal(STATUS_TOO_MANY, this.lockedMessage(lockedUntil))
   }
 
-  /** Counts failures within one lock period; reaching the limit locks the number and starts a new count. */
-  private async recordFailure(mobile: string): Promise<void> {
+  /**
+   * Counts failures of the number from the address within one lock period; reaching the limit locks
+   * the number for that address and starts a new count.
+   */
+  private async recordFailure(mobile: string, address: string): Promise<void> {
     const now = this.clock()
     const nowText = toDbTime(now)
     const windowStart = toDbTime(new Date(now.getTime() - this.limits.lockMinutes * 60_000))
@@ -93,10 +159,10 @@ export class LoginService {
     const counting = sql<boolean>`login_failures.locked_until IS NULL AND login_failures.first_failed_at > ${windowStart}`
     const counted = await this.db
       .insertInto('login_failures')
-      .values({ mobile, failures: 1, first_failed_at: nowText, locked_until: null })
+      .values({ mobile, address, failures: 1, first_failed_at: nowText, locked_until: null })
       .onConflict((oc) =>
         oc
-          .column('mobile')
+          .columns(['mobile', 'address'])
           .doUpdateSet({
             failures: sql<number>`CASE WHEN ${counting} THEN login_failures.failures + 1 ELSE 1 END`,
             first_failed_at: sql<string>`CASE WHEN ${counting} THEN login_failures.first_failed_at ELSE ${nowText} END`,
@@ -107,7 +173,7 @@ export class LoginService {
       .returning('failures')
       .executeTakeFirst()
     if (!counted) {
-      const lockedUntil = await this.lockOf(mobile)
+      const lockedUntil = await this.lockOf(mobile, address)
       throw new Refusal(STATUS_TOO_MANY, `${WRONG_CREDENTIALS}，${this.lockedMessage(lockedUntil ?? now)}`)
     }
     if (counted.failures >= this.limits.maxFailures) {
@@ -117,9 +183,10 @@ export class LoginService {
         .updateTable('login_failures')
         .set({ failures: 0, first_failed_at: nowText, locked_until: toDbTime(lockedUntil) })
         .where('mobile', '=', mobile)
+        .where('address', '=', address)
         .where('locked_until', 'is', null)
         .execute()
-      const holding = (await this.lockOf(mobile)) ?? lockedUntil
+      const holding = (await this.lockOf(mobile, address)) ?? lockedUntil
       throw new Refusal(STATUS_TOO_MANY, `${WRONG_CREDENTIALS}，${this.lockedMessage(holding)}`)
     }
   }

@@ -1,6 +1,7 @@
 // Login tokens: 32 random bytes handed to the app as hex; only their SHA-256 is stored, with an expiry.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/query'
+import { ReadCache } from '../../db/read-cache'
 import { toDbTime } from '../../db/time'
 import type { Clock } from '../clock'
 import type { Member } from './members'
@@ -23,11 +24,27 @@ export function hashToken(token: string): string {
 }
 
 export class TokenService {
+  /** token hash → its member: every request looks it up; any write clears it */
+  private readonly cache: ReadCache
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly ttlDays: number,
-  ) {}
+  ) {
+    this.cache = new ReadCache(db)
+  }
+
+  private lookup(tokenHash: string) {
+    return this.cache.get(tokenHash, () =>
+      this.db
+        .selectFrom('login_tokens as t')
+        .innerJoin('members as m', 'm.id', 't.member_id')
+        .select(['m.id', 'm.mobile', 'm.user_type', 'm.contact_name', 'm.contact_mobile', 'm.head_img', 't.expires_at', 't.last_used_at'])
+        .where('t.token_hash', '=', tokenHash)
+        .executeTakeFirst(),
+    )
+  }
 
   /** A new token for the member; expired tokens of the member are dropped on the way. */
   async issue(memberId: number): Promise<string> {
@@ -54,12 +71,7 @@ export class TokenService {
     const text = typeof token === 'string' ? token.trim() : ''
     if (ABSENT.has(text)) return { problem: 'signed-out' }
     const tokenHash = hashToken(text)
-    const row = await this.db
-      .selectFrom('login_tokens as t')
-      .innerJoin('members as m', 'm.id', 't.member_id')
-      .select(['m.id', 'm.mobile', 'm.user_type', 'm.contact_name', 'm.contact_mobile', 'm.head_img', 't.expires_at', 't.last_used_at'])
-      .where('t.token_hash', '=', tokenHash)
-      .executeTakeFirst()
+    const row = await this.lookup(tokenHash)
     const now = this.clock()
     const nowText = toDbTime(now)
     if (!row || row.expires_at <= nowText) return { problem: 'invalid' }

@@ -3,6 +3,7 @@ import type { Static } from 'typebox'
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { NewGoodsGroup } from '../../../src/common/contract/goods'
 import type { Db } from '../../db/query'
+import { ReadCache } from '../../db/read-cache'
 import { pictureUrl } from '../pictures'
 import { goodsCards, toGoodsCard, type GoodsCardRow } from './goods-cards'
 
@@ -12,8 +13,13 @@ const FEATURED = 20
 const NEWEST = 10
 const NEW_TILES = 3
 
+/** Both are read far more often than the catalogue changes: they come from a cache that any write clears. */
 export class HomeCatalogue {
-  constructor(private readonly db: Db) {}
+  private readonly cache: ReadCache
+
+  constructor(private readonly db: Db) {
+    this.cache = new ReadCache(db)
+  }
 
   private banners(kind: string, limit: number) {
     return this.db
@@ -26,7 +32,16 @@ export class HomeCatalogue {
       .execute()
   }
 
-  async home(webHost: string): Promise<ReplyOf<'goods/appIndex'>> {
+  home(webHost: string): Promise<ReplyOf<'goods/appIndex'>> {
+    return this.cache.get(`home ${webHost}`, () => this.readHome(webHost))
+  }
+
+  /** All new goods, one group per day on sale, newest day first. */
+  newGoodsGroups(webHost: string): Promise<Static<typeof NewGoodsGroup>[]> {
+    return this.cache.get(`new ${webHost}`, () => this.readNewGoodsGroups(webHost))
+  }
+
+  private async readHome(webHost: string): Promise<ReplyOf<'goods/appIndex'>> {
     const card = (row: GoodsCardRow) => toGoodsCard(row, webHost)
     const [carousel, bestSellers, featured, tiles, newest] = await Promise.all([
       this.banners('carousel', 50),
@@ -56,8 +71,7 @@ export class HomeCatalogue {
     return first ? pictureUrl(webHost, first.photo) : null
   }
 
-  /** All new goods, one group per day on sale, newest day first. */
-  async newGoodsGroups(webHost: string): Promise<Static<typeof NewGoodsGroup>[]> {
+  private async readNewGoodsGroups(webHost: string): Promise<Static<typeof NewGoodsGroup>[]> {
     const rows = await goodsCards(this.db)
       .select('g.on_sale_date')
       .where('g.is_new', '=', 1)

@@ -1,6 +1,7 @@
 // The badge counts of a member's orders by state.
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
+import { ReadCache } from '../../db/read-cache'
 import { ORDER_STATUS, type OrderStatus } from '../../db/rows'
 
 export type OrderStatusCount = ReplyOf<'member/getMember'>['order_status_count']
@@ -14,10 +15,19 @@ const COUNT_FIELD: Record<OrderStatus, keyof OrderStatusCount> = {
   [ORDER_STATUS.cancelled]: 'order5_total',
 }
 
+/** Read on every visit to the personal tab; from a cache that any write clears. */
 export class OrderStatusCounts {
-  constructor(private readonly db: Db) {}
+  private readonly cache: ReadCache
 
-  async of(memberId: number): Promise<OrderStatusCount> {
+  constructor(private readonly db: Db) {
+    this.cache = new ReadCache(db)
+  }
+
+  of(memberId: number): Promise<OrderStatusCount> {
+    return this.cache.get(`counts ${memberId}`, () => this.read(memberId))
+  }
+
+  private async read(memberId: number): Promise<OrderStatusCount> {
     const rows = await this.db
       .selectFrom('orders')
       .select(['order_status', (eb) => eb.fn.countAll<number | string>().as('total')])

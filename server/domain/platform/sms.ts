@@ -8,12 +8,15 @@ export interface SmsSender {
   send(mobile: string, code: string, purpose: SmsPurpose): Promise<void>
 }
 
-/** Demo: the code goes to the server log (never into a reply), so a tester can read it there. */
+/**
+ * Demo: the code goes to the server log (never into a reply), so a tester can read it there. It is
+ * logged as a warning: nothing was delivered, and the default log level still shows it.
+ */
 export class LoggingSmsSender implements SmsSender {
   constructor(private readonly log: FastifyBaseLogger) {}
 
   async send(mobile: string, code: string, purpose: SmsPurpose): Promise<void> {
-    this.log.info({ mobile, purpose, code }, 'demo SMS: verification code')
+    this.log.warn({ mobile, purpose, code }, 'demo SMS: verification code')
   }
 }
 

@@ -1,5 +1,6 @@
-// The type of an uploaded picture, read from its first bytes: the file name and the declared type
-// are the device's claims and are not trusted.
+// The type of an uploaded picture, read from its bytes: the file name and the declared type are the
+// device's claims and are not trusted.
+import { imageSize } from 'image-size'
 
 export interface ImageType {
   mime: 'image/jpeg' | 'image/png' | 'image/webp'
@@ -23,4 +24,33 @@ export function detectImageType(bytes: Buffer): ImageType | null {
     return { mime: 'image/webp', extension: 'webp' }
   }
   return null
+}
+
+/** Larger than any photo a phone takes that fits the upload size; beyond it a picture is a bomb or a lie. */
+export const MAX_SIDE = 12_000
+export const MAX_PIXELS = 50_000_000
+
+export interface ImageHeader extends ImageType {
+  width: number
+  height: number
+}
+
+/**
+ * The picture's type and size, read by decoding its header structure (markers, chunks), not just its
+ * first bytes; null when it is not a readable JPEG, PNG or WebP or claims absurd dimensions.
+ */
+export function readImageHeader(bytes: Buffer): ImageHeader | null {
+  const type = detectImageType(bytes)
+  if (!type) return null
+  let size: { width?: number; height?: number; type?: string }
+  try {
+    size = imageSize(bytes)
+  } catch {
+    return null
+  }
+  const expected = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' }[type.mime]
+  const { width, height } = size
+  if (size.type !== expected || !width || !height) return null
+  if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) return null
+  return { ...type, width, height }
 }

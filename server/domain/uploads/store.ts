@@ -1,16 +1,19 @@
 // Uploaded pictures: stored under generated names in UPLOAD_DIR/<kind>/ (DATA_DIR/uploads by default),
 // recorded with the member who sent them, served back at /uploads/. A member may delete only files of
 // their own that no record uses. The folder may be shared by several server processes.
+// A file is written under a temporary dot-name (never served) and takes its real name only once its row
+// is committed, so a crash leaves no half-written picture under a served name; start-up sweeps what such
+// a crash left behind.
 import { randomBytes } from 'node:crypto'
-import { mkdir, unlink, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import type { Db } from '../../db/query'
 import type { UploadKind } from '../../db/rows'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_TOO_LARGE } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_TOO_LARGE, STATUS_TOO_MANY } from '../../http/envelope'
 import type { Clock } from '../clock'
-import { detectImageType } from './image-type'
+import { readImageHeader, type ImageHeader } from './image-type'
 
 export const UPLOADS_URL_PREFIX = 'uploads'
 export const WRONG_TYPE = '仅支持 JPG、PNG、WebP 格式的图片'
@@ -47,6 +50,21 @@ export interface StoredUpload {
   path: string
 }
 
+export interface UploadQuota {
+  /** Bytes one member may keep stored in all. */
+  memberBytes: number
+  /** Bytes one member may upload per hour. */
+  memberBytesPerHour: number
+  /** Uploads one member may make per hour. */
+  memberUploadsPerHour: number
+}
+
+export const QUOTA_FULL = '您上传的图片已达上限，请删除不用的图片后再试'
+export const TOO_FAST = '上传过于频繁，请稍后再试'
+const INCOMING = '.incoming-'
+/** Files older than this with no row (or never renamed) are what a crash left behind. */
+const ORPHAN_AGE_MS = 60 * 60_000
+
 export class UploadStore {
   readonly root: string
 
@@ -55,18 +73,25 @@ export class UploadStore {
     uploadDir: string,
     private readonly maxBytes: number,
     private readonly clock: Clock,
+    private readonly quota: UploadQuota = { memberBytes: Infinity, memberBytesPerHour: Infinity, memberUploadsPerHour: Infinity },
   ) {
     this.root = uploadDir
   }
 
-  /** Checks the picture's size and type (by its bytes), then stores it; refuses before writing anything. */
+  /**
+   * Checks the picture (size, type and header by its bytes) and the member's quota, then stores it;
+   * refuses before writing anything.
+   */
   async save(memberId: number, kind: UploadKind, bytes: Buffer, meta: unknown = null): Promise<StoredUpload> {
-    this.assertAcceptable(bytes)
-    const type = detectImageType(bytes)!
-    const path = `${UPLOADS_URL_PREFIX}/${kind}/${randomBytes(16).toString('hex')}.${type.extension}`
+    const type = this.assertAcceptable(bytes)
+    await this.assertWithinQuota(memberId, bytes.length)
+    const name = randomBytes(16).toString('hex')
+    const path = `${UPLOADS_URL_PREFIX}/${kind}/${name}.${type.extension}`
     const file = this.fileOf(path)
+    const incoming = join(this.root, kind, `${INCOMING}${name}`)
     await mkdir(join(this.root, kind), { recursive: true })
-    await writeFile(file, bytes, { flag: 'wx' })
+    await writeFile(incoming, bytes, { flag: 'wx' })
+    let id: number
     try {
       const metaText = meta === null ? null : JSON.stringify(meta)
       const row = await this.db
@@ -82,18 +107,80 @@ export class UploadStore {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      return { id: row.id, path }
+      id = row.id
     } catch (error) {
-      await unlink(file).catch(() => undefined)
+      await unlink(incoming).catch(() => undefined)
       throw error
     }
+    try {
+      await rename(incoming, file)
+    } catch (error) {
+      await this.db.deleteFrom('uploads').where('id', '=', id).execute()
+      await unlink(incoming).catch(() => undefined)
+      throw error
+    }
+    return { id, path }
   }
 
-  /** Refuses a picture that is empty, too large or not a JPEG, PNG or WebP. */
-  assertAcceptable(bytes: Buffer): void {
+  /** Refuses a picture that is empty, too large, not a readable JPEG, PNG or WebP, or of absurd size. */
+  assertAcceptable(bytes: Buffer): ImageHeader {
     if (bytes.length === 0) throw new Refusal(STATUS_BAD_REQUEST, '请选择要上传的图片')
     if (bytes.length > this.maxBytes) throw new Refusal(STATUS_TOO_LARGE, sizeLimitMessage(this.maxBytes))
-    if (!detectImageType(bytes)) throw new Refusal(STATUS_BAD_REQUEST, WRONG_TYPE)
+    const header = readImageHeader(bytes)
+    if (!header) throw new Refusal(STATUS_BAD_REQUEST, WRONG_TYPE)
+    return header
+  }
+
+  /** What the member keeps stored and what they sent within the last hour must leave room for `size` more. */
+  private async assertWithinQuota(memberId: number, size: number): Promise<void> {
+    const hourAgo = toDbTime(new Date(this.clock().getTime() - 3600_000))
+    const row = await this.db
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('kept'),
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>', hourAgo).then(eb.ref('size')).else(0).end()), sql<number>`0`).as('lastHourBytes'),
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>', hourAgo).then(1).else(0).end()), sql<number>`0`).as('lastHourCount'),
+      ])
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
+    if (Number(row.kept) + size > this.quota.memberBytes) throw new Refusal(STATUS_TOO_LARGE, QUOTA_FULL)
+    if (Number(row.lastHourCount) + 1 > this.quota.memberUploadsPerHour) throw new Refusal(STATUS_TOO_MANY, TOO_FAST)
+    if (Number(row.lastHourBytes) + size > this.quota.memberBytesPerHour) throw new Refusal(STATUS_TOO_MANY, TOO_FAST)
+  }
+
+  /**
+   * Removes what an interrupted upload left behind: temporary files, and stored files that no row
+   * names. Only files older than an hour go, so uploads in flight in another process are left alone.
+   */
+  async sweep(): Promise<number> {
+    // file times are the file system's, not the platform clock's
+    const cutoff = Date.now() - ORPHAN_AGE_MS
+    let removed = 0
+    let kinds: string[]
+    try {
+      kinds = (await readdir(this.root, { withFileTypes: true })).filter((d) => d.isDirectory()).map((d) => d.name)
+    } catch {
+      return 0
+    }
+    for (const kind of kinds) {
+      const names = await readdir(join(this.root, kind))
+      const stored = names.filter((n) => !n.startsWith('.')).map((n) => `${UPLOADS_URL_PREFIX}/${kind}/${n}`)
+      const known = new Set<string>()
+      for (let at = 0; at < stored.length; at += 500) {
+        const rows = await this.db.selectFrom('uploads').select('path').where('path', 'in', stored.slice(at, at + 500)).execute()
+        for (const row of rows) known.add(row.path)
+      }
+      for (const name of names) {
+        const file = join(this.root, kind, name)
+        const orphan = name.startsWith(INCOMING) || (!name.startsWith('.') && !known.has(`${UPLOADS_URL_PREFIX}/${kind}/${name}`))
+        if (!orphan) continue
+        const info = await stat(file).catch(() => null)
+        if (!info?.isFile() || info.mtimeMs > cutoff) continue
+        await unlink(file).catch(() => undefined)
+        removed++
+      }
+    }
+    return removed
   }
 
   /** Deletes the member's own, unused upload named by `text` (its stored path or URL). */

@@ -61,6 +61,30 @@ export const LicenceText = Type.Object({
 /** A stored picture: `imgurl` to show it, `imgpath` to send back in later calls. */
 export const StoredPicture = Type.Object({ imgurl: Type.String(), imgpath: Type.String() })
 
+/** A text of the submitted record: bounded here, checked field by field by the server. */
+const submitted = (title: string) => Type.Optional(Type.String({ title, maxLength: 500 }))
+
+/** The onboarding record as the face check submits it. */
+const SubmittedRecord = {
+  legal_realname: submitted('真实姓名'),
+  legal_card: submitted('身份证号'),
+  legal_card_zm_img: submitted('身份证人像面'),
+  legal_card_fm_img: submitted('身份证国徽面'),
+  company: submitted('公司名称'),
+  company_code: submitted('社会信用代码'),
+  company_address: submitted('住所'),
+  company_cltime: submitted('成立日期'),
+  company_dqtime: submitted('营业期限'),
+  reg_capital: submitted('注册资本'),
+  company_range: submitted('经营范围'),
+  company_Legal: submitted('公司法人'),
+  company_type: submitted('类型'),
+  company_realname: submitted('法定代表人'),
+  company_license: submitted('营业执照'),
+}
+
+const ApplyId = Type.Integer({ title: '入驻申请', minimum: 1 })
+
 const DeletedFile = Type.Object({ img_url: Type.String({ title: '图片路径', minLength: 1 }) })
 
 export const businessOperations = {
@@ -83,6 +107,21 @@ export const businessOperations = {
     Type.Object({ ...StoredPicture.properties, arr_card: LicenceText }),
   ),
   'Business/uploadImgDemo': op(Type.Object({}), StoredPicture),
+  /**
+   * Submits the onboarding record with the face photograph (`imgbas`, a JPEG data URL). A record
+   * whose face check fails is still kept, so the member continues at the face check later.
+   */
+  'Business/saveInfo': op(
+    Type.Object({ ...SubmittedRecord, imgbas: Type.String({ title: '人脸照片' }) }),
+    Type.Object({ id: Type.Integer() }),
+  ),
+  /** The member's own application with the path of the accepted agreement (empty until accepted). */
+  'business/getApply': op(
+    Type.Object({ apply_id: ApplyId }),
+    Type.Object({ settle_apply: Type.Object({ ...SettleApply.properties, agreement_path: Type.String() }) }),
+  ),
+  /** Records that the member accepted the agency agreement; the application then goes to review. */
+  'business/setTo': op(Type.Object({ apply_id: ApplyId }), Type.Null()),
   /** Deletes a picture the member uploaded (`img_url` = its `imgpath`). */
   'business/delFile': op(DeletedFile, Type.Null()),
 }

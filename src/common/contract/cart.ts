@@ -29,3 +29,48 @@ export const cartOperations = {
     Type.Object({ url: Type.String() }),
   ),
 }
+
+/** One SKU line of order confirmation. */
+export const ConfirmationLine = Type.Object({
+  product_id: Type.Integer(),
+  product_sn: Type.String(),
+  /** Unit price as decimal text with two places. */
+  price: Type.String(),
+  params: Type.String(),
+  num: Type.Integer(),
+})
+
+/** One goods of order confirmation with its SKU lines, in the order they were chosen. */
+export const ConfirmationGoods = Type.Object({
+  goods_info: Type.Object({ goods_id: Type.Integer(), guige: Type.String(), photo: Type.String(), title: Type.String() }),
+  order_info: Type.Array(ConfirmationLine),
+})
+
+export const DefaultCompany = Type.Object({ id: Type.Integer(), company_name: Type.String() })
+export const DefaultAddress = Type.Object({
+  id: Type.Integer(),
+  contact_name: Type.String(),
+  mobile: Type.String(),
+  address_detail: Type.String(),
+})
+export const AddressWarehouse = Type.Object({ id: Type.Integer(), warehouse_name: Type.String() })
+
+export const orderListOperations = {
+  /**
+   * The goods and totals of a checkout, priced now from the stored SKU prices, with the member's
+   * default company and delivery address (each null when there is none).
+   */
+  'cart/get_order_list': op(
+    Type.Object({ order_list: Type.String({ title: '订单信息', minLength: 1, maxLength: 64 }) }),
+    Type.Object({
+      /** Amount payable as decimal text with two places. */
+      need_pay: Type.String(),
+      money_type: Type.String(),
+      product_number: Type.Integer(),
+      goods_list: Type.Array(ConfirmationGoods),
+      company: Type.Union([DefaultCompany, Type.Null()]),
+      address: Type.Union([DefaultAddress, Type.Null()]),
+      warehouse: Type.Union([AddressWarehouse, Type.Null()]),
+    }),
+  ),
+}

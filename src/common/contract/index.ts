@@ -2,15 +2,24 @@
 // Keys are operation paths as the screens write them; the server matches them without regard to case.
 import type { Static } from 'typebox'
 import { appupdateOperations } from './appupdate'
+import { barcodeOperations } from './barcode'
 import { businessOperations } from './business'
-import { cartOperations } from './cart'
-import { categoryOperations } from './category'
+import { addressOperations } from './address'
+import { cartOperations, orderListOperations } from './cart'
 import { goodsOperations } from './goods'
+import { infoOperations } from './info'
 import { loginOperations } from './login'
 import { memberOperations } from './member'
+import { orderOperations } from './order'
+import { purchaseListOperations } from './purchase-list'
+import { categoryOperations } from './category'
+import { newsOperations } from './news'
+import { recordOperations } from './record'
+import { saleqorvilOperations } from './saleqorvil'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
 import { uploadOperations } from './upload'
+import { warehouseOperations } from './warehouse'
 
 export const operations = {
   ...appupdateOperations,
@@ -20,9 +29,19 @@ export const operations = {
   ...goodsOperations,
   ...uploadOperations,
   ...cartOperations,
+  ...purchaseListOperations,
+  ...orderListOperations,
+  ...orderOperations,
+  ...addressOperations,
+  ...infoOperations,
+  ...newsOperations,
+  ...recordOperations,
+  ...saleqorvilOperations,
   ...categoryOperations,
   ...searchOperations,
   ...purchaseOperations,
+  ...warehouseOperations,
+  ...barcodeOperations,
 }
 
 export type Operations = typeof operations

@@ -131,7 +131,9 @@ describe('landing page next step', () => {
       .delay('business/getUserApply', 2000)
     const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok' } })
     await app.tap('[data-bar="entry"]')
-    expect(routes(app)).toEqual([ROUTE, 'pages/regiest/index'])
+    // registration opens; seeing the stored token, it moves on to the personal tab at once
+    expect(app.history.entries.map((entry) => entry.url)).toContain('/pages/regiest/index')
+    expect(routes(app)).toEqual(['pages/personal/index'])
   })
 })
 

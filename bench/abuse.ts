@@ -1,0 +1,259 @@
+// Load and abuse on the loopback: normal clients (home tab, member record, a small upload now and then)
+// measured alone, then again while slow senders, huge forms, overlong paths, a login flood and an
+// upload that announces a gigabyte and stops all run against the same server. Prints the normal
+// clients' latencies side by side; their p99 may grow by at most 2x. Bounded in time (about a minute).
+//
+//   node --import tsx bench/abuse.ts [seconds per phase, default 15]
+import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect, createServer, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { jpegBytes } from '../server/testing'
+
+const root = new URL('..', import.meta.url).pathname
+// the abuse runs in a process of its own, so that its work does not slow the measuring clients
+const ABUSER = process.argv[2] === '--abuser'
+const PHASE_SECONDS = Number(ABUSER ? process.argv[4] : (process.argv[2] ?? 15))
+const NORMAL_CLIENTS = 8
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+const port = ABUSER ? Number(process.argv[3]) : await freePort()
+const base = `http://127.0.0.1:${port}`
+
+function startServer(): void {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-abuse-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      // the normal clients upload far more often than people do: quotas are not what is measured
+      UPLOAD_MEMBER_UPLOADS_PER_HOUR: '1000000',
+      UPLOAD_MEMBER_BYTES_PER_HOUR: String(2 ** 40),
+      UPLOAD_MEMBER_QUOTA_BYTES: String(2 ** 40),
+    },
+    stdio: 'ignore',
+  })
+  process.on('exit', () => {
+    server.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+}
+
+async function waitForServer(): Promise<void> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${base}/app/Appupdate/index`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('server did not start')
+}
+
+async function post(path: string, fields: Record<string, string>): Promise<{ status: number }> {
+  const response = await fetch(`${base}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
+  return response.json() as Promise<{ status: number }>
+}
+
+async function signIn(mobile: string): Promise<string> {
+  const md5 = createHash('md5').update('Qorvil2026').digest('hex')
+  const response = await fetch(`${base}/app/login/login`, { method: 'POST', body: new URLSearchParams({ username: mobile, password: md5 }) })
+  const reply = (await response.json()) as { data: { login_token: string } }
+  return reply.data.login_token
+}
+
+// ---- normal traffic ----
+
+async function normalClient(token: string, until: number, latencies: number[], failures: { count: number }): Promise<void> {
+  let round = 0
+  while (Date.now() < until) {
+    const start = performance.now()
+    try {
+      let status: number
+      if (round % 10 === 9) {
+        const form = new FormData()
+        form.append('file', new Blob([new Uint8Array(jpegBytes(20_000))]), 'voucher.jpg')
+        const response = await fetch(`${base}/app/Upload/upPayimg?X-Token=${token}`, { method: 'POST', body: form })
+        status = ((await response.json()) as { status: number }).status
+      } else {
+        status = (await post(round % 2 === 0 ? 'goods/appIndex' : 'member/getMember', { 'X-Token': token })).status
+      }
+      if (status !== 200) failures.count++
+    } catch {
+      failures.count++
+    }
+    latencies.push(performance.now() - start)
+    round++
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
+}
+
+async function normalPhase(tokens: string[]): Promise<{ latencies: number[]; failures: number }> {
+  const latencies: number[] = []
+  const failures = { count: 0 }
+  const until = Date.now() + PHASE_SECONDS * 1000
+  await Promise.all(tokens.map((token) => normalClient(token, until, latencies, failures)))
+  return { latencies, failures: failures.count }
+}
+
+// ---- abuse ----
+
+interface AbuseCounts {
+  slowSendersCutOff: number
+  slowSendersOpenAtEnd: number
+  bigFormReplies: Record<string, number>
+  longPathReplies: Record<string, number>
+  loginReplies: Record<string, number>
+  hangingUploadCutOffMs: number | null
+}
+
+function tally(counts: Record<string, number>, key: string | number): void {
+  counts[String(key)] = (counts[String(key)] ?? 0) + 1
+}
+
+function slowSender(until: number, counts: AbuseCounts): Socket {
+  const socket = connect(port, '127.0.0.1')
+  socket.on('error', () => {})
+  const text = 'POST /app/member/getMember HTTP/1.1\r\nHost: x\r\n' + 'X-Pad: a\r\n'.repeat(2000)
+  let at = 0
+  const timer = setInterval(() => {
+    if (Date.now() > until || socket.destroyed) return clearInterval(timer)
+    socket.write(text[at++ % text.length])
+  }, 200)
+  socket.on('close', () => {
+    clearInterval(timer)
+    if (Date.now() < until) counts.slowSendersCutOff++
+  })
+  return socket
+}
+
+async function loop(until: number, run: () => Promise<void>): Promise<void> {
+  while (Date.now() < until) {
+    try {
+      await run()
+    } catch {
+      // a refused connection is one of the outcomes; the loop goes on
+    }
+  }
+}
+
+/** The abuse, for the phase's length (plus a second either side); returns what the server answered. */
+async function abuse(token: string): Promise<AbuseCounts> {
+  const until = Date.now() + (PHASE_SECONDS + 2) * 1000
+  const counts: AbuseCounts = {
+    slowSendersCutOff: 0,
+    slowSendersOpenAtEnd: 0,
+    bigFormReplies: {},
+    longPathReplies: {},
+    loginReplies: {},
+    hangingUploadCutOffMs: null,
+  }
+  const sockets = Array.from({ length: 400 }, () => slowSender(until, counts))
+  const bigForm = '&'.repeat(9_800_000)
+  const longPath = `${base}/app/x${'/'.repeat(16_000)}x`
+  let number = 13_600_000_000
+  const abusers = [
+    ...Array.from({ length: 3 }, () =>
+      loop(until, async () => {
+        const response = await fetch(`${base}/app/member/getMember`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: bigForm,
+        })
+        tally(counts.bigFormReplies, ((await response.json()) as { status: number }).status)
+      }),
+    ),
+    ...Array.from({ length: 20 }, () =>
+      loop(until, async () => {
+        const response = await fetch(longPath, { method: 'POST' })
+        tally(counts.longPathReplies, ((await response.json()) as { status: number }).status)
+      }),
+    ),
+    ...Array.from({ length: 4 }, () =>
+      loop(until, async () => {
+        tally(counts.loginReplies, (await post('login/login', { username: String(number++), password: 'f'.repeat(32) })).status)
+      }),
+    ),
+    (async () => {
+      // an upload that announces a gigabyte, sends a little and stops
+      const start = Date.now()
+      const socket = connect(port, '127.0.0.1')
+      socket.on('error', () => {})
+      socket.write(`POST /app/Upload/upPayimg?X-Token=${token} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000000\r\n\r\n--b\r\n`)
+      await new Promise<void>((resolve) => {
+        socket.on('close', () => {
+          counts.hangingUploadCutOffMs = Date.now() - start
+          resolve()
+        })
+        setTimeout(resolve, (PHASE_SECONDS + 2) * 1000).unref()
+      })
+    })(),
+  ]
+  await new Promise((resolve) => setTimeout(resolve, (PHASE_SECONDS + 2) * 1000))
+  counts.slowSendersOpenAtEnd = sockets.filter((s) => !s.destroyed).length
+  for (const socket of sockets) socket.destroy()
+  await Promise.race([Promise.all(abusers), new Promise((resolve) => setTimeout(resolve, 2000))])
+  return counts
+}
+
+async function abusePhase(tokens: string[]): Promise<{ normal: { latencies: number[]; failures: number }; counts: AbuseCounts }> {
+  const abuser = spawn(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, '--abuser', String(port), String(PHASE_SECONDS), tokens[0]], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  let output = ''
+  abuser.stdout.on('data', (chunk) => (output += chunk))
+  const finished = new Promise<void>((resolve) => abuser.on('exit', () => resolve()))
+  // the abuse ramps up for a second before the clients are measured
+  await new Promise((resolve) => setTimeout(resolve, 1000))
+  const normal = await normalPhase(tokens)
+  await finished
+  return { normal, counts: JSON.parse(output) as AbuseCounts }
+}
+
+// ---- run ----
+
+if (ABUSER) {
+  process.stdout.write(JSON.stringify(await abuse(process.argv[5])))
+  process.exit()
+}
+startServer()
+await waitForServer()
+const tokens = await Promise.all(Array.from({ length: NORMAL_CLIENTS }, (_, i) => signIn(i % 2 === 0 ? '13800000001' : '13800000002')))
+await normalPhase(tokens.slice(0, 2)) // warm-up
+const alone = await normalPhase(tokens)
+const { normal: together, counts } = await abusePhase(tokens)
+
+const row = (name: string, run: { latencies: number[]; failures: number }) =>
+  `${name.padEnd(22)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
+console.log(`normal clients: ${NORMAL_CLIENTS}, ${PHASE_SECONDS} s per phase, loopback`)
+console.log(`${'phase'.padEnd(22)} ${'requests'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(9)}`)
+console.log(row('alone', alone))
+console.log(row('during abuse', together))
+const ratio = percentile(together.latencies, 99) / percentile(alone.latencies, 99)
+console.log(`p99 during abuse / alone: ${ratio.toFixed(2)}x (at most 2x)`)
+console.log('abuse outcomes:', JSON.stringify(counts))
+process.exitCode = ratio <= 2 && together.failures === 0 ? 0 : 1
+process.exit()

@@ -1,0 +1,220 @@
+// Inventory journeys through the real UI and the camera path: Chromium's fake camera shows a
+// generated barcode video, decoded by the app's scanner against the real server.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import { writeBarcodeVideo } from './barcode-video'
+
+const MERCHANT = '13800000001'
+const PASSWORD = 'Qorvil2026'
+
+let server: RunningServer
+let phone: Phone
+let token: string
+let videoDir: string
+let scanned: { sku: string; barcode: string; warehouseId: number; warehouseName: string }
+const page = (): Page => phone.page
+
+interface Envelope<T> { status: number; message: string; data: T }
+async function call<T>(path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams({ 'X-Token': token, ...fields }) })
+  return res.json() as Promise<Envelope<T>>
+}
+interface Warehouse { stock_num: number; warehouse_name: string; stock: number }
+interface Line { model: string; stock: number; name: string }
+const warehouses = async () => (await call<Warehouse[]>('warehouse/warehouseList')).data
+const lines = async (id: number) => (await call<Line[]>('warehouse/detail', { id: String(id) })).data
+const stockOf = async (id: number, model: string) => (await lines(id)).find((line) => line.model === model)?.stock ?? 0
+
+/** The platform database of the running server, for what no operation reveals (barcodes) or sets up. */
+function database<T>(fn: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'qorvil.sqlite'))
+  try {
+    return fn(db)
+  } finally {
+    db.close()
+  }
+}
+
+function top(): Locator {
+  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
+}
+const path = () => new URL(page().url()).pathname
+const toast = () => page().locator('.van-toast').filter({ visible: true }).last()
+
+async function open(route: string): Promise<void> {
+  await page().goto(`${server.url}/${route}`)
+}
+
+/** Picks a warehouse in the bottom picker by its name. */
+async function chooseWarehouse(name: string): Promise<void> {
+  await top().getByRole('button', { name: '请选择仓库' }).click()
+  const picker = page().locator('.van-picker').filter({ visible: true })
+  await picker.getByText(name, { exact: true }).click()
+  await page().waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => top().getByRole('button', { name }).count()).toBe(1)
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  const md5 = createHash('md5').update(PASSWORD).digest('hex')
+  const login = await (await fetch(`${server.url}/app/Login/login`, { method: 'POST', body: new URLSearchParams({ username: MERCHANT, password: md5 }) })).json()
+  token = login.data.login_token
+  const [first] = await warehouses()
+  const line = (await lines(first.stock_num)).find((l) => l.stock >= 5)!
+  const barcode = database((db) => (db.prepare('SELECT barcode FROM products WHERE product_sn = ?').get(line.model) as { barcode: string }).barcode)
+  scanned = { sku: line.model, barcode, warehouseId: first.stock_num, warehouseName: first.warehouse_name }
+  videoDir = mkdtempSync(join(tmpdir(), 'qorvil-scan-'))
+  const video = await writeBarcodeVideo(join(videoDir, 'code.y4m'), barcode)
+  phone = await openPhone({ fakeVideo: video })
+  // the token is stored from a page of the same origin that calls nothing (the landing screen's own
+  // calls, answered "signed out", would clear it again)
+  await page().goto(`${server.url}/static/logo.png`)
+  await page().evaluate((t) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: t })), token)
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+  if (videoDir) rmSync(videoDir, { recursive: true, force: true })
+})
+
+describe('inventory', () => {
+  journey('opens a warehouse and corrects a counted quantity', page, async () => {
+    await open('pages/inventory/index')
+    await top().getByRole('button', { name: new RegExp(scanned.warehouseName) }).click()
+    await expect.poll(path).toBe('/pages/inventory/stockList')
+    const [line] = (await lines(scanned.warehouseId)).filter((l) => l.stock > 2 && l.model !== scanned.sku)
+    await top().getByRole('checkbox', { name: `选择 ${line.model}` }).click()
+    await top().getByRole('button', { name: '库存调整' }).click()
+    await expect.poll(path).toBe('/pages/inventory/adjustment')
+    await top().getByRole('button', { name: `调整 ${line.model}，现为 ${line.stock}` }).click()
+    const input = top().getByRole('spinbutton', { name: `${line.model} 调整为` })
+    await input.fill(String(line.stock + 4))
+    await input.blur()
+    await expect.poll(() => top().getByText('+4').count()).toBe(1)
+    expect(await stockOf(scanned.warehouseId, line.model)).toBe(line.stock + 4)
+    await top().getByRole('button', { name: '确认调整' }).click()
+    await expect.poll(path).toBe('/pages/inventory/stockList')
+    await expect.poll(() => top().getByText(String(line.stock + 4), { exact: true }).count()).toBeGreaterThan(0)
+  })
+
+  journey('transfers part of a line to another warehouse and both totals follow', page, async () => {
+    const [from, to] = await warehouses()
+    const line = (await lines(from.stock_num)).find((l) => l.stock > 3 && l.model !== scanned.sku)!
+    const before = { from: await stockOf(from.stock_num, line.model), to: await stockOf(to.stock_num, line.model) }
+    await open('pages/inventory/index')
+    await top().getByRole('button', { name: new RegExp(from.warehouse_name) }).click()
+    await top().getByRole('checkbox', { name: `选择 ${line.model}` }).click()
+    await top().getByRole('button', { name: '调至其它仓库' }).click()
+    await expect.poll(path).toBe('/pages/inventory/adoptOut')
+    await top().getByRole('button', { name: new RegExp(`修改 ${line.model}`) }).click()
+    await top().getByRole('spinbutton', { name: `${line.model} 调出数` }).fill('2')
+    await top().getByRole('button', { name: '确认调出' }).click()
+    const dialog = page().locator('.van-dialog').filter({ visible: true })
+    await dialog.getByText(to.warehouse_name, { exact: true }).click()
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page().locator('.van-dialog').filter({ visible: true }).innerText()).toContain(`所选库存已调出到（${to.warehouse_name}）`)
+    expect(await stockOf(from.stock_num, line.model)).toBe(before.from - 2)
+    expect(await stockOf(to.stock_num, line.model)).toBe(before.to + 2)
+    await page().locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '留在这里' }).click()
+    // back to the stock list, which reloads, then to the inventory home with both totals
+    await top().getByRole('button', { name: '返回' }).click()
+    await expect.poll(path).toBe('/pages/inventory/stockList')
+    await expect.poll(() => top().getByText(String(before.from - 2), { exact: true }).count()).toBeGreaterThan(0)
+    await top().getByRole('button', { name: '返回' }).click()
+    await expect.poll(path).toBe('/pages/inventory/index')
+    await expect.poll(() => top().getByRole('button', { name: new RegExp(to.warehouse_name) }).innerText()).toContain(`${to.stock + 2}pcs`)
+    await expect.poll(() => top().getByRole('button', { name: new RegExp(from.warehouse_name) }).innerText()).toContain(`${from.stock - 2}pcs`)
+  })
+
+  journey('scans a goods\' EAN-13 on the write-off screen and its stock drops by the amount written off', page, async () => {
+    const before = await stockOf(scanned.warehouseId, scanned.sku)
+    await open('pages/inventory/verification')
+    // time from the camera's picture showing to the first code the app takes (it asks for a warehouse)
+    const firstCodeMs = await page().evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          let shownAt = 0
+          const started = performance.now()
+          const look = () => {
+            const video = document.querySelector('video')
+            if (!shownAt && video && video.readyState >= 2 && video.videoWidth > 0) shownAt = performance.now()
+            const toasts = [...document.querySelectorAll('.van-toast')].map((t) => t.textContent ?? '')
+            if (shownAt && toasts.some((t) => t.includes('请选择仓库'))) return resolve(performance.now() - shownAt)
+            if (performance.now() - started > 15_000) return reject(new Error(`no code read (picture at ${shownAt})`))
+            setTimeout(look, 10)
+          }
+          look()
+        }),
+    )
+    expect(firstCodeMs).toBeLessThan(1000)
+
+    await chooseWarehouse(scanned.warehouseName)
+    await expect.poll(() => top().getByText(scanned.sku, { exact: true }).count()).toBe(1)
+    // the code stays in view: it is counted again after each pause
+    const count = () => top().locator('tbody tr td').nth(2).innerText().then(Number)
+    await expect.poll(count).toBeGreaterThanOrEqual(2)
+    const sent = page().waitForRequest((request) => /barcode\/stock/i.test(request.url()))
+    await top().getByRole('button', { name: '确认', exact: true }).click()
+    const form = new URLSearchParams((await sent).postData() ?? '')
+    const entries = JSON.parse(form.get('stock_sn') ?? '[]') as { codebar: string; sku: string; num: number }[]
+    expect(entries).toHaveLength(1)
+    expect(entries[0]).toMatchObject({ codebar: scanned.barcode, sku: scanned.sku })
+    expect(form.get('warehouse_id')).toBe(String(scanned.warehouseId))
+    await expect.poll(() => toast().innerText()).toBe('核销成功')
+    await expect.poll(() => stockOf(scanned.warehouseId, scanned.sku)).toBe(before - entries[0].num)
+    // the app restarts at the route the server names, two seconds later
+    await expect.poll(path, { timeout: 5000 }).toBe('/pages/index/index')
+  })
+
+  journey('batch-scans two goods (camera and a keyboard scanner) and hands them to the transfer', page, async () => {
+    const other = (await lines(scanned.warehouseId)).find((l) => l.model !== scanned.sku && l.stock > 0)!
+    const otherBarcode = database((db) => (db.prepare('SELECT barcode FROM products WHERE product_sn = ?').get(other.model) as { barcode: string }).barcode)
+    await open('pages/inventory/index')
+    await top().getByRole('button', { name: '扫码批处理' }).click()
+    await expect.poll(path).toBe('/pages/inventory/batchScan')
+    await chooseWarehouse(scanned.warehouseName)
+    await expect.poll(() => top().getByText(scanned.sku, { exact: true }).count()).toBe(1)
+    // a hardware scanner types the code and Enter
+    await page().locator('body').click({ position: { x: 5, y: 300 } })
+    await page().keyboard.type(otherBarcode, { delay: 5 })
+    await page().keyboard.press('Enter')
+    await expect.poll(() => top().getByText(other.model, { exact: true }).count()).toBe(1)
+    // the camera's code again is already listed
+    await expect.poll(() => toast().innerText()).toBe('添加失败：该库存已在当前列表中')
+    await top().getByRole('button', { name: '调至其它仓库' }).click()
+    await expect.poll(path).toBe('/pages/inventory/adoptOut')
+    await expect.poll(() => top().getByText(other.model, { exact: true }).count()).toBe(1)
+    await expect.poll(() => top().getByText(scanned.sku, { exact: true }).count()).toBe(1)
+    // batch scan replaced itself: back leads to the inventory home
+    await top().getByRole('button', { name: '返回' }).click()
+    await expect.poll(path).toBe('/pages/inventory/index')
+  })
+
+  journey('deletes an empty warehouse', page, async () => {
+    const memberId = database((db) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(MERCHANT) as { id: number }).id)
+    database((db) =>
+      db.prepare("INSERT INTO warehouses (member_id, warehouse_name, created_at) VALUES (?, '临时空仓', '2026-01-01 00:00:00')").run(memberId),
+    )
+    await open('pages/inventory/index')
+    await top().getByRole('button', { name: /临时空仓/ }).click()
+    await expect.poll(path).toBe('/pages/inventory/noData')
+    await expect.poll(() => top().innerText()).toContain('这个仓库里什么也没有…')
+    await top().getByRole('button', { name: '仓库菜单' }).click()
+    await top().getByRole('menuitem', { name: '删除仓库' }).click()
+    const dialog = page().locator('.van-dialog').filter({ visible: true })
+    await expect.poll(() => dialog.innerText()).toContain('删除临时空仓')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => toast().innerText()).toBe('删除仓库成功')
+    await expect.poll(path).toBe('/pages/inventory/index')
+    await expect.poll(() => top().getByRole('button', { name: /临时空仓/ }).count()).toBe(0)
+    expect((await warehouses()).some((w) => w.warehouse_name === '临时空仓')).toBe(false)
+  })
+})

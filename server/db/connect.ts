@@ -1,0 +1,73 @@
+// Opens the platform database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite
+// file in DATA_DIR. Either way the schema is brought up to date and, when asked, an empty database is
+// given the demo data.
+import { join } from 'node:path'
+import { loadMigrations } from './migrate'
+import { openDatabase } from './open'
+import { copyFromSqlite, migratePostgres, postgresKysely, withSetupLock } from './postgres'
+import { sqliteKysely, type Db } from './query'
+import { isSeeded, SEEDED_AT_KEY, seedDemo, type SeedOptions } from './seed'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface PlatformDatabase {
+  db: Db
+  dialect: Dialect
+  /** True when this call wrote the demo data. */
+  seededNow: boolean
+}
+
+export interface ConnectOptions {
+  databaseUrl: string | null
+  dataDir: string
+  /** Seed an empty database with the demo data; null leaves it empty. */
+  seed: SeedOptions | null
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number
+}
+
+export const SQLITE_FILE = 'qorvil.sqlite'
+
+async function isSeededPostgres(db: Db): Promise<boolean> {
+  return (await db.selectFrom('db_meta').select('key').where('key', '=', SEEDED_AT_KEY).executeTakeFirst()) !== undefined
+}
+
+/**
+ * Writes the demo data into an empty PostgreSQL database: the seed runs on a private in-memory SQLite
+ * database and every row is copied over in one transaction, so both databases hold the same rows.
+ */
+export async function seedPostgres(db: Db, options: SeedOptions): Promise<void> {
+  const anyMember = await db.selectFrom('members').select('id').limit(1).executeTakeFirst()
+  const anyGoods = await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()
+  if (anyMember || anyGoods) throw new Error('the database already holds data; demo data goes into an empty one')
+  const source = openDatabase(':memory:')
+  try {
+    seedDemo(source, options)
+    await copyFromSqlite(db, source)
+  } finally {
+    source.close()
+  }
+}
+
+export async function openPlatformDatabase(options: ConnectOptions): Promise<PlatformDatabase> {
+  if (!options.databaseUrl) {
+    const sqlite = openDatabase(join(options.dataDir, SQLITE_FILE))
+    const seedNow = options.seed !== null && !isSeeded(sqlite)
+    if (seedNow && options.seed) seedDemo(sqlite, options.seed)
+    return { db: sqliteKysely(sqlite), dialect: 'sqlite', seededNow: seedNow }
+  }
+  const db = postgresKysely(options.databaseUrl, { max: options.poolSize })
+  try {
+    // several processes may start on one database at once: one migrates and seeds, the others wait
+    const seededNow = await withSetupLock(db, async (connection) => {
+      await migratePostgres(connection, loadMigrations())
+      if (!options.seed || (await isSeededPostgres(connection))) return false
+      await seedPostgres(connection, options.seed)
+      return true
+    })
+    return { db, dialect: 'postgres', seededNow }
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+}

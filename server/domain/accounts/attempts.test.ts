@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../../testing'
+import { AttemptCounter, ClientLimits, Gate } from './attempts'
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+let now = new Date('2026-12-01T10:00:00+08:00')
+const clock = () => now
+let server: TestServer
+
+beforeAll(async () => {
+  server = await testServer({ clock, settings: { loginAddressMaxFailures: 12 } })
+})
+afterAll(() => server.close())
+
+async function loginFrom(address: string, mobile: string, plain: string) {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/app/login/login',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username: mobile, password: md5(plain) }).toString(),
+  })
+  return response.json() as { status: number; message: string }
+}
+
+async function later<T>(seconds: number, run: () => Promise<T>): Promise<T> {
+  now = new Date(now.getTime() + seconds * 1000)
+  return run()
+}
+
+describe('password lock-out per number and address', () => {
+  it('locks the number only for the address the wrong tries came from', async () => {
+    for (let i = 0; i < 4; i++) expect((await loginFrom('203.0.113.7', MOBILE.main, `guess${i}`)).status).toBe(400)
+    expect(await loginFrom('203.0.113.7', MOBILE.main, 'guess5')).toMatchObject({ status: 429, message: '账号或密码错误，登录失败次数过多，请15分钟后再试' })
+    expect((await loginFrom('203.0.113.7', MOBILE.main, TEST_PASSWORD)).status).toBe(429)
+    // the owner, elsewhere, waits out the short delay on the number and signs in
+    expect(await loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD)).toMatchObject({ status: 429, message: '登录失败次数过多，请1秒后再试' })
+    expect((await later(2, () => loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD))).status).toBe(200)
+    // the stranger's address stays locked
+    expect((await later(60, () => loginFrom('203.0.113.7', MOBILE.main, TEST_PASSWORD))).status).toBe(429)
+  })
+
+  it('slows guesses on one number from many addresses by a delay that doubles, up to a minute', async () => {
+    const mobile = MOBILE.second
+    const waits: string[] = []
+    let address = 0
+    for (let i = 0; i < 14; i++) {
+      const reply = await loginFrom(`192.0.2.${++address}`, mobile, `guess${i}`)
+      if (reply.status === 429) {
+        waits.push(reply.message)
+        // waiting out the delay lets the next guess through, and it counts
+        const seconds = Number(/请(\d+)(秒|分钟)/.exec(reply.message)?.[1]) * (reply.message.includes('分钟') ? 60 : 1)
+        await later(seconds, async () => undefined)
+        expect((await loginFrom(`192.0.2.${++address}`, mobile, `again${i}`)).status).toBe(400)
+      }
+    }
+    expect(waits.slice(0, 6)).toEqual(['1秒', '2秒', '4秒', '8秒', '16秒', '32秒'].map((w) => `登录失败次数过多，请${w}后再试`))
+    expect(waits.slice(6).every((w) => w === '登录失败次数过多，请1分钟后再试')).toBe(true)
+    // the owner is never kept out longer than the longest delay
+    expect((await later(60, () => loginFrom('198.51.100.20', mobile, TEST_PASSWORD))).status).toBe(200)
+  })
+
+  it('refuses one address trying many numbers once it has failed too often, without hashing', async () => {
+    const address = '203.0.113.99'
+    const replies = []
+    for (let i = 0; i < 14; i++) replies.push(await loginFrom(address, `1370000${String(i).padStart(4, '0')}`, 'wrong-pass'))
+    expect(replies.slice(0, 12).every((r) => r.status === 400)).toBe(true)
+    expect(replies[12]).toMatchObject({ status: 429, message: '登录尝试次数过多，请15分钟后再试' })
+    const start = performance.now()
+    await loginFrom(address, '13799999999', 'wrong-pass')
+    expect(performance.now() - start).toBeLessThan(20)
+    // another address is not affected, and the window passes
+    expect((await loginFrom('203.0.113.100', MOBILE.onboarding, TEST_PASSWORD)).status).toBe(200)
+    expect((await later(15 * 60 + 1, () => loginFrom(address, '13700001111', 'wrong-pass'))).status).toBe(400)
+  })
+})
+
+describe('client limits', () => {
+  it('limits SMS sends per address per hour, counted in the database for every server on it', async () => {
+    const settings = { smsPerAddressPerHour: 3, codeAttemptsPerAddress: 2, loginLockMinutes: 15 }
+    // two servers on one database share the count
+    const one = new ClientLimits(server.db, clock, settings)
+    const two = new ClientLimits(server.db, clock, settings)
+    await one.smsSend('10.0.0.1')
+    await two.smsSend('10.0.0.1')
+    await one.smsSend('10.0.0.1')
+    await expect(two.smsSend('10.0.0.1')).rejects.toMatchObject({ status: 429, message: '验证码发送过于频繁，请60分钟后再试' })
+    await expect(one.smsSend('10.0.0.2')).resolves.toBeUndefined()
+    await later(3601, () => expect(one.smsSend('10.0.0.1')).resolves.toBeUndefined())
+    await one.codeAttempt('10.0.0.1')
+    await one.codeAttempt('10.0.0.1')
+    await expect(one.codeAttempt('10.0.0.1')).rejects.toMatchObject({ status: 429 })
+  })
+
+  it('counts attempts sent at once exactly', async () => {
+    const counter = new AttemptCounter(server.db, clock)
+    const rule = { limit: 5, windowSeconds: 60 }
+    const counted = await Promise.all(Array.from({ length: 9 }, () => counter.count('test', 'x', rule)))
+    expect(counted.map((c) => c.attempts).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(counted.filter((c) => c.waitSeconds > 0)).toHaveLength(4)
+  })
+})
+
+describe('gate', () => {
+  it('runs a bounded number of tasks at once, queues a few and refuses the rest', async () => {
+    const gate = new Gate(2, 3, () => new Error('busy'))
+    let running = 0
+    let most = 0
+    const release: (() => void)[] = []
+    const task = () =>
+      gate.run(async () => {
+        running++
+        most = Math.max(most, running)
+        await new Promise<void>((resolve) => release.push(resolve))
+        running--
+        return 'done'
+      })
+    const accepted = Array.from({ length: 5 }, task)
+    await expect(task()).rejects.toThrow('busy')
+    while (release.length > 0 || running > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 1))
+      release.shift()?.()
+    }
+    expect(await Promise.all(accepted)).toEqual(Array(5).fill('done'))
+    expect(most).toBe(2)
+  })
+})

@@ -1,0 +1,137 @@
+// The replenishment suggestions: per SKU the member orders, what its warehouses should hold, what
+// is ordered and not yet delivered, and its recent sales. Narrowed by one warehouse, one planned
+// delivery date or a keyword; a keyword search comes a page at a time.
+import { sql } from 'kysely'
+import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
+import type { Db } from '../../db/query'
+import { ORDER_STATUS } from '../../db/rows'
+import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
+import type { Clock } from '../clock'
+import { pictureUrl } from '../pictures'
+import { round2 } from './periods'
+import { warehouseScope } from './scope'
+import { SALES_WINDOW_DAYS } from './stock-states'
+import type { StockAnalytics } from './stock'
+
+export const PAGE_SIZE = 4
+/** Without paging the list is still bounded. */
+const UNPAGED_LIMIT = 200
+const BAD_DATE = '计划发货时间不正确'
+const BAD_PAGE = '页码不正确'
+
+type Row = ReplyOf<'/saleQorvil/list'>['list'][number]
+
+const num = (value: unknown): number => Number(value ?? 0)
+
+/** A keyword as a LIKE pattern that matches it literally. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export class Replenishment {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly stock: StockAnalytics,
+  ) {}
+
+  async choices(memberId: number): Promise<ReplyOf<'/saleQorvil/getInfo'>> {
+    const scope = await warehouseScope(this.db, memberId, '0')
+    const dates = await this.db
+      .selectFrom('orders')
+      .select('delivery_date')
+      .distinct()
+      .where('member_id', '=', memberId)
+      .where('order_status', 'in', [ORDER_STATUS.awaitingPayment, ORDER_STATUS.inProduction, ORDER_STATUS.shipped])
+      .where('delivery_date', 'is not', null)
+      .orderBy('delivery_date')
+      .execute()
+    const company = await this.db
+      .selectFrom('companies')
+      .select(['id', 'company_name'])
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute()
+    return { stock: scope.choices, delivery: dates.map((row) => row.delivery_date!), company }
+  }
+
+  async list(memberId: number, fields: RequestOf<'/saleQorvil/list'>, webHost: string): Promise<ReplyOf<'/saleQorvil/list'>> {
+    const warehouse = fields.warehouse?.trim() || '0'
+    const scope = await warehouseScope(this.db, memberId, warehouse)
+    const delivery = fields.delivery?.trim() ?? ''
+    if (delivery && !/^\d{4}-\d{2}-\d{2}$/.test(delivery)) throw new Refusal(STATUS_BAD_REQUEST, BAD_DATE)
+    const keyword = fields.keyword?.trim() ?? ''
+    const pageText = fields.page?.trim() ?? ''
+    if (pageText && !/^[1-9]\d{0,4}$/.test(pageText)) throw new Refusal(STATUS_BAD_REQUEST, BAD_PAGE)
+    const page = pageText ? Number(pageText) : 0
+    if (scope.ids.length === 0) return { list: [], count: 0 }
+
+    const matching = this.db
+      .selectFrom('orders as o')
+      .innerJoin('products as p', 'p.id', 'o.product_id')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .where('o.member_id', '=', memberId)
+      .where('o.order_status', '!=', ORDER_STATUS.cancelled)
+      .where('o.warehouse_id', 'in', scope.ids)
+      .$if(delivery !== '', (q) => q.where('o.delivery_date', '=', delivery))
+      .$if(keyword !== '', (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('p.product_sn', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
+            eb('g.title', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
+            eb('g.guige', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
+          ]),
+        ),
+      )
+    const counted = await matching.select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n')).executeTakeFirst()
+    const count = num(counted?.n)
+    const rows = await matching
+      .select([
+        'p.id',
+        'p.img',
+        'p.product_sn',
+        'g.title',
+        sql<string>`max(o.created_at)`.as('last_order'),
+        sql<number | string>`sum(o.num)`.as('ordered'),
+        sql<number | string>`sum(case when o.order_status in (${ORDER_STATUS.awaitingPayment}, ${ORDER_STATUS.inProduction}, ${ORDER_STATUS.shipped}) then o.num else 0 end)`.as(
+          'undelivered',
+        ),
+        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.shipped} then o.num else 0 end)`.as('in_transit'),
+        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.inProduction} then o.num else 0 end)`.as('due'),
+        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.inProduction} and o.produced_at is not null then o.num else 0 end)`.as(
+          'ready',
+        ),
+      ])
+      .groupBy(['p.id', 'p.img', 'p.product_sn', 'g.title'])
+      .orderBy(sql`max(o.created_at)`, 'desc')
+      .orderBy('p.id')
+      .limit(page ? PAGE_SIZE : UNPAGED_LIMIT)
+      .offset(page ? (page - 1) * PAGE_SIZE : 0)
+      .execute()
+
+    const ids = rows.map((row) => row.id)
+    const figures = await this.stock.figures(memberId, scope.ids)
+    const sales = await this.stock.recentSales(memberId, scope.ids, ids)
+    const list: Row[] = rows.map((row) => {
+      const sku = figures.get(row.id)
+      const recent = sales.get(row.id)
+      return {
+        id: row.id,
+        img: pictureUrl(webHost, row.img),
+        model: row.product_sn,
+        name: row.title,
+        order_date: row.last_order.slice(0, 10),
+        stocknow: sku?.prepared ?? 0,
+        order_num: num(row.ordered),
+        unpaid_order: num(row.undelivered),
+        average_sell: round2((sku?.sold ?? 0) / SALES_WINDOW_DAYS),
+        sale: recent?.today ?? 0,
+        weeklySales: recent?.week ?? 0,
+        transport_num: num(row.in_transit),
+        stock_com: num(row.due),
+        no_order_num: num(row.ready),
+      }
+    })
+    return { list, count }
+  }
+}

@@ -1,0 +1,419 @@
+// The stock side of the data screens: the four stock states per warehouse, the SKUs in each state,
+// one SKU's breakdown, its sales and orders, the stock history and the replenishment suggestions.
+// Every figure is an aggregate over the member's stored stock lines, orders, journal and write-offs.
+import { sql } from 'kysely'
+import type { ReplyOf } from '../../../src/common/contract/index'
+import type { Db } from '../../db/query'
+import { ORDER_STATUS } from '../../db/rows'
+import { toDbTime } from '../../db/time'
+import { Refusal, STATUS_NOT_FOUND } from '../../http/envelope'
+import type { Clock } from '../clock'
+import { centsText } from '../money'
+import { pictureUrl } from '../pictures'
+import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
+import { BAD_PERIOD, periodCode, warehouseScope, type WarehouseScope } from './scope'
+import { SALES_WINDOW_DAYS, skuFigures, STATE_NAMES, suggestedQuantity, type SkuFigures, type StockState } from './stock-states'
+
+export const NO_SKU = '该SKU不存在'
+const HISTORY_PERIODS = 12
+const RELATED_ORDERS = 20
+const ORDER_STATUS_NAMES: Record<number, string> = {
+  [ORDER_STATUS.awaitingPayment]: '待付款',
+  [ORDER_STATUS.inProduction]: '生产中',
+  [ORDER_STATUS.shipped]: '待收货',
+  [ORDER_STATUS.completed]: '已完成',
+  [ORDER_STATUS.cancelled]: '已取消',
+}
+
+/** The legend of each state's bars: what the first and the second (stacked) series count. */
+export const STATE_SERIES: Record<StockState, [string, string]> = {
+  0: ['应备', '滞销'],
+  1: ['正常', '余量'],
+  2: ['库存', '缺货'],
+  3: ['断货', '应备'],
+}
+
+interface SkuInfo {
+  product_id: number
+  goods_id: number
+  product_sn: string
+  price_cents: number
+  max_buy: number
+  title: string
+  guige: string
+  goods_status: number
+}
+
+const num = (value: unknown): number => Number(value ?? 0)
+
+function historyGranularity(typee: string): Granularity {
+  return periodCode(typee, [1, 2] as const) === 1 ? 'week' : 'month'
+}
+
+export class StockAnalytics {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The figures of every SKU the warehouses hold, sell or expect, keyed by product id. */
+  async figures(memberId: number, warehouseIds: number[], onlyProduct?: number): Promise<Map<number, SkuFigures>> {
+    const result = new Map<number, SkuFigures>()
+    if (warehouseIds.length === 0) return result
+    const lines = await this.db
+      .selectFrom('stock_lines as s')
+      .innerJoin('warehouses as w', 'w.id', 's.warehouse_id')
+      .select(['s.product_id', (eb) => eb.fn.sum<number | string>('s.stock').as('stock')])
+      .where('w.member_id', '=', memberId)
+      .where('s.warehouse_id', 'in', warehouseIds)
+      .$if(onlyProduct !== undefined, (q) => q.where('s.product_id', '=', onlyProduct!))
+      .groupBy('s.product_id')
+      .execute()
+    const pipeline = await this.db
+      .selectFrom('orders')
+      .select([
+        'product_id',
+        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is null then num else 0 end)`.as('unpaid'),
+        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is not null then num else 0 end)`.as('due_out'),
+        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.shipped} then num else 0 end)`.as('on_the_way'),
+      ])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', warehouseIds)
+      .where('order_status', 'in', [ORDER_STATUS.inProduction, ORDER_STATUS.shipped])
+      .where('product_id', 'is not', null)
+      .$if(onlyProduct !== undefined, (q) => q.where('product_id', '=', onlyProduct!))
+      .groupBy('product_id')
+      .execute()
+    const sales = await this.db
+      .selectFrom('write_offs')
+      .select(['product_id', (eb) => eb.fn.sum<number | string>('num').as('sold')])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', warehouseIds)
+      .where('created_at', '>=', daysBefore(this.clock(), SALES_WINDOW_DAYS))
+      .$if(onlyProduct !== undefined, (q) => q.where('product_id', '=', onlyProduct!))
+      .groupBy('product_id')
+      .execute()
+
+    const raw = new Map<number, { inStock: number; unpaid: number; dueOut: number; onTheWay: number; sold: number }>()
+    const entry = (id: number) => {
+      let found = raw.get(id)
+      if (!found) raw.set(id, (found = { inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 }))
+      return found
+    }
+    for (const line of lines) entry(line.product_id).inStock = num(line.stock)
+    for (const row of pipeline) {
+      if (row.product_id === null) continue
+      const target = entry(row.product_id)
+      target.unpaid = num(row.unpaid)
+      target.dueOut = num(row.due_out)
+      target.onTheWay = num(row.on_the_way)
+    }
+    for (const row of sales) entry(row.product_id).sold = num(row.sold)
+    for (const [productId, stock] of raw) {
+      const figures = skuFigures({ product_id: productId, ...stock })
+      // a SKU with nothing in stock, nothing coming and no sales is not the warehouse's concern
+      if (figures.stockTotal === 0 && figures.prepared === 0) continue
+      result.set(productId, figures)
+    }
+    return result
+  }
+
+  private async skuInfo(productIds: number[]): Promise<Map<number, SkuInfo>> {
+    if (productIds.length === 0) return new Map()
+    const rows = await this.db
+      .selectFrom('products as p')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select(['p.id as product_id', 'p.goods_id', 'p.product_sn', 'p.price_cents', 'p.max_buy', 'g.title', 'g.guige', 'g.goods_status'])
+      .where('p.id', 'in', productIds)
+      .execute()
+    return new Map(rows.map((row) => [row.product_id, row]))
+  }
+
+  private async productBySku(sku: string): Promise<SkuInfo> {
+    const row = await this.db
+      .selectFrom('products as p')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select(['p.id as product_id', 'p.goods_id', 'p.product_sn', 'p.price_cents', 'p.max_buy', 'g.title', 'g.guige', 'g.goods_status'])
+      .where('p.product_sn', '=', sku.trim())
+      .executeTakeFirst()
+    if (!row) throw new Refusal(STATUS_NOT_FOUND, NO_SKU)
+    return row
+  }
+
+  async realStock(memberId: number, waId: string): Promise<ReplyOf<'record/realStock'>> {
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const counts = [0, 0, 0, 0]
+    for (const figures of (await this.figures(memberId, scope.ids)).values()) counts[figures.state]++
+    return { warehouse: scope.choices, data: counts.map((value, state) => ({ value, name: STATE_NAMES[state] })) }
+  }
+
+  async realStockDetail(memberId: number, waId: string, typeid: string): Promise<ReplyOf<'record/realStockDetail'>> {
+    const state = periodCode(typeid, [0, 1, 2, 3] as const)
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const inState = [...(await this.figures(memberId, scope.ids)).values()].filter((figures) => figures.state === state)
+    const info = await this.skuInfo(inState.map((figures) => figures.product_id))
+    const rows = inState
+      .map((figures) => ({ figures, info: info.get(figures.product_id)! }))
+      .filter((row) => row.info)
+      .sort((a, b) => gap(b.figures) - gap(a.figures) || a.info.product_sn.localeCompare(b.info.product_sn))
+    const bars = rows.map(({ figures, info: sku }) => {
+      const url = `/pages/product/index?id=${sku.goods_id}`
+      const [first, second] = barValues(state, figures)
+      return { first: { value: first, url }, second: { value: second, url } }
+    })
+    const [firstName, secondName] = STATE_SERIES[state]
+    return {
+      type_arr: [firstName, secondName],
+      head_ar: rows.map((row) => row.info.product_sn),
+      result: [
+        { name: firstName, data: bars.map((bar) => bar.first) },
+        { name: secondName, data: bars.map((bar) => bar.second) },
+      ],
+    }
+  }
+
+  async skuDetail(memberId: number, waId: string, sku: string): Promise<ReplyOf<'record/skuDetail'>> {
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const product = await this.productBySku(sku)
+    const figures =
+      (await this.figures(memberId, scope.ids, product.product_id)).get(product.product_id) ??
+      skuFigures({ product_id: product.product_id, inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 })
+    const info: [string, number][] = [
+      ['在库', figures.inStock],
+      ['未交', figures.unpaid],
+      ['待发', figures.dueOut],
+      ['在途', figures.onTheWay],
+      ['应备', figures.prepared],
+      ['库存', figures.stockTotal],
+      ['缺货', figures.shortOfStock],
+      ['断货', figures.outOfStock],
+      ['滞销', figures.unsalable],
+    ]
+    // the ring: where the stock is (four greens), then what is missing or too much
+    const ring: [string, number][] = [
+      ['在库', figures.inStock],
+      ['未交', figures.unpaid],
+      ['待发', figures.dueOut],
+      ['在途', figures.onTheWay],
+      ['缺货', figures.shortOfStock],
+      ['滞销', figures.unsalable],
+      ['断货', figures.outOfStock],
+    ]
+    return {
+      cungoods: { model: product.guige, name: product.title, sku: product.product_sn },
+      cundatas_info: info.map(([name, value]) => ({ name, value })),
+      cundatas: ring.map(([name, value]) => ({ name, value })),
+      warehouse: scope.choices,
+    }
+  }
+
+  async salesOfSku(memberId: number, waId: string, typee: string, sku: string): Promise<ReplyOf<'record/salasData'>> {
+    const code = periodCode(typee, [0, 1, 2] as const)
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const product = await this.productBySku(sku)
+    const periods =
+      code === 0 ? recentPeriods(this.clock(), 'day', 7) : recentPeriods(this.clock(), code === 1 ? 'week' : 'month', HISTORY_PERIODS)
+    if (scope.ids.length === 0) return { date_resule: periods.map((p) => p.label), result: periods.map(() => 0) }
+    const rows = await this.db
+      .selectFrom('write_offs')
+      .select([sql<string>`substr(created_at, 1, 10)`.as('day'), (eb) => eb.fn.sum<number | string>('num').as('sold')])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', scope.ids)
+      .where('product_id', '=', product.product_id)
+      .where('created_at', '>=', periods[0].start)
+      .groupBy(sql`substr(created_at, 1, 10)`)
+      .execute()
+    return {
+      date_resule: periods.map((p) => p.label),
+      result: sumByPeriod(periods, rows.map((row) => ({ at: row.day, value: num(row.sold) }))),
+    }
+  }
+
+  async relevantOrders(memberId: number, waId: string, sku: string): Promise<ReplyOf<'record/relevantOrder'>> {
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const product = await this.productBySku(sku)
+    if (scope.ids.length === 0) return { orders: [] }
+    const rows = await this.db
+      .selectFrom('orders')
+      .select(['order_status', 'order_sn', 'num', 'shipped_at', 'delivery_date'])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', scope.ids)
+      .where('product_id', '=', product.product_id)
+      .where('order_status', '!=', ORDER_STATUS.cancelled)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(RELATED_ORDERS)
+      .execute()
+    return {
+      orders: rows.map((row) => ({
+        status_name: ORDER_STATUS_NAMES[row.order_status] ?? '',
+        order_sn: row.order_sn,
+        num: row.num,
+        // shipped orders show when they left; the others the planned shipping date
+        save_erp_time: row.shipped_at ? row.shipped_at.slice(0, 10) : (row.delivery_date ?? ''),
+      })),
+    }
+  }
+
+  async batchSuggestions(memberId: number, waId: string): Promise<ReplyOf<'record/batchAdd'>> {
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const short = [...(await this.figures(memberId, scope.ids)).values()].filter((f) => f.state === 2 || f.state === 3)
+    const info = await this.skuInfo(short.map((f) => f.product_id))
+    const rows = short
+      .map((figures) => ({ figures, sku: info.get(figures.product_id) }))
+      .filter((row): row is { figures: SkuFigures; sku: SkuInfo } => row.sku !== undefined)
+      .map(({ figures, sku }) => ({
+        id: sku.product_id,
+        goods_id: sku.goods_id,
+        product_id: sku.product_id,
+        model: sku.product_sn,
+        dan_price: centsText(sku.price_cents),
+        yu_stock: suggestedQuantity(figures, sku.max_buy),
+        max_buy: sku.max_buy,
+        goods_status: sku.goods_status,
+      }))
+      .filter((row) => row.yu_stock > 0)
+      .sort((a, b) => a.model.localeCompare(b.model))
+    return { num_count_qh_dh_arr: rows }
+  }
+
+  /** Stock at the start of every period and now, from today's stock and the journal's changes since. */
+  private async stockSeries(
+    memberId: number,
+    scope: WarehouseScope,
+    periods: Period[],
+  ): Promise<{ perProduct: Map<number, number[]>; cost: Map<number, number> }> {
+    const perProduct = new Map<number, number[]>()
+    const cost = new Map<number, number>()
+    if (scope.ids.length === 0) return { perProduct, cost }
+    const lines = await this.db
+      .selectFrom('stock_lines as s')
+      .innerJoin('warehouses as w', 'w.id', 's.warehouse_id')
+      .innerJoin('products as p', 'p.id', 's.product_id')
+      .select(['s.product_id', 's.stock', 's.cost_cents', 'p.price_cents'])
+      .where('w.member_id', '=', memberId)
+      .where('s.warehouse_id', 'in', scope.ids)
+      .execute()
+    const changes = await this.db
+      .selectFrom('stock_journal')
+      .select(['product_id', sql<string>`substr(created_at, 1, 10)`.as('day'), (eb) => eb.fn.sum<number | string>('change').as('change')])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', scope.ids)
+      .where('created_at', '>=', periods[0].start)
+      .groupBy(['product_id', sql`substr(created_at, 1, 10)`])
+      .execute()
+    // boundaries: the start of each period, then the present
+    const bounds = [...periods.map((p) => p.start), '9999-12-31 23:59:59']
+    for (const line of lines) {
+      const now = perProduct.get(line.product_id)?.[bounds.length - 1] ?? 0
+      perProduct.set(line.product_id, bounds.map(() => now + line.stock))
+      cost.set(line.product_id, line.cost_cents > 0 ? line.cost_cents : line.price_cents)
+    }
+    for (const change of changes) {
+      let series = perProduct.get(change.product_id)
+      if (!series) perProduct.set(change.product_id, (series = bounds.map(() => 0)))
+      const at = `${change.day} 00:00:00`
+      // a change on or after a boundary was not yet in the stock at that boundary
+      for (let i = 0; i < bounds.length - 1; i++) if (at >= bounds[i]) series[i] -= num(change.change)
+    }
+    return { perProduct, cost }
+  }
+
+  async turnoverHistory(memberId: number, waId: string, typee: string): Promise<ReplyOf<'record/historyStock'>> {
+    const granularity = historyGranularity(typee)
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const periods = recentPeriods(this.clock(), granularity, HISTORY_PERIODS)
+    const { perProduct } = await this.stockSeries(memberId, scope, periods)
+    const totals = periods.map((_, i) => [i, i + 1].map((b) => [...perProduct.values()].reduce((sum, s) => sum + s[b], 0)))
+    const sold =
+      scope.ids.length === 0
+        ? []
+        : await this.db
+            .selectFrom('write_offs')
+            .select([sql<string>`substr(created_at, 1, 10)`.as('day'), (eb) => eb.fn.sum<number | string>('num').as('sold')])
+            .where('member_id', '=', memberId)
+            .where('warehouse_id', 'in', scope.ids)
+            .where('created_at', '>=', periods[0].start)
+            .groupBy(sql`substr(created_at, 1, 10)`)
+            .execute()
+    const sales = sumByPeriod(periods, sold.map((row) => ({ at: row.day, value: num(row.sold) })))
+    const name = granularity === 'week' ? '每周平均值' : '每月平均值'
+    return {
+      date_resule: periods.map((p) => p.label),
+      result_list: [
+        {
+          name,
+          // pieces sold over the period's average stock (taken at its start and end)
+          data: periods.map((_, i) => {
+            const average = (totals[i][0] + totals[i][1]) / 2
+            return average > 0 ? round2(sales[i] / average) : 0
+          }),
+        },
+      ],
+    }
+  }
+
+  async stockValueHistory(memberId: number, waId: string, typee: string): Promise<ReplyOf<'record/historyStockPrice'>> {
+    const granularity = historyGranularity(typee)
+    const scope = await warehouseScope(this.db, memberId, waId)
+    const periods = recentPeriods(this.clock(), granularity, HISTORY_PERIODS)
+    const { perProduct, cost } = await this.stockSeries(memberId, scope, periods)
+    // at the end of each period: the next period's start, and the present for the current one
+    const quantities = periods.map((_, i) => [...perProduct.values()].reduce((sum, s) => sum + s[i + 1], 0))
+    const amounts = periods.map((_, i) =>
+      round2([...perProduct.entries()].reduce((sum, [id, s]) => sum + s[i + 1] * (cost.get(id) ?? 0), 0) / 100),
+    )
+    return {
+      title_result: ['库存数量', '库存金额'],
+      date_resule: periods.map((p) => p.label),
+      result_list: [
+        { name: '库存数量', data: quantities },
+        { name: '库存金额', data: amounts },
+      ],
+    }
+  }
+
+  /** Recent sales figures of the given SKUs over the warehouses, for the replenishment rows. */
+  async recentSales(memberId: number, warehouseIds: number[], productIds: number[]) {
+    const now = this.clock()
+    const result = new Map<number, { today: number; week: number }>()
+    if (warehouseIds.length === 0 || productIds.length === 0) return result
+    const today = daysBefore(now, 0)
+    const week = daysBefore(now, 6)
+    const rows = await this.db
+      .selectFrom('write_offs')
+      .select([
+        'product_id',
+        sql<number | string>`sum(case when created_at >= ${today} then num else 0 end)`.as('today'),
+        (eb) => eb.fn.sum<number | string>('num').as('week'),
+      ])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', warehouseIds)
+      .where('product_id', 'in', productIds)
+      .where('created_at', '>=', week)
+      .where('created_at', '<=', toDbTime(now))
+      .groupBy('product_id')
+      .execute()
+    for (const row of rows) result.set(row.product_id, { today: num(row.today), week: num(row.week) })
+    return result
+  }
+}
+
+/** How far a SKU is from what it should hold: the rows that need attention most come first. */
+function gap(figures: SkuFigures): number {
+  return Math.abs(figures.stockTotal - figures.prepared)
+}
+
+function barValues(state: StockState, figures: SkuFigures): [number, number] {
+  switch (state) {
+    case 0:
+    case 1:
+      return [figures.prepared, Math.max(0, figures.stockTotal - figures.prepared)]
+    case 2:
+      return [figures.stockTotal, figures.shortOfStock]
+    case 3:
+      return [0, figures.prepared]
+  }
+}
+
+export { BAD_PERIOD }

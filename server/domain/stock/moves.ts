@@ -1,0 +1,293 @@
+// Changes of stock: counted quantities, transfers between a member's warehouses and write-offs of
+// sold goods. Stock is conserved: every change is one transaction, a line is only taken down by a
+// conditional update that keeps it at or above zero, and each change is written to the journal.
+import type { Static } from 'typebox'
+import type { WriteOffEntry } from '../../../src/common/contract/barcode'
+import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/common/contract/warehouse'
+import { toGtin13 } from '../../db/ean13'
+import type { Db, Tx } from '../../db/query'
+import { toDbTime } from '../../db/time'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import type { Clock } from '../clock'
+import { pictureUrl } from '../pictures'
+import { Warehouses, wholeNumber } from './warehouses'
+
+export const NO_STOCK_LINE = '库存不存在'
+export const BAD_COUNT = '库存数量须为不小于0的整数'
+export const BAD_TRANSFER_QUANTITY = '调出数量须为大于0的整数'
+export const SAME_WAREHOUSE = '不能调出到同一个仓库'
+export const NOTHING_TO_MOVE = '请选择要调出的库存'
+export const CHOOSE_WAREHOUSE = '请选择仓库'
+export const NOTHING_TO_WRITE_OFF = '请先扫码添加要核销的商品'
+export const BAD_WRITE_OFF_QUANTITY = '核销数量须为不小于0的整数'
+/** Where the app restarts after a write-off. */
+export const AFTER_WRITE_OFF_ROUTE = 'pages/index/index'
+/** Compare-and-set attempts of one counted quantity before giving up on a line that keeps changing. */
+const COUNT_ATTEMPTS = 5
+
+type Kind = 'adjustment' | 'transfer' | 'write_off'
+
+export interface ProductRow {
+  id: number
+  barcode: string
+  product_sn: string
+  img: string
+  title: string
+  guige: string
+}
+
+export class StockMoves {
+  constructor(
+    private readonly db: Db,
+    private readonly warehouses: Warehouses,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The SKU whose barcode, read as a GTIN, is `code`; a 12-digit UPC-A finds its EAN-13. */
+  async productByBarcode(code: string, q: Db | Tx = this.db): Promise<ProductRow | undefined> {
+    const gtin = toGtin13(code)
+    if (gtin === null) return undefined
+    return this.products(q).where('p.barcode', '=', gtin).executeTakeFirst()
+  }
+
+  /** The lookup row of a scanned code: [barcode, SKU, name, 规格, picture]; empty for an unknown code. */
+  async lookup(code: string, webHost: string): Promise<(string | number)[][]> {
+    const product = await this.productByBarcode(code)
+    return product ? [lookupRow(product, webHost)] : []
+  }
+
+  /** The same row with the quantity the member's warehouse holds; empty when it holds no such line. */
+  async lookupInWarehouse(memberId: number, warehouseId: unknown, code: string, webHost: string): Promise<(string | number)[][]> {
+    const warehouse = await this.warehouses.own(memberId, warehouseId)
+    const product = await this.productByBarcode(code)
+    if (!product) return []
+    const line = await this.db
+      .selectFrom('stock_lines')
+      .select('stock')
+      .where('warehouse_id', '=', warehouse.id)
+      .where('product_id', '=', product.id)
+      .executeTakeFirst()
+    return line ? [[...lookupRow(product, webHost), line.stock]] : []
+  }
+
+  /** Sets counted quantities, in request order; 0 removes the line. */
+  async adjust(memberId: number, lines: Static<typeof AdjustedLine>[]): Promise<Static<typeof StockChange>[]> {
+    const now = toDbTime(this.clock())
+    return this.db.transaction().execute(async (trx) => {
+      const counts: { index: number; warehouseId: number; productId: number; counted: number }[] = []
+      for (const [index, line] of lines.entries()) {
+        const warehouse = await this.warehouses.own(memberId, line.stock_num, trx)
+        const counted = wholeNumber(line.stock)
+        if (counted === null) throw new Refusal(STATUS_BAD_REQUEST, BAD_COUNT)
+        const product = await this.productBySku(line.model, trx)
+        counts.push({ index, warehouseId: warehouse.id, productId: product.id, counted })
+      }
+      const changes: Static<typeof StockChange>[] = []
+      for (const { index, warehouseId, productId, counted } of counts.sort(byLine)) {
+        const before = await this.setCount(trx, warehouseId, productId, counted, now)
+        await this.journal(trx, { memberId, warehouseId, productId, kind: 'adjustment', before, after: counted, at: now })
+        changes[index] = { stock_old: before, stock_now: counted, stock_change: Math.abs(counted - before) }
+      }
+      return changes
+    })
+  }
+
+  /** Moves each line's quantity from its warehouse to the destination, all lines or none. */
+  async transfer(memberId: number, request: Static<typeof TransferRequest>): Promise<void> {
+    const now = toDbTime(this.clock())
+    await this.db.transaction().execute(async (trx) => {
+      const to = await this.warehouses.own(memberId, request.to_stock_num, trx)
+      if (request.data.length === 0) throw new Refusal(STATUS_NOT_FOUND, NOTHING_TO_MOVE)
+      const moves: { from: number; product: ProductRow; num: number }[] = []
+      for (const line of request.data) {
+        const from = await this.warehouses.own(memberId, line.stock_num, trx)
+        if (from.id === to.id) throw new Refusal(STATUS_NOT_FOUND, SAME_WAREHOUSE)
+        const num = wholeNumber(line.stock)
+        if (num === null || num <= 0) throw new Refusal(STATUS_NOT_FOUND, BAD_TRANSFER_QUANTITY)
+        moves.push({ from: from.id, product: await this.productBySku(line.model, trx), num })
+      }
+      // lines are changed in one order, (SKU, warehouse), whatever the request: changes crossing each
+      // other on a database with row locks wait for one another instead of deadlocking
+      const ordered = moves.sort((a, b) => a.product.id - b.product.id || a.from - b.from)
+      for (const { from, product, num } of ordered) {
+        if (from < to.id) {
+          await this.takeOut(trx, memberId, from, to.id, product, num, now)
+          await this.land(trx, memberId, to.id, from, product, num, now)
+        } else {
+          await this.land(trx, memberId, to.id, from, product, num, now)
+          await this.takeOut(trx, memberId, from, to.id, product, num, now)
+        }
+      }
+    })
+  }
+
+  private async takeOut(trx: Tx, memberId: number, from: number, to: number, product: ProductRow, num: number, now: string) {
+    const taken = await this.take(trx, from, product, num, now)
+    await this.journal(trx, {
+      memberId, warehouseId: from, productId: product.id, kind: 'transfer',
+      before: taken.stock + num, after: taken.stock, at: now, related: to,
+    })
+  }
+
+  private async land(trx: Tx, memberId: number, to: number, from: number, product: ProductRow, num: number, now: string) {
+    // a new line in the destination keeps the source's unit value
+    const source = await trx
+      .selectFrom('stock_lines')
+      .select('cost_cents')
+      .where('warehouse_id', '=', from)
+      .where('product_id', '=', product.id)
+      .executeTakeFirst()
+    const landed = await trx
+      .insertInto('stock_lines')
+      .values({ warehouse_id: to, product_id: product.id, stock: num, cost_cents: source?.cost_cents ?? 0, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['warehouse_id', 'product_id']).doUpdateSet((eb) => ({
+          stock: eb('stock_lines.stock', '+', eb.ref('excluded.stock')),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .returning('stock')
+      .executeTakeFirstOrThrow()
+    await this.journal(trx, {
+      memberId, warehouseId: to, productId: product.id, kind: 'transfer',
+      before: landed.stock - num, after: landed.stock, at: now, related: from,
+    })
+  }
+
+  /** Writes scanned sold goods off the warehouse, all entries or none; a count of 0 is skipped. */
+  async writeOff(memberId: number, warehouseId: string | undefined, entries: Static<typeof WriteOffEntry>[]): Promise<void> {
+    const now = toDbTime(this.clock())
+    if (wholeNumber(warehouseId ?? '') === null || wholeNumber(warehouseId ?? '') === 0) {
+      throw new Refusal(STATUS_BAD_REQUEST, CHOOSE_WAREHOUSE)
+    }
+    const counted = entries.map((entry) => ({ entry, num: wholeNumber(entry.num) }))
+    if (counted.some(({ num }) => num === null)) throw new Refusal(STATUS_BAD_REQUEST, BAD_WRITE_OFF_QUANTITY)
+    const sold = counted.filter(({ num }) => (num ?? 0) > 0)
+    await this.db.transaction().execute(async (trx) => {
+      const warehouse = await this.warehouses.own(memberId, warehouseId, trx)
+      if (sold.length === 0) throw new Refusal(STATUS_BAD_REQUEST, NOTHING_TO_WRITE_OFF)
+      const takes: { product: ProductRow; n: number }[] = []
+      for (const { entry, num } of sold) {
+        const product = await this.productByBarcode(entry.codebar, trx)
+        if (!product) throw new Refusal(STATUS_NOT_FOUND, `未找到条码为 ${entry.codebar} 的商品`)
+        if (entry.sku !== '' && entry.sku !== product.product_sn) {
+          throw new Refusal(STATUS_BAD_REQUEST, `条码 ${entry.codebar} 与型号 ${entry.sku} 不符`)
+        }
+        takes.push({ product, n: num as number })
+      }
+      for (const { product, n } of takes.sort((a, b) => a.product.id - b.product.id)) {
+        const taken = await this.take(trx, warehouse.id, product, n, now)
+        const writeOff = await trx
+          .insertInto('write_offs')
+          .values({ member_id: memberId, warehouse_id: warehouse.id, product_id: product.id, barcode: product.barcode, num: n, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await this.journal(trx, {
+          memberId, warehouseId: warehouse.id, productId: product.id, kind: 'write_off',
+          before: taken.stock + n, after: taken.stock, at: now, writeOffId: writeOff.id, barcode: product.barcode,
+        })
+      }
+    })
+  }
+
+  private products(q: Db | Tx) {
+    return q
+      .selectFrom('products as p')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select(['p.id', 'p.barcode', 'p.product_sn', 'p.img', 'g.title', 'g.guige'])
+  }
+
+  private async productBySku(model: string, trx: Tx): Promise<ProductRow> {
+    const product = await this.products(trx).where('p.product_sn', '=', model).executeTakeFirst()
+    if (!product) throw new Refusal(STATUS_NOT_FOUND, NO_STOCK_LINE)
+    return product
+  }
+
+  /** Takes `num` pieces off a line only if it holds them; the line's new quantity and unit cost. */
+  private async take(trx: Tx, warehouseId: number, product: ProductRow, num: number, now: string) {
+    const taken = await trx
+      .updateTable('stock_lines')
+      .set((eb) => ({ stock: eb('stock', '-', num), updated_at: now }))
+      .where('warehouse_id', '=', warehouseId)
+      .where('product_id', '=', product.id)
+      .where('stock', '>=', num)
+      .returning(['stock', 'cost_cents'])
+      .executeTakeFirst()
+    if (taken) return taken
+    const line = await trx
+      .selectFrom('stock_lines')
+      .select('stock')
+      .where('warehouse_id', '=', warehouseId)
+      .where('product_id', '=', product.id)
+      .executeTakeFirst()
+    if (!line) throw new Refusal(STATUS_NOT_FOUND, `${product.product_sn} ${NO_STOCK_LINE}`)
+    throw new Refusal(STATUS_NOT_FOUND, `${product.product_sn} 库存不足，仅剩 ${line.stock} 件`)
+  }
+
+  /** Sets a line to the counted quantity if nothing changed it since it was read; the quantity before. */
+  private async setCount(trx: Tx, warehouseId: number, productId: number, counted: number, now: string): Promise<number> {
+    for (let attempt = 0; attempt < COUNT_ATTEMPTS; attempt++) {
+      const line = await trx
+        .selectFrom('stock_lines')
+        .select(['id', 'stock'])
+        .where('warehouse_id', '=', warehouseId)
+        .where('product_id', '=', productId)
+        .executeTakeFirst()
+      if (!line) throw new Refusal(STATUS_NOT_FOUND, NO_STOCK_LINE)
+      const result =
+        counted === 0
+          ? await trx.deleteFrom('stock_lines').where('id', '=', line.id).where('stock', '=', line.stock).executeTakeFirst()
+          : await trx
+              .updateTable('stock_lines')
+              .set({ stock: counted, updated_at: now })
+              .where('id', '=', line.id)
+              .where('stock', '=', line.stock)
+              .executeTakeFirst()
+      const changed = 'numDeletedRows' in result ? result.numDeletedRows : result.numUpdatedRows
+      if (Number(changed) === 1) return line.stock
+    }
+    throw new Refusal(STATUS_BAD_REQUEST, '库存正在变动，请稍后再试')
+  }
+
+  private async journal(
+    trx: Tx,
+    entry: {
+      memberId: number
+      warehouseId: number
+      productId: number
+      kind: Kind
+      before: number
+      after: number
+      at: string
+      related?: number
+      writeOffId?: number
+      barcode?: string
+    },
+  ): Promise<void> {
+    await trx
+      .insertInto('stock_journal')
+      .values({
+        member_id: entry.memberId,
+        warehouse_id: entry.warehouseId,
+        product_id: entry.productId,
+        kind: entry.kind,
+        change: entry.after - entry.before,
+        stock_before: entry.before,
+        stock_after: entry.after,
+        related_warehouse_id: entry.related ?? null,
+        write_off_id: entry.writeOffId ?? null,
+        barcode: entry.barcode ?? null,
+        created_at: entry.at,
+      })
+      .execute()
+  }
+}
+
+/** The order in which a change visits stock lines: by SKU, then by warehouse. */
+function byLine(a: { productId: number; warehouseId: number }, b: { productId: number; warehouseId: number }): number {
+  return a.productId - b.productId || a.warehouseId - b.warehouseId
+}
+
+function lookupRow(product: ProductRow, webHost: string): string[] {
+  return [product.barcode, product.product_sn, product.title, product.guige, pictureUrl(webHost, product.img)]
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
+import { mountApp } from '@/testing/mount-app'
+
+const ok = <T>(data: T, message = '') => ({ status: 200, message, data })
+const WAREHOUSES = [
+  { stock_num: 12, warehouse_name: 'A&B 仓', stock: 30, totalmoney: '120.50' },
+  { stock_num: 13, warehouse_name: '空仓', stock: 0, totalmoney: '8.00' },
+]
+
+let server: FakeServer
+beforeEach(() => {
+  server = createFakeServer()
+  server.on('warehouse/warehouseList', ok(WAREHOUSES))
+  server.on('warehouse/detail', ok([]))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('inventory home', () => {
+  it('lists each warehouse with its pieces and value, and opens it by its stock alone', async () => {
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    expect(app.text()).toContain('A&B 仓30pcs￥120.50')
+    await app.tap('A&B 仓')
+    expect(app.route).toBe('pages/inventory/stockList')
+    expect(app.params).toEqual({ id: '12', name: 'A&B 仓' })
+    await app.back()
+    // a warehouse holding nothing opens its empty screen, whatever value the server reports
+    await app.tap('空仓')
+    expect(app.route).toBe('pages/inventory/noData')
+    expect(app.params).toEqual({ id: '13', name: '空仓' })
+  })
+
+  it('reloads the list each time it shows again', async () => {
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    await app.tap('空仓')
+    server.on('warehouse/warehouseList', ok(WAREHOUSES.slice(0, 1)))
+    await app.back()
+    expect(server.sent('warehouse/warehouseList')).toHaveLength(2)
+    expect(app.text()).not.toContain('空仓')
+  })
+
+  it('without warehouses shows the empty form with 新增仓库 and no add icon', async () => {
+    server.on('warehouse/warehouseList', ok([]))
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    expect(app.text()).toContain('新增仓库')
+    expect(app.text()).not.toContain('扫码批处理')
+    expect(app.screen.querySelector('.screen-bar button[aria-label="新增仓库"]')).toBeNull()
+  })
+
+  it('keeps the rows it has when a reload is refused', async () => {
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    await app.tap('空仓')
+    server.on('warehouse/warehouseList', refusal(500, '失败'))
+    await app.back()
+    expect(app.text()).toContain('A&B 仓')
+  })
+})
+
+describe('empty warehouse', () => {
+  it('deletes with the json field, then returns to the inventory home a second later', async () => {
+    vi.useFakeTimers()
+    server.on('warehouse/delete_warehouse', ok(null))
+    const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=%E7%A9%BA%E4%BB%93', server })
+    expect(app.text()).toContain('这个仓库里什么也没有…')
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('删除仓库')
+    expect(app.overlayText()).toContain('删除空仓')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    expect(server.last('warehouse/delete_warehouse')?.fields).toMatchObject({ json: '{"stock_num":[13]}' })
+    await app.flush(1000)
+    expect(app.route).toBe('pages/inventory/index')
+  })
+
+  it('shows why the server refused a delete and stays', async () => {
+    server.on('warehouse/delete_warehouse', refusal(400, '该仓库还有未收货的订单，收货后才能删除'))
+    const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=x', server })
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('删除仓库')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    expect(app.overlayText()).toContain('该仓库还有未收货的订单')
+    expect(app.route).toBe('pages/inventory/noData')
+  })
+
+  it('cancelling the rename sends nothing and keeps the edited title', async () => {
+    const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=x', server })
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', '新名')
+    await app.tap('取消')
+    expect(server.sent('warehouse/edit_stock')).toEqual([])
+    expect(app.text()).toContain('新名')
+  })
+})
