@@ -3,6 +3,7 @@
 // the phone's density; the landing's preloaded picture is the one the page shows.
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { LOGO, PICTURES } from '../src/pages/index/landing-pictures'
 import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
 
 const MERCHANT = '13800000001'
@@ -105,8 +106,9 @@ describe('pictures on a 3x phone', () => {
 
     const pictures = await picturesOnScreen()
     expectSharpAndWhole(pictures, { density: 3 })
-    // a 3x phone takes the widest drawing of each picture, never a soft one
-    for (const picture of pictures) expect(picture.src).toMatch(/\.webp$/)
+    // every picture of the page was seen, each in the drawing a 3x phone needs
+    const drawn = [LOGO, ...Object.values(PICTURES).flat()].map((picture) => picture.srcset.split(', ').at(-1)!.split(' ')[0])
+    expect(pictures.map((picture) => new URL(picture.src).pathname).sort()).toEqual(drawn.sort())
     if (SHOTS) {
       for (const [n, part] of ['.block--pain', '.gains', '.features', '.block--data', '.counters', '.cta'].entries()) {
         await top().locator(part).scrollIntoViewIfNeeded()
