@@ -198,12 +198,22 @@ describe('inventory', () => {
     await expect.poll(path).toBe('/pages/inventory/index')
   })
 
-  journey('deletes an empty warehouse', page, async () => {
-    const memberId = database((db) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(MERCHANT) as { id: number }).id)
-    database((db) =>
-      db.prepare("INSERT INTO warehouses (member_id, warehouse_name, created_at) VALUES (?, '临时空仓', '2026-01-01 00:00:00')").run(memberId),
-    )
+  journey('adds a warehouse from the inventory home and deletes it while it is empty', page, async () => {
     await open('pages/inventory/index')
+    await top().getByRole('button', { name: '新增仓库' }).click()
+    const panel = page().locator('.inventory__panel')
+    await panel.getByPlaceholder('请填写仓库名称').fill('临时空仓')
+    await panel.getByPlaceholder('请填写收货人姓名').fill('王五')
+    await panel.getByPlaceholder('请填写收货人手机号').fill('13900000000')
+    await panel.getByPlaceholder('省市区县、乡镇等').click()
+    const area = page().locator('.van-picker').filter({ visible: true })
+    await page().waitForTimeout(500)
+    await area.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => panel.getByPlaceholder('省市区县、乡镇等').inputValue()).not.toBe('')
+    await panel.getByPlaceholder('街道、楼栋、门牌号').fill('松山湖1号')
+    await panel.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => toast().innerText()).toBe('新增仓库成功')
+    await expect.poll(() => top().getByRole('button', { name: /临时空仓/ }).innerText()).toContain('0pcs')
     await top().getByRole('button', { name: /临时空仓/ }).click()
     await expect.poll(path).toBe('/pages/inventory/noData')
     await expect.poll(() => top().innerText()).toContain('这个仓库里什么也没有…')

@@ -121,7 +121,7 @@ describe('orders and the personal tab', () => {
     expect((await listed(-1)).map((o) => o.order_sn)).toContain(orderSn)
   })
 
-  journey('two unpaid orders are paid together under one new payment number', page, async () => {
+  journey('two unpaid orders are paid together under one new payment number, which the payment screen pays', page, async () => {
     await signIn(MERCHANT)
     const unpaid = await listed(1)
     expect(unpaid.length).toBeGreaterThanOrEqual(2)
@@ -138,6 +138,13 @@ describe('orders and the personal tab', () => {
       const detail = await call<{ order_goods_info: { out_trade_no: string } }>('member/orderDetails', { 'X-Token': token, id: String(order.id) })
       expect(detail.data.order_goods_info.out_trade_no).toBe(outTradeNo)
     }
+    // the payment screen pays the shared number by credit period: both orders go into production
+    await expect.poll(() => top().textContent()).toContain(outTradeNo)
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect.poll(path, { timeout: 10_000 }).toBe('/pages/submit-order/pay-success')
+    const inProduction = (await listed(5)).map((o) => o.id)
+    expect(inProduction).toEqual(expect.arrayContaining(unpaid.slice(0, 2).map((o) => o.id)))
+    expect((await listed(1)).map((o) => o.id)).toEqual(unpaid.slice(2).map((o) => o.id))
   })
 
   journey('a shipped order is confirmed as received and completes', page, async () => {

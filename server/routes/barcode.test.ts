@@ -61,6 +61,7 @@ describe('barcode lookups', () => {
       expect(upc.data.goodsPro[0][0]).toBe(product.barcode)
     }
     expect((await call<{ goodsPro: unknown[] }>('Barcode/getBarcode', { barcode: '1234' })).data.goodsPro).toEqual([])
+    expect((await call('Barcode/getBarcode', { barcode: '   ' })).status).toBe(400)
   })
 
   it('gives the quantity a warehouse holds, nothing for a SKU it does not hold, and refuses a foreign warehouse', async () => {

@@ -66,8 +66,8 @@ export function memberOperations(registry: OperationRegistry, { orderCounts, ord
   })
 }
 
-/** Whether a request part holds a field besides the login token. */
-function carriesOtherFields(part: unknown): boolean {
-  if (typeof part !== 'object' || part === null) return false
-  return Object.keys(part).some((key) => key !== 'X-Token')
+/** Whether the query or the body holds a field besides the login token. */
+function carriesOtherFields(fields: unknown): boolean {
+  if (typeof fields !== 'object' || fields === null) return false
+  return Object.keys(fields).some((key) => key !== 'X-Token')
 }

@@ -18,6 +18,7 @@ export const BAD_TRANSFER_QUANTITY = '调出数量须为大于0的整数'
 export const SAME_WAREHOUSE = '不能调出到同一个仓库'
 export const NOTHING_TO_MOVE = '请选择要调出的库存'
 export const CHOOSE_WAREHOUSE = '请选择仓库'
+export const NO_CODE = '请扫描商品条码'
 export const NOTHING_TO_WRITE_OFF = '请先扫码添加要核销的商品'
 export const BAD_WRITE_OFF_QUANTITY = '核销数量须为不小于0的整数'
 /** Where the app restarts after a write-off. */
@@ -52,12 +53,14 @@ export class StockMoves {
 
   /** The lookup row of a scanned code: [barcode, SKU, name, 规格, picture]; empty for an unknown code. */
   async lookup(code: string, webHost: string): Promise<(string | number)[][]> {
+    requireCode(code)
     const product = await this.productByBarcode(code)
     return product ? [lookupRow(product, webHost)] : []
   }
 
   /** The same row with the quantity the member's warehouse holds; empty when it holds no such line. */
   async lookupInWarehouse(memberId: number, warehouseId: unknown, code: string, webHost: string): Promise<(string | number)[][]> {
+    requireCode(code)
     const warehouse = await this.warehouses.own(memberId, warehouseId)
     const product = await this.productByBarcode(code)
     if (!product) return []
@@ -281,6 +284,10 @@ export class StockMoves {
       })
       .execute()
   }
+}
+
+function requireCode(code: string): void {
+  if (code.trim() === '') throw new Refusal(STATUS_BAD_REQUEST, NO_CODE)
 }
 
 /** The order in which a change visits stock lines: by SKU, then by warehouse. */

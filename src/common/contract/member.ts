@@ -77,7 +77,7 @@ export const memberOperations = {
       size: Type.Integer({ title: '每页条数', minimum: 1, maximum: 50, default: 10 }),
       order_status: Type.Integer({ title: '订单状态', minimum: -1, maximum: 9 }),
       order_sn: Type.Optional(Type.String({ maxLength: 64 })),
-      /** Part of a goods name, SKU code or order number. */
+      /** Text found in a goods name, SKU code or order number. */
       keyword: Type.Optional(Type.String({ maxLength: 100 })),
     }),
     Type.Object({ order_list: Type.Array(OrderCard) }),

@@ -56,6 +56,43 @@ describe('inventory home', () => {
   })
 })
 
+describe('add-warehouse panel', () => {
+  const EMPTY = { stock: '', address: { contact_name: '', mobile: '', address_detail: '', city: '' } }
+
+  it('sends the form as typed, closes and reloads on success, and opens empty the next time', async () => {
+    server.on('warehouse/add_info', ok(null, '新增仓库成功'))
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    await app.tap('.screen-bar button[aria-label="新增仓库"]')
+    await app.type('请填写仓库名称', '东莞仓')
+    await app.type('请填写收货人姓名', '王五')
+    await app.type('请填写收货人手机号', '13900000000')
+    await app.type('街道、楼栋、门牌号', '松山湖1号')
+    await app.tap('.inventory__panel .inventory__wide')
+    expect(JSON.parse(server.last('warehouse/add_info')!.fields.json)).toEqual({
+      stock: '东莞仓',
+      address: { contact_name: '王五', mobile: '13900000000', address_detail: '松山湖1号', city: '' },
+    })
+    expect(app.overlayText()).toContain('新增仓库成功')
+    expect(server.sent('warehouse/warehouseList')).toHaveLength(2)
+    await app.tap('.screen-bar button[aria-label="新增仓库"]')
+    await app.tap('.inventory__panel .inventory__wide')
+    expect(JSON.parse(server.last('warehouse/add_info')!.fields.json)).toEqual(EMPTY)
+  })
+
+  it('from the empty form too; a refusal keeps the panel and its entries and says why', async () => {
+    server.on('warehouse/warehouseList', ok([]))
+    server.on('warehouse/add_info', refusal(400, '请填写仓库名称'))
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    await app.tap('.inventory__wide')
+    await app.type('请填写收货人姓名', '王五')
+    await app.tap('.inventory__panel .inventory__wide')
+    expect(app.overlayText()).toContain('请填写仓库名称')
+    const input = document.querySelector<HTMLInputElement>('.inventory__panel input[placeholder="请填写收货人姓名"]')
+    expect(input?.value).toBe('王五')
+    expect(server.sent('warehouse/warehouseList')).toHaveLength(1)
+  })
+})
+
 describe('empty warehouse', () => {
   it('deletes with the json field, then returns to the inventory home a second later', async () => {
     vi.useFakeTimers()

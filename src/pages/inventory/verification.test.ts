@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
+import { navigateTo } from '@/platform/navigation'
 
 const ok = <T>(data: T, message = '') => ({ status: 200, message, data })
 const CHOICES = [{ id: 12, warehouse_name: '南山仓' }, { id: 13, warehouse_name: '北区仓' }]
@@ -109,6 +110,19 @@ describe('scan write-off', () => {
     await app.tap('.verification__confirm')
     expect(server.last('barcode/stock')?.fields.stock_sn).toBe('[{"codebar":"6900000000017","sku":"A-1","num":1}]')
     expect(app.overlayText()).toContain('核销成功')
+  })
+
+  it('hears a keyboard scanner only while the screen is shown', async () => {
+    server.on('warehouse/warehouseList', ok([]))
+    const app = await mountApp({ route: 'pages/inventory/verification', server })
+    await choose(app, '南山仓')
+    await navigateTo('/pages/inventory/index')
+    await app.flush()
+    await wedge(app, '6900000000017')
+    expect(server.sent('Barcode/getBarcode')).toEqual([])
+    await app.back()
+    await wedge(app, '6900000000017')
+    expect(server.sent('Barcode/getBarcode')).toHaveLength(1)
   })
 
   it('sends "[]" for the chosen warehouse when nothing was scanned', async () => {
