@@ -48,6 +48,10 @@ function tile({ w, h, colours, title, sub, product, size, at }) {
     <rect x="22" y="${small ? 94 : 110}" width="40" height="6" rx="3" fill="${C.blue}"/>`)
 }
 
+/**
+ * A news picture, 690 x 300: shown whole in the article and as a 112 x 76 thumbnail in the list,
+ * which keeps only the middle (x 124 to 566), so each scene's subject stays inside that band.
+ */
 function newsPicture(kind) {
   const w = 690
   const h = 300
@@ -56,17 +60,17 @@ function newsPicture(kind) {
       <path d="M260 0 200 300h290L430 0z" fill="#fff" opacity="0.07"/>${art('QS-5001', 225, 20, 260)}
       ${[[90, 70], [600, 90], [130, 230], [560, 240]].map(([x, y]) => `<path d="M${x} ${y - 12}l4 8 8 4-8 4-4 8-4-8-8-4 8-4z" fill="#fff" opacity="0.7"/>`).join('')}`,
     stock: `${backdrop(w, h, ['#FFF4EA', '#FFE1CC'])}${glows([[200, 150, 200, '#ffffff', 0.7]])}
-      ${parcelStack(120, 270, 64, [3, 2, 1], ['kraft', 'blue', 'kraft'])}
-      <g transform="translate(430 60)"><rect width="180" height="170" rx="18" fill="#fff"/><rect width="180" height="46" rx="18" fill="${C.coral}"/><rect y="28" width="180" height="18" fill="${C.coral}"/>
+      ${parcelStack(176, 270, 58, [3, 2, 1], ['kraft', 'blue', 'kraft'])}
+      <g transform="translate(384 64) scale(0.96)"><rect width="180" height="170" rx="18" fill="#fff"/><rect width="180" height="46" rx="18" fill="${C.coral}"/><rect y="28" width="180" height="18" fill="${C.coral}"/>
         ${Array.from({ length: 12 }, (_, i) => `<rect x="${18 + (i % 4) * 38}" y="${64 + Math.floor(i / 4) * 32}" width="28" height="20" rx="6" fill="${i === 7 ? C.orange : C.ice}"/>`).join('')}</g>`,
     power: `${backdrop(w, h, ['#E8FFF5', '#D1F3FF'])}${glows([[345, 150, 220, '#ffffff', 0.8]])}
-      ${art('QP-1301', 120, 20, 260, 'WH')}${art('QP-1302', 330, 20, 260)}
-      <path d="M330 60 300 130h26l-16 60 44-80h-28l18-50z" fill="${C.yellow}"/>`,
+      ${art('QP-1301', 110, 30, 240, 'WH')}${art('QP-1302', 340, 30, 240)}
+      <path d="M345 70 315 140h26l-16 60 44-80h-28l18-50z" fill="${C.yellow}"/>`,
     logistics: `${backdrop(w, h, ['#EAF2FF', '#D6E4FF'])}${glows([[520, 100, 200, C.sky, 0.3]])}
       <rect y="236" width="${w}" height="64" fill="#C9D8FF"/><path d="M0 268H690" stroke="#fff" stroke-width="6" stroke-dasharray="30 24"/>
-      <path d="M440 236V120l100-50 100 50v116z" fill="#fff"/><rect x="480" y="160" width="120" height="76" rx="6" fill="${C.blue}"/>
-      ${[0, 1, 2, 3].map((i) => `<rect x="486" y="${168 + i * 16}" width="108" height="8" rx="3" fill="#86A9FF"/>`).join('')}
-      ${truck(120, 262, 1.2)}`,
+      <g transform="translate(-92 0)"><path d="M440 236V120l100-50 100 50v116z" fill="#fff"/><rect x="480" y="160" width="120" height="76" rx="6" fill="${C.blue}"/>
+      ${[0, 1, 2, 3].map((i) => `<rect x="486" y="${168 + i * 16}" width="108" height="8" rx="3" fill="#86A9FF"/>`).join('')}</g>
+      ${truck(128, 262, 1.05)}`,
   }
   return svg(w, h, scenes[kind])
 }
