@@ -98,7 +98,8 @@ export function skuSalesOption(): PanelOption {
   return {
     ...option,
     grid: { ...(option.grid as object), backgroundColor: '#f5f5f5' },
-    yAxis: { ...(option.yAxis as object), name: '金额（万元）' },
+    // record/salasData counts pieces written off per period, not money
+    yAxis: { ...(option.yAxis as object), name: '销量（件）' },
   }
 }
 
