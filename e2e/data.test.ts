@@ -108,6 +108,13 @@ describe('data and replenishment', () => {
   journey('the stock panel shows each warehouse’s states and a slice opens that state', page, async () => {
     const all = await call<{ warehouse: { id: number; warehouse_name: string }[] }>('record/realStock', { wa_id: '0' })
     await open('pages/data/data')
+    // the help box explains the states as the server assigns them: 断货 is nothing left, 缺货 is short
+    await top().getByRole('button', { name: '库存状态说明' }).click()
+    const help = top().getByRole('note')
+    await expect.poll(() => help.innerText()).toContain('缺货：库存/应备 < 100%，需补货')
+    await expect.poll(() => help.innerText()).toContain('断货：库存=0，需尽快补货')
+    await top().getByRole('button', { name: '库存状态说明' }).click()
+    await expect.poll(() => help.count()).toBe(0)
     const pie = top().locator('.chart-view').first()
     for (const [i, warehouse] of all.warehouse.entries()) {
       const states = await call<{ data: { value: number; name: string }[] }>('record/realStock', { wa_id: String(warehouse.id) })
