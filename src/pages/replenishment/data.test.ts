@@ -92,6 +92,24 @@ describe('replenishment', () => {
     expect(app.text()).toContain('QM-1')
   })
 
+  it('a search that finds nothing shows the empty tip once, not the earlier rows', async () => {
+    server.on('/saleQorvil/list', (f) =>
+      f.page
+        ? { status: 200, message: '', data: { list: [], count: 0 } }
+        : { status: 200, message: '', data: { list: [row(7)], count: 1 } },
+    )
+    const app = await mount()
+    await app.flush()
+    await app.tap('选择仓库')
+    await app.tap('深圳龙华仓')
+    expect(app.text()).toContain('QM-7')
+    await app.type('请输入型号或名称', 'zzzz')
+    await app.tap('搜索')
+    await app.flush()
+    expect(app.text()).not.toContain('QM-7')
+    expect(app.text().split('暂无相关数据')).toHaveLength(2)
+  })
+
   it('folds a row’s details open and shut without touching the others', async () => {
     const app = await mount()
     await app.flush()
