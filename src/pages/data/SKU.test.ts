@@ -75,6 +75,13 @@ describe('SKU analysis', () => {
     expect(app.text()).not.toContain('暂无相关订单!')
   })
 
+  it('names the warehouse it was opened for, not the first of the list', async () => {
+    const app = await mountApp({ route: 'pages/data/SKU?typee=2&wa_id=8&sku=QM-2802-SA-SL', server })
+    await drawn(app)
+    await vi.waitFor(() => expect(app.find('.sku-select')?.textContent).toContain('广州白云仓'))
+    expect(app.text()).toContain('库存: 5')
+  })
+
   it('a picked warehouse changes the figures and the name, not the sales or the orders', async () => {
     const app = await mountApp({ route: ROUTE, server })
     const { ring } = await drawn(app)
