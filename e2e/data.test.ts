@@ -136,8 +136,18 @@ describe('data and replenishment', () => {
   })
 
   journey('a SKU label on the inventory data chart opens that SKU’s analysis', page, async () => {
-    const warehouse = (await call<{ warehouse: { id: number }[] }>('record/realStock', { wa_id: '0' })).warehouse[0].id
-    const short = await call<{ head_ar: string[] }>('record/realStockDetail', { wa_id: String(warehouse), typeid: '2' })
+    // the last warehouse with short SKUs: the analysis must name it, not the first of the list
+    const all = (await call<{ warehouse: { id: number; warehouse_name: string }[] }>('record/realStock', { wa_id: '0' })).warehouse
+    let warehouse = 0
+    let warehouseName = ''
+    let short = { head_ar: [] as string[] }
+    for (const entry of [...all].reverse()) {
+      short = await call<{ head_ar: string[] }>('record/realStockDetail', { wa_id: String(entry.id), typeid: '2' })
+      warehouse = entry.id
+      warehouseName = entry.warehouse_name
+      if (short.head_ar.length > 0) break
+    }
+    expect(short.head_ar.length).toBeGreaterThan(0)
     await open(`pages/data/inventory?status=2&wid=${warehouse}&wname=仓库`)
     const chart = top().locator('.chart-view').first()
     await expect.poll(() => paintedColours(chart)).toBeGreaterThan(3)
@@ -151,6 +161,7 @@ describe('data and replenishment', () => {
     expect(params()).toEqual({ typee: '2', wa_id: String(warehouse), sku: short.head_ar[0] })
     await expect.poll(() => top().locator('.sku-goods__text').textContent()).toContain(short.head_ar[0])
     await expect.poll(() => top().textContent()).toContain('缺货')
+    await expect.poll(() => top().locator('.sku-select').textContent()).toContain(warehouseName)
   })
 
   journey('short SKUs ticked on the batch purchase arrive at the order confirmation in one step', page, async () => {
