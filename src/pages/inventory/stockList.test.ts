@@ -139,4 +139,30 @@ describe('warehouse stock list', () => {
     expect(sent?.method).toBe('GET')
     expect(sent?.fields).toMatchObject({ id: '12', name: '北区仓' })
   })
+  it.each([
+    ['an empty name', ''],
+    ['a name of spaces', '   '],
+  ])('a refused rename (%s) says why and shows the stored name again', async (_, typed) => {
+    server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
+    const app = await mountApp({ route: LIST, server })
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', typed)
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    expect(app.overlayText()).toContain('请输入仓库名')
+    expect(app.find('.van-nav-bar__title')?.textContent).toBe('南山仓')
+    await app.flush(2000)
+    // and a later accepted rename is what a refusal falls back to
+    server.on('warehouse/edit_stock', ok(null))
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', '北区仓')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', '')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    expect(app.find('.van-nav-bar__title')?.textContent).toBe('北区仓')
+  })
 })
