@@ -139,6 +139,28 @@ describe('order list', () => {
     expect(app.params).toEqual({ out_trade_no: 'P1' })
   })
 
+  it('after a cancel the list comes again unticked and 合并付款 pays nothing it no longer shows ticked', async () => {
+    const unpaid = [card(1, 1), card(2, 1), card(3, 1)]
+    serve({ 1: unpaid })
+    server.on('member/cancel', () => {
+      unpaid.splice(0, 1)
+      return { status: 200, message: '订单已取消', data: null }
+    })
+    const app = await open(`${ROUTE}?status=1`)
+    vi.useFakeTimers()
+    const boxes = () => [...activePane(app).querySelectorAll<HTMLElement>('.order-card .van-checkbox')]
+    boxes()[1].click()
+    await app.flush()
+    await app.tap('取消')
+    await app.tap('确认')
+    await app.flush(1000)
+    expect(boxes()).toHaveLength(2)
+    expect(boxes().map((box) => box.getAttribute('aria-checked'))).toEqual(['false', 'false'])
+    await app.tap('合并付款')
+    expect(server.sent('member/pay')).toEqual([])
+    expect(app.overlayText()).toContain('请选择订单')
+  })
+
   it('unticking one card turns 全选 off; ticking it again turns it back on', async () => {
     serve({ 1: [card(1, 1), card(2, 1)] })
     const app = await open(`${ROUTE}?status=1`)
