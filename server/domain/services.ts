@@ -137,7 +137,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     stockMoves: new StockMoves(db, warehouses, clock),
     dashboard: new DashboardAnalytics(db, clock),
     stockAnalytics,
-    replenishment: new Replenishment(db, clock, stockAnalytics),
+    replenishment: new Replenishment(db, stockAnalytics),
     smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock),
     submissions: new SettleSubmissions(db, uploads, faces, clock),
   }
