@@ -47,6 +47,17 @@ describe('inventory home', () => {
     expect(app.screen.querySelector('.screen-bar button[aria-label="新增仓库"]')).toBeNull()
   })
 
+  it('says so when the first load fails, and loads again on request', async () => {
+    server.on('warehouse/warehouseList', refusal(500, '失败'))
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    expect(app.text()).toContain('仓库加载失败')
+    expect(app.text()).not.toContain('您还没有仓库')
+    server.on('warehouse/warehouseList', ok(WAREHOUSES))
+    await app.tap('重新加载')
+    expect(app.text()).toContain('A&B 仓')
+    expect(app.text()).not.toContain('仓库加载失败')
+  })
+
   it('keeps the rows it has when a reload is refused', async () => {
     const app = await mountApp({ route: 'pages/inventory/index', server })
     await app.tap('空仓')
