@@ -176,6 +176,20 @@ describe('order list', () => {
     expect(allBox().getAttribute('aria-checked')).toBe('true')
   })
 
+  it('going back while the payment toast shows opens no payment afterwards', async () => {
+    serve({ 1: [card(1, 1)] })
+    server.on('member/pay', { status: 200, message: '请选择支付方式', data: { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' } })
+    server.on('info/new_order', { status: 200, message: '', data: { order: null } })
+    const app = await open(`${ROUTE}?status=1`, ['pages/personal/index'])
+    vi.useFakeTimers()
+    await app.tap('去支付')
+    expect(app.overlayText()).toContain('请选择支付方式')
+    await app.flush(300)
+    await app.back()
+    await app.flush(2000)
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/personal/index'])
+  })
+
   it('a refused payment shows the message and opens nothing', async () => {
     serve({ 1: [card(1, 1)] })
     server.on('member/pay', refusal(400, '订单已付款'))
