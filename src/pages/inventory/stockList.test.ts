@@ -108,6 +108,25 @@ describe('warehouse stock list', () => {
     expect(server.sent('warehouse/delete_warehouse')).toEqual([])
   })
 
+  it.each([
+    ['stock list', LIST],
+    ['empty warehouse', 'pages/inventory/noData?id=12&name=%E5%8D%97%E5%B1%B1%E4%BB%93'],
+  ])('a warehouse deleted from its %s screen is not left under the inventory home', async (_, route) => {
+    vi.useFakeTimers()
+    server.on('warehouse/detail', ok([]))
+    server.on('warehouse/delete_warehouse', ok(null))
+    server.on('warehouse/warehouseList', ok([]))
+    const app = await mountApp({ route, under: ['pages/inventory/index'], server })
+    const homeLoads = server.sent('warehouse/warehouseList').length
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('删除仓库')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await app.flush(1000)
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/inventory/index'])
+    // the home shown again asks for the warehouses afresh
+    expect(server.sent('warehouse/warehouseList').length).toBeGreaterThan(homeLoads)
+  })
+
   it('deletes an empty warehouse with its id once per request and returns home a second later', async () => {
     vi.useFakeTimers()
     server.on('warehouse/detail', ok([]))
