@@ -13,6 +13,8 @@ import { securityHeaders } from './http/headers'
 import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/limits'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
+import { ENTRY_ROUTE } from '../src/app/entry-route'
+import { landingFirstPaint } from '../src/pages/index/landing-first-paint'
 import { POSTER } from '../src/pages/index/landing-pictures'
 import { isPrivatePicture } from './domain/uploads/picture-links'
 import { addressOperations } from './routes/address'
@@ -147,6 +149,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost, settings.pictureHosts))
       return null
     },
+    firstPaints: { [ENTRY_ROUTE]: landingFirstPaint() },
     uploads: {
       isPrivate: isPrivatePicture,
       allows: (path, query) => services.pictureLinks.allows(path, query),
