@@ -137,6 +137,8 @@ describe('accounts', () => {
 
       // leaving before the agreement: the landing page's bar leads back to it with the application id
       await page().goto(`${server.url}/pages/index/business`)
+      // the page's pre-drawn landing stays over the app until the app's own screen is painted
+      await expect.poll(() => page().locator('#first-paint').count()).toBe(0)
       const bar = page().locator('[data-bar="entry"]')
       await expect.poll(() => bar.innerText()).toBe('入驻资料已提交，待确认代理协议')
       const applied = await call<{ settle_apply: { id: number } }>('business/getUserApply', {
