@@ -117,8 +117,9 @@ describe('data and replenishment', () => {
       }
       await expect.poll(() => top().locator('.select__text').textContent()).toBe(warehouse.warehouse_name)
       await expect.poll(() => paintedColours(pie)).toBeGreaterThan(3)
-      // the pie's labels are drawn on the canvas; the counts it was given are the server's
-      expect(states.data.map((s) => s.name)).toEqual(['滞销', '正常', '缺货', '断货'])
+      // the counts are drawn on the canvas; the chart's name carries them as the server gave them
+      const counts = states.data.map((s) => `${s.name}${s.value}款`).join('，')
+      await expect.poll(() => pie.getAttribute('aria-label')).toBe(`实时库存状态图：${counts}`)
     }
     const box = (await pie.boundingBox())!
     // the green "正常" slice lies right of and below the centre (slices run clockwise from the top)

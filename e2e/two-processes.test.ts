@@ -28,7 +28,7 @@ describe.skipIf(!cluster)('two server processes on one PostgreSQL database (need
   beforeAll(async () => {
     database = await scratchPostgres(cluster)
     uploads = mkdtempSync(join(tmpdir(), 'qorvil-shared-uploads-'))
-    const env = { DATABASE_URL: database.url, UPLOAD_DIR: uploads, LOGIN_MAX_FAILURES: '3' }
+    const env = { DATABASE_URL: database.url, UPLOAD_DIR: uploads, LOGIN_MAX_FAILURES: '3', UPLOAD_URL_SECRET: 'shared-by-both-processes' }
     // started together on the empty database: one seeds it, the other waits for it
     ;[one, other] = await Promise.all([startServer(env), startServer(env)])
   })
@@ -53,11 +53,25 @@ describe.skipIf(!cluster)('two server processes on one PostgreSQL database (need
     const upload = (await (await fetch(`${one.url}/app/Upload/upHeadimg?X-Token=${token}`, { method: 'POST', body: form })).json()) as Reply<{ img: string }>
     expect(upload.status).toBe(200)
     const seen = await call<{ member: { head_img: string } }>(other, 'member/getMember', { 'X-Token': token })
-    const path = new URL(seen.data.member.head_img).pathname
-    expect(path).toBe(new URL(upload.data.img).pathname)
+    // picture addresses may be relative to the host that answered
+    const path = new URL(seen.data.member.head_img, other.url).pathname
+    expect(path).toBe(new URL(upload.data.img, one.url).pathname)
+    expect(path).toMatch(/^\/uploads\/head_img\//)
     const served = await fetch(`${other.url}${path}`)
     expect(served.status).toBe(200)
     expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true)
+  })
+
+  it('serves a payment voucher stored through one by its signed address on the other, and not without it', async () => {
+    const token = (await call<{ login_token: string }>(one, 'login/login', { username: MERCHANT, password: md5(PASSWORD) })).data.login_token
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(jpegBytes(3000))]), 'voucher.jpg')
+    const upload = (await (await fetch(`${one.url}/app/Upload/upPayimg?X-Token=${token}`, { method: 'POST', body: form })).json()) as Reply<{ imgurl: string; imgpath: string }>
+    expect(upload.status).toBe(200)
+    const signed = await fetch(new URL(upload.data.imgurl, other.url))
+    expect(signed.status).toBe(200)
+    expect(signed.headers.get('cache-control')).toBe('private, no-store')
+    expect((await fetch(`${other.url}/${upload.data.imgpath}`)).status).toBe(404)
   })
 
   it('counts wrong logins through both toward one lock that holds on both', async () => {

@@ -31,7 +31,8 @@ const env = {
 process.on('SIGINT', () => {})
 let code
 try {
-  code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${results}`], { env })
+  // extra arguments go to vitest: `node scripts/test.mjs --project server --project server-pg`
+  code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${results}`, ...process.argv.slice(2)], { env })
 } finally {
   cluster.stop?.()
 }

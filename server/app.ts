@@ -93,6 +93,8 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     },
     // one line per request only when asked for (LOG_LEVEL=debug): refusals and faults are logged anyway
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
+    // behind a reverse proxy the client is the one its X-Forwarded-For names, and only then
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // every route that says nothing takes a plain form at most; operations set their own limit
     bodyLimit: settings.formMaxBytes,
     // each operation is one route under its lower-case path; an overlong path is no operation at all

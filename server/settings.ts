@@ -59,6 +59,11 @@ export interface Settings {
   uploadUrlSecret: string
   /** How long a signed address of a personal document holds. */
   uploadUrlTtlSeconds: number
+  /**
+   * Proxies in front whose X-Forwarded-For names the client (addresses, CIDR ranges or "loopback"); the
+   * per-address limits count the client it names. Empty: the connection's own address is the client.
+   */
+  trustProxy: string[]
   /** With WEB_HOST unset: origins a request may come to that picture URLs may name (else they are relative). */
   pictureHosts: string[]
   /** Largest plain form (operations without a picture field); uploads and picture fields have their own. */
@@ -169,6 +174,10 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadUrlSecret: text(env, 'UPLOAD_URL_SECRET', randomBytes(32).toString('hex')),
     uploadUrlTtlSeconds: integer(env, 'UPLOAD_URL_TTL_SECONDS', 900, 10),
     pictureHosts: pictureHosts(env),
+    trustProxy: text(env, 'TRUST_PROXY', '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
     formMaxBytes: integer(env, 'FORM_MAX_BYTES', 64 * 1024, 1024),
     formMaxFields: integer(env, 'FORM_MAX_FIELDS', 200, 10),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1),

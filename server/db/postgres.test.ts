@@ -97,8 +97,10 @@ describe.skipIf(!TEST_PG_URL)('on PostgreSQL', () => {
     const sqliteColumns = Object.fromEntries(
       tablesInDependencyOrder(source).map((table) => [
         table,
-        (source.prepare('SELECT name, type, "notnull" FROM pragma_table_info(?)').all(table) as { name: string; type: string; notnull: number }[])
-          .map((c) => `${c.name} ${c.type.toLowerCase()}${c.notnull ? ' not null' : ''}`)
+        (source.prepare('SELECT name, type, "notnull", pk FROM pragma_table_info(?)').all(table) as { name: string; type: string; notnull: number; pk: number }[])
+          // a key column may be NULL in a SQLite rowid table by an old quirk; the server never writes one,
+          // and PostgreSQL refuses it: both count as NOT NULL
+          .map((c) => `${c.name} ${c.type.toLowerCase()}${c.notnull || c.pk ? ' not null' : ''}`)
           .sort(),
       ]),
     )
@@ -111,11 +113,6 @@ describe.skipIf(!TEST_PG_URL)('on PostgreSQL', () => {
       ;(pgColumns[row.table_name] ??= []).push(`${row.column_name} ${row.data_type}${row.is_nullable === 'NO' ? ' not null' : ''}`)
     }
     for (const list of Object.values(pgColumns)) list.sort()
-    // a SQLite rowid key may be NULL in its declaration and never is; PostgreSQL says so
-    for (const list of Object.values(sqliteColumns)) {
-      const id = list.indexOf('id integer')
-      if (id >= 0) list[id] = 'id integer not null'
-    }
     expect(pgColumns).toEqual(sqliteColumns)
 
     const sqliteIndexes = source.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").pluck().all()

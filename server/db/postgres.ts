@@ -28,7 +28,11 @@ export interface PostgresOptions {
 }
 
 export function postgresPool(url: string, options: PostgresOptions = {}): pg.Pool {
-  return new pg.Pool({ connectionString: url, max: options.max ?? 10, types })
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types })
+  // an idle connection the server closed (a restart, a fail-over) is dropped from the pool; the next
+  // query opens a new one. Without a listener the error would end the process.
+  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
+  return pool
 }
 
 export function postgresKysely(url: string, options: PostgresOptions = {}): Db {

@@ -1,7 +1,7 @@
 // The typed query layer: one Kysely instance over the platform database. Domain code is written on it,
 // async and dialect-neutral, so the same rules run on the embedded SQLite file and on PostgreSQL.
 import type { Database as Sqlite, Statement } from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
+import { Kysely, sql, SqliteDialect, type Expression, type SqlBool, type SqliteDatabase, type Transaction } from 'kysely'
 import { registerVersionSource } from './read-cache'
 import type { DB } from './schema'
 
@@ -53,4 +53,17 @@ export function sqliteKysely(database: Sqlite): Db {
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) })
   registerVersionSource(db, async () => connection.version())
   return db
+}
+
+/** `text` as a LIKE pattern that matches it anywhere, its own %, _ and backslash taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * `column` contains `text`, letter case aside, on both databases (SQLite's LIKE ignores ASCII case,
+ * PostgreSQL's does not): lower(column) LIKE lower(pattern) ESCAPE with a backslash, the text bound.
+ */
+export function containsText(column: Expression<string | null>, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${column}) LIKE lower(${containsPattern(text)}) ESCAPE '\\'`
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TEST_PG_URL, scratchPostgres } from '../testing'
 import { postgresKysely } from './postgres'
 import { sqliteKysely, type Db } from './query'
-import { ReadCache } from './read-cache'
+import { ReadCache, registerVersionSource } from './read-cache'
 
 /** Two connections to one database, as two server processes have: the cache lives on the first. */
 interface Pair {
@@ -75,11 +75,16 @@ describe.each([
   afterAll(() => pair?.close())
 
   it.skipIf(skip)('reads once while nothing is written', async () => {
-    const before = reads
-    expect(await value()).toBe('first')
-    expect(await value()).toBe('first')
-    expect(await value()).toBe('first')
-    expect(reads).toBe(before + 1)
+    // a PostgreSQL snapshot moves with writes anywhere in the cluster (other test files write to
+    // theirs), so there the cache must be seen to hit once in a quiet moment, not on every try
+    let hit = false
+    for (let attempt = 0; attempt < 50 && !hit; attempt++) {
+      const before = reads
+      expect(await value()).toBe('first')
+      expect(await value()).toBe('first')
+      hit = reads - before <= 1
+    }
+    expect(hit).toBe(true)
   })
 
   it.skipIf(skip)('reads again after a write through the same connection', async () => {
@@ -100,6 +105,15 @@ describe.each([
     expect(await value()).toBe('fourth')
   })
 
+  it.skipIf(skip)('hands out a shared value that cannot be changed', async () => {
+    const shared = await cache.get('list', async () => ({ list: [{ n: 1 }] }))
+    expect(() => shared.list.push({ n: 2 })).toThrow(TypeError)
+    expect(() => {
+      shared.list[0].n = 3
+    }).toThrow(TypeError)
+    expect(await cache.get('list', async () => ({ list: [] as { n: number }[] }))).toEqual({ list: [{ n: 1 }] })
+  })
+
   it.skipIf(skip)('keeps no failed read', async () => {
     let fail = true
     const flaky = () =>
@@ -110,5 +124,18 @@ describe.each([
     await expect(flaky()).rejects.toThrow('down')
     fail = false
     expect(await flaky()).toBe('up')
+  })
+})
+
+describe('a read cache whose database cannot tell its version', () => {
+  it('reads every time instead of failing', async () => {
+    const db = sqliteKysely(new BetterSqlite3(':memory:'))
+    registerVersionSource(db, () => Promise.reject(new Error('function pg_current_snapshot() does not exist')))
+    const cache = new ReadCache(db)
+    let reads = 0
+    const read = () => cache.get('k', async () => ++reads)
+    expect(await read()).toBe(1)
+    expect(await read()).toBe(2)
+    await db.destroy()
   })
 })

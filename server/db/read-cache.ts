@@ -23,12 +23,21 @@ interface Entry {
   value: Promise<unknown>
 }
 
+/** Cached values are shared by every request: they are frozen, so a caller changing one fails loudly. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) deepFreeze(inner)
+  }
+  return value
+}
+
 /** Entries per cache; the oldest goes first. */
 const MAX_ENTRIES = 10_000
 
 export class ReadCache {
   private readonly entries = new Map<string, Entry>()
-  private readonly version: VersionSource | undefined
+  private version: VersionSource | undefined
 
   constructor(db: Db) {
     this.version = sources.get(db)
@@ -36,15 +45,24 @@ export class ReadCache {
 
   /**
    * The value read by `read` under `key`, from the cache while the database has not changed since it
-   * was read. A failed read is not kept. Without a version source every call reads.
+   * was read. A failed read is not kept. Without a version source every call reads; so does every
+   * call after the version could not be read (a PostgreSQL-compatible engine without snapshots).
    */
   async get<T>(key: string, read: () => Promise<T>): Promise<T> {
     if (!this.version) return read()
-    const version = await this.version()
+    let version: string
+    try {
+      version = await this.version()
+    } catch (error) {
+      console.error(`read cache off: the database version cannot be read (${(error as Error).message})`)
+      this.version = undefined
+      this.entries.clear()
+      return read()
+    }
     const entry = this.entries.get(key)
     if (entry && entry.version === version) return entry.value as Promise<T>
     // the version is taken before reading: a write landing during the read leaves the entry stale
-    const value = read()
+    const value = read().then(deepFreeze)
     this.entries.delete(key)
     if (this.entries.size >= MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value!)
     this.entries.set(key, { version, value })

@@ -102,6 +102,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
   const stockAnalytics = new StockAnalytics(db, clock)
   const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
   const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
+  const clientLimits = new ClientLimits(db, clock, settings)
   return {
     db,
     settings,
@@ -109,7 +110,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     members,
     tokens,
     login: new LoginService(db, members, tokens, limits, clock),
-    clientLimits: new ClientLimits(db, clock, settings),
+    clientLimits,
     headImages: new HeadImages(db, members, uploads),
     uploads,
     pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
@@ -137,8 +138,8 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     stockMoves: new StockMoves(db, warehouses, clock),
     dashboard: new DashboardAnalytics(db, clock),
     stockAnalytics,
-    replenishment: new Replenishment(db, clock, stockAnalytics),
-    smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock),
+    replenishment: new Replenishment(db, stockAnalytics),
+    smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock, clientLimits),
     submissions: new SettleSubmissions(db, uploads, faces, clock),
   }
 }

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JsonText, PictureText } from '../../src/common/contract/define'
 import { MOBILE, testServer, type TestServer } from '../testing'
-import { bodyLimitOf, canonicalApiUrl, parseForm, trimSlashes } from './limits'
+import { bodyLimitOf, canonicalApiUrl, JSON_FIELD_BYTES, parseForm, trimSlashes } from './limits'
 
 let server: TestServer
 let token: string
@@ -97,8 +97,9 @@ describe('form size and field count', () => {
 
   it('sizes an operation’s form by its fields: small for plain forms, room for a picture where one is sent', () => {
     const limits = { formMaxBytes: 64 * 1024, uploadMaxBytes: 5 * 1024 * 1024 }
-    const plain = Type.Object({ name: Type.String({ maxLength: 50 }), ids: Type.Array(Type.Integer()), data: JsonText(Type.Array(Type.Integer())) })
+    const plain = Type.Object({ name: Type.String({ maxLength: 50 }), ids: Type.Array(Type.Integer()), page: Type.Integer() })
     expect(bodyLimitOf(plain, limits)).toBe(64 * 1024)
+    expect(bodyLimitOf(Type.Object({ data: JsonText(Type.Array(Type.Integer())) }), limits)).toBe(64 * 1024 + JSON_FIELD_BYTES)
     expect(bodyLimitOf(Type.Object({ face: PictureText() }), limits)).toBeGreaterThan((5 * 1024 * 1024 * 4) / 3)
     expect(bodyLimitOf(Type.Object({ long: Type.String({ maxLength: 100_000 }) }), limits)).toBeGreaterThanOrEqual(900_000)
   })
@@ -166,5 +167,33 @@ describe('time limits and the connection cap', () => {
     } finally {
       for (const { socket } of sockets) socket.destroy()
     }
+  })
+})
+
+describe('a long goods choice', () => {
+  it('fits the order check form: five hundred goods of two SKUs each', async () => {
+    const choice = Array.from({ length: 500 }, (_, i) => ({
+      goods_id: 100_000 + i,
+      order_info: [
+        { product_id: 200_000 + i, num: 100 },
+        { product_id: 300_000 + i, num: 100 },
+      ],
+    }))
+    const payload = new URLSearchParams({ 'X-Token': token, goods_data: JSON.stringify(choice), is_cart: '1' }).toString()
+    expect(payload.length).toBeGreaterThan(64 * 1024)
+    const response = await server.app.inject({ method: 'POST', url: '/app/cart/check_goods', headers: form, payload })
+    // the goods do not exist: the check refuses them, but the form itself is taken
+    expect(response.json().status).not.toBe(413)
+  })
+})
+
+describe('a face photograph in a form', () => {
+  it('fits the onboarding submission, and no other operation', async () => {
+    const face = `data:image/jpeg;base64,${Buffer.alloc(600 * 1024, 7).toString('base64')}`
+    const payload = new URLSearchParams({ 'X-Token': token, imgbas: face }).toString()
+    const submit = await server.app.inject({ method: 'POST', url: '/app/Business/saveInfo', headers: form, payload })
+    expect(submit.json().status).not.toBe(413)
+    const elsewhere = await server.app.inject({ method: 'POST', url: '/app/member/getMember', headers: form, payload })
+    expect(elsewhere.json().status).toBe(413)
   })
 })

@@ -2,7 +2,7 @@
 // of the operation path, the size of a form (per operation) and the number of its fields.
 import { parse as parseQuery } from 'node:querystring'
 import type { TSchema } from 'typebox'
-import { PICTURE_TEXT } from '../../src/common/contract/define'
+import { JSON_SHAPE, PICTURE_TEXT } from '../../src/common/contract/define'
 import { Refusal, STATUS_BAD_REQUEST } from './envelope'
 
 /** Longer than any operation path the contract has; anything longer is an unknown operation. */
@@ -102,16 +102,21 @@ export interface BodyLimits {
   uploadMaxBytes: number
 }
 
+/** Room a JSON-text field adds: a choice of a few hundred goods and SKUs, every bracket and quote escaped. */
+export const JSON_FIELD_BYTES = 256 * 1024
+
 /**
  * The largest form one operation takes. Plain forms are small; a field that carries a picture as a data
  * URL (declared with PictureText) makes room for one picture of the upload size, base64 and escaped;
- * a text field declared longer than a plain form makes room for itself, every character escaped.
+ * a JSON-text field makes room for a long list; a text field declared longer than a plain form makes
+ * room for itself, every character escaped.
  */
 export function bodyLimitOf(request: TSchema, limits: BodyLimits): number {
   const properties = ((request as { properties?: Record<string, Record<string, unknown>> }).properties ?? {})
   let limit = limits.formMaxBytes
   for (const schema of Object.values(properties)) {
     if (schema[PICTURE_TEXT] === true) limit += limits.uploadMaxBytes * 2
+    else if (schema[JSON_SHAPE] !== undefined) limit += JSON_FIELD_BYTES
     else if (typeof schema.maxLength === 'number' && schema.maxLength * 3 > limits.formMaxBytes) limit += schema.maxLength * 9
   }
   return limit

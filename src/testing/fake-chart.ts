@@ -9,6 +9,9 @@
 export interface FakeChart {
   surface: HTMLElement
   options: Record<string, unknown>[]
+  /** the replace flag of each setOption */
+  replaced: boolean[]
+  resizes: number
   disposed: boolean
   lastOption(): Record<string, unknown> | undefined
   click?: (params: unknown) => void
@@ -20,15 +23,20 @@ export function createChart(surface: HTMLElement) {
   const record: FakeChart = {
     surface,
     options: [],
+    replaced: [],
+    resizes: 0,
     disposed: false,
     lastOption: () => record.options.at(-1),
   }
   charts.push(record)
   return {
-    setOption(option: Record<string, unknown>) {
+    setOption(option: Record<string, unknown>, settings?: { notMerge?: boolean }) {
       record.options.push(option)
+      record.replaced.push(settings?.notMerge === true)
     },
-    resize() {},
+    resize() {
+      record.resizes++
+    },
     dispose() {
       record.disposed = true
     },

@@ -11,7 +11,7 @@ CREATE TABLE login_failures (
 );
 
 -- Attempts counted per scope and subject within a window, shared by every server process on the
--- database: password failures per address and per number, SMS sends and code tries per address.
+-- database: password failures per client address and per number.
 -- blocked_until: no further attempt before this time (platform time), else NULL.
 CREATE TABLE attempt_counts (
   scope         TEXT NOT NULL,

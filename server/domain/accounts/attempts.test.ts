@@ -126,3 +126,39 @@ describe('gate', () => {
     expect(most).toBe(2)
   })
 })
+
+describe('client address behind a proxy', () => {
+  async function wrongLogins(site: TestServer, forwardedFor: (i: number) => string, count: number): Promise<number[]> {
+    const statuses: number[] = []
+    for (let i = 0; i < count; i++) {
+      const response = await site.app.inject({
+        method: 'POST',
+        url: '/app/login/login',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor(i) },
+        payload: new URLSearchParams({ username: MOBILE.prospect, password: md5(`guess${i}`) }).toString(),
+      })
+      statuses.push(response.json().status)
+    }
+    return statuses
+  }
+
+  it.each([
+    // the proxy names a new client each time: each has only its own failure, so none is locked
+    ['counts the client a trusted proxy names', ['127.0.0.1'], [400, 400, 400, 400, 400, 400]],
+    // untrusted, the header is the sender's claim: every try counts for the connection's address
+    ['ignores the header when no proxy is trusted', [], [400, 400, 400, 400, 429, 429]],
+  ])('%s', async (_, trustProxy, expected) => {
+    const site = await testServer({ clock, settings: { trustProxy, loginNumberMaxDelaySeconds: 1 } })
+    try {
+      let statuses: number[] = []
+      for (let i = 0; i < 6; i++) {
+        // past the short delay on the number, so that only the per-address lock can refuse
+        statuses = [...statuses, ...(await later(2, () => wrongLogins(site, () => `198.51.100.${i + 1}`, 1)))]
+      }
+      expect(statuses).toEqual(expected)
+    } finally {
+      await site.close()
+    }
+  })
+})

@@ -6,7 +6,6 @@ import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
 import { ORDER_STATUS } from '../../db/rows'
 import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
-import type { Clock } from '../clock'
 import { pictureUrl } from '../pictures'
 import { round2 } from './periods'
 import { warehouseScope } from './scope'
@@ -31,7 +30,6 @@ export function likePattern(keyword: string): string {
 export class Replenishment {
   constructor(
     private readonly db: Db,
-    private readonly clock: Clock,
     private readonly stock: StockAnalytics,
   ) {}
 

@@ -4,6 +4,7 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelo
 
 export const NO_WAREHOUSE = '仓库不存在'
 export const BAD_PERIOD = '统计周期不正确'
+export const BAD_STATE = '库存状态不正确'
 
 export interface WarehouseScope {
   /** the warehouses covered, all the member's own */
@@ -25,9 +26,9 @@ export async function warehouseScope(db: Queryable, memberId: number, waId: stri
   return { ids: [wanted], choices }
 }
 
-/** A period code the screen sends, checked against the ones its chart has. */
-export function periodCode<T extends number>(text: string, allowed: readonly T[]): T {
+/** A period (or stock state) code the screen sends, checked against the ones its chart has. */
+export function periodCode<T extends number>(text: string, allowed: readonly T[], refusal = BAD_PERIOD): T {
   const code = Number(text)
-  if (!/^\d$/.test(text) || !allowed.includes(code as T)) throw new Refusal(STATUS_BAD_REQUEST, BAD_PERIOD)
+  if (!/^\d$/.test(text) || !allowed.includes(code as T)) throw new Refusal(STATUS_BAD_REQUEST, refusal)
   return code as T
 }

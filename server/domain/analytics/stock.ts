@@ -9,9 +9,8 @@ import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_NOT_FOUND } from '../../http/envelope'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
-import { pictureUrl } from '../pictures'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
-import { BAD_PERIOD, periodCode, warehouseScope, type WarehouseScope } from './scope'
+import { BAD_STATE, periodCode, warehouseScope, type WarehouseScope } from './scope'
 import { SALES_WINDOW_DAYS, skuFigures, STATE_NAMES, suggestedQuantity, type SkuFigures, type StockState } from './stock-states'
 
 export const NO_SKU = '该SKU不存在'
@@ -148,7 +147,7 @@ export class StockAnalytics {
   }
 
   async realStockDetail(memberId: number, waId: string, typeid: string): Promise<ReplyOf<'record/realStockDetail'>> {
-    const state = periodCode(typeid, [0, 1, 2, 3] as const)
+    const state = periodCode(typeid, [0, 1, 2, 3] as const, BAD_STATE)
     const scope = await warehouseScope(this.db, memberId, waId)
     const inState = [...(await this.figures(memberId, scope.ids)).values()].filter((figures) => figures.state === state)
     const info = await this.skuInfo(inState.map((figures) => figures.product_id))
@@ -416,4 +415,3 @@ function barValues(state: StockState, figures: SkuFigures): [number, number] {
   }
 }
 
-export { BAD_PERIOD }

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { op } from './define'
+import { op, PictureText } from './define'
 
 /** The onboarding record: what the documents' recognition and the member's pictures fill in. */
 export const SettleApplyFields = {
@@ -112,7 +112,7 @@ export const businessOperations = {
    * whose face check fails is still kept, so the member continues at the face check later.
    */
   'Business/saveInfo': op(
-    Type.Object({ ...SubmittedRecord, imgbas: Type.String({ title: '人脸照片' }) }),
+    Type.Object({ ...SubmittedRecord, imgbas: PictureText({ title: '人脸照片' }) }),
     Type.Object({ id: Type.Integer() }),
   ),
   /** The member's own application with the path of the accepted agreement (empty until accepted). */

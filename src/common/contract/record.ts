@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { op } from './define'
+import { WarehouseChoice } from './warehouse'
 
 /** A warehouse identifier as the screens send it; 0 stands for all of the member's warehouses. */
 const WarehouseId = Type.String({ maxLength: 12 })
@@ -11,9 +12,6 @@ const SkuCode = Type.String({ maxLength: 80 })
 /** A figure per x label; null where the period has nothing to measure. */
 const Figures = Type.Array(Type.Union([Type.Number(), Type.Null()]))
 const NamedSeries = Type.Object({ name: Type.String(), data: Figures })
-
-/** A warehouse as an entry of a pick list. */
-export const WarehouseChoice = Type.Object({ id: Type.Integer(), warehouse_name: Type.String() })
 
 /** One row of the best-sellers ranking. */
 export const RankingRow = Type.Object({

@@ -130,4 +130,26 @@ describe('data tab', () => {
     expect(app.route).toBe('pages/data/inventory')
     expect(app.params).toEqual({ status: '1', wid: '7', wname: '深圳龙华仓' })
   })
+
+  it('keeps the first warehouse’s history when the all-warehouses reply arrives after it', async () => {
+    const history = (wa: string) => ({
+      status: 200,
+      message: '',
+      data: {
+        title_result: ['库存数量', '库存金额'],
+        date_resule: labels(12),
+        result_list: [
+          { name: '库存数量', data: labels(12).map(() => (wa === '0' ? 900 : 100)) },
+          { name: '库存金额', data: labels(12).map(() => 50) },
+        ],
+      },
+    })
+    server.on('record/historyStockPrice', (f) => new Promise((resolve) => setTimeout(() => resolve(history(f.wa_id)), f.wa_id === '0' ? 120 : 0)))
+    const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok' } })
+    await panelShown(app)
+    await vi.waitFor(() => expect(server.sent('record/historyStockPrice')).toHaveLength(2))
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await app.flush()
+    expect(app.text()).toContain('数量：100 件')
+  })
 })

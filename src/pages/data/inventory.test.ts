@@ -79,4 +79,18 @@ describe('inventory data', () => {
     expect(app.route).toBe('pages/data/batching')
     expect(app.params).toEqual({ wa_id: '7' })
   })
+
+  it('sizes the chart by the page shown even when another page’s reply comes last', async () => {
+    server.on('record/realStockDetail', (f) =>
+      new Promise((resolve) => setTimeout(() => resolve(detail(f.typeid === '2' ? ['QM-1', 'QM-2', 'QM-3'] : labels8())), f.typeid === '2' ? 150 : 0)),
+    )
+    const app = await mountApp({ route: ROUTE, server })
+    await chartShown(app)
+    await app.tap('缺货')
+    await app.tap('滞销')
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await app.flush()
+    expect(server.sent('record/realStockDetail').map((r) => r.fields.typeid)).toEqual(['0', '2', '0'])
+    expect(liveCharts().at(-1)!.surface.parentElement?.style.height).toBe('480px')
+  })
 })
