@@ -64,7 +64,11 @@ async function loggedCode(mobile: string, purpose: string): Promise<string> {
         .output()
         .split('\n')
         .filter((line: string) => line.includes('demo SMS: verification code'))
-        .map((line: string) => JSON.parse(line) as { mobile: string; purpose: string; code: string })
+        .map((line: string) => ({
+          mobile: /\bmobile=(\S+)/.exec(line)?.[1],
+          purpose: /\bpurpose=(\S+)/.exec(line)?.[1],
+          code: /\bcode=(\d{6})\b/.exec(line)?.[1],
+        }))
         .filter((entry) => entry.mobile === mobile && entry.purpose === purpose)
       code = lines.at(-1)?.code ?? ''
       return code

@@ -142,7 +142,7 @@ describe('static hosting', () => {
     mkdirSync(join(root, 'media/goods'), { recursive: true })
     writeFileSync(
       join(root, 'dist/index.html'),
-      '<!doctype html><head><title>app</title><script type="module" src="/assets/index-Ab3_x9Qz.js"></script></head>',
+      '<!doctype html><head><title>app</title><script type="module" src="/assets/index-Ab3_x9Qz.js"></script></head><body><div id="app"></div></body>',
     )
     writeFileSync(join(root, 'dist/assets/index-Ab3_x9Qz.js'), 'console.log(1)')
     // what the build's manifest says each screen needs
@@ -175,8 +175,16 @@ describe('static hosting', () => {
     },
   )
 
+  it('the page for / draws the landing bar and film poster itself, before the app, preloading the poster only', async () => {
+    const { body } = await site.app.inject({ url: '/' })
+    expect(body).toContain('<link rel="preload" as="image" href="/static/business/app-index-vedio.webp" fetchpriority="high">')
+    expect(body).toMatch(/<div id="first-paint"[^>]*>.*<img class="first-paint__film" src="\/static\/business\/app-index-vedio\.webp".*<\/div><div id="app"><\/div>/)
+    // its chunks would only compete with the poster for the first paint
+    expect(body).not.toContain('business-Q1w2e3r4.js')
+    expect(body).not.toContain('modulepreload')
+  })
+
   it.each([
-    ['/', ['business-Z9x8c7v6.css', 'business-Q1w2e3r4.js', 'api-client-A1s2d3f4.js'], '/static/business/app-index-vedio.webp'],
     ['/pages/index/index', ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'], 'https://shop.example/media/banners/banner-1.webp'],
   ])('the page for %s names its screen chunks and its largest picture up front', async (url, files, picture) => {
     const { body } = await site.app.inject({ url })

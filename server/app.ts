@@ -36,6 +36,7 @@ import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import { warehouseOperations } from './routes/warehouse'
 import { barcodeOperations } from './routes/barcode'
+import { readableLogStream } from './log-lines'
 import type { Settings } from './settings'
 
 export interface AppOptions {
@@ -87,6 +88,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   const app = Fastify({
     logger: logger ?? {
       level: settings.logLevel,
+      ...(settings.logFormat === 'text' ? { stream: readableLogStream() } : {}),
       serializers: {
         req: (request) => ({ method: request.method, url: redactToken(request.url), remoteAddress: request.ip }),
       },

@@ -50,6 +50,8 @@ export interface Settings {
   /** The sample document pictures the demo recognition knows, served at /demo/samples/. */
   samplesDir: string
   logLevel: string
+  /** 'text': one readable line per record; 'json': the raw records, for a log collector. */
+  logFormat: 'text' | 'json'
   /** Bytes one member may keep stored in uploads, in all. */
   uploadMemberQuotaBytes: number
   /** Bytes and uploads one member may send per hour. */
@@ -168,6 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    logFormat: text(env, 'LOG_FORMAT', 'text') === 'json' ? 'json' : 'text',
     uploadMemberQuotaBytes: integer(env, 'UPLOAD_MEMBER_QUOTA_BYTES', 200 * 1024 * 1024, 1024),
     uploadMemberBytesPerHour: integer(env, 'UPLOAD_MEMBER_BYTES_PER_HOUR', 40 * 1024 * 1024, 1024),
     uploadMemberUploadsPerHour: integer(env, 'UPLOAD_MEMBER_UPLOADS_PER_HOUR', 60, 1),

@@ -13,6 +13,11 @@ export async function removeFirstPaint(id: string, root: Document = document): P
   const deadline = Date.now() + GIVE_UP_MS
   while (!root.querySelector('#app [data-route]') && Date.now() < deadline) await nextFrame()
   await screenLoadsSettled()
+  // its pictures are the screen's own: they are shown once loaded, so the screen's copies paint from cache
+  await Promise.race([
+    Promise.all([...drawn.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined))),
+    new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - Date.now()))),
+  ])
   // two frames: the screen's own render, then its paint
   await nextFrame()
   await nextFrame()

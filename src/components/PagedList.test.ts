@@ -103,6 +103,20 @@ function scrollScreen(app: MountedApp) {
   scroller.dispatchEvent(new Event('scroll', { bubbles: true }))
 }
 
+describe('PagedList back-to-top control', () => {
+  it('is a named button that the keyboard presses as a tap does', async () => {
+    const { app } = await mountList({ size: 4 })
+    const top = app.screen.querySelector<HTMLElement>('.paged-list__top')!
+    expect(top.getAttribute('role')).toBe('button')
+    expect(top.getAttribute('tabindex')).toBe('0')
+    expect(top.getAttribute('aria-label')).toBe('回到顶部')
+    const taps = vi.fn()
+    top.addEventListener('click', taps)
+    for (const key of ['Enter', ' ', 'a']) top.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    expect(taps).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('PagedList paging', () => {
   it('asks for page 1 by itself with the page size, and no more while the end is out of reach', async () => {
     placeListEnd(400)

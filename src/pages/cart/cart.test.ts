@@ -95,11 +95,17 @@ describe('pages/cart/cart', () => {
     expect(app.find('编辑')).toBeNull()
   })
 
-  it('with an empty list shows the bars and no empty state', async () => {
+  it('with an empty list shows the bars and no empty state, and says the list is empty', async () => {
     const app = await openCart([])
     expect(app.text()).not.toContain('您的采购清单空空如也')
+    expect(app.text()).toContain('采购清单中还没有商品')
     expect(app.find('提交订单')).not.toBeNull()
     expect(app.find('编辑')).not.toBeNull()
+  })
+
+  it('says nothing of an empty list while it holds lines', async () => {
+    const app = await openCart()
+    expect(app.text()).not.toContain('采购清单中还没有商品')
   })
 
   it('ticks lines one by one into 全选, and totals the ticked lines to the cent', async () => {

@@ -172,4 +172,39 @@ describe('pages/inventory/addWarehouse', () => {
     await app.flush(1)
     expect(app.pages().map((p) => p.route).slice(-2)).toEqual(['pages/inventory/addWarehouse', 'pages/submit-order/warehouse'])
   })
+
+  it('comes back from the warehouse list with an empty form, so a second save is not the same warehouse again', async () => {
+    vi.useFakeTimers()
+    const app = await open('pages/inventory/addWarehouse')
+    server.on('warehouse/warehouse/add_info', { status: 200, message: '', data: null })
+    await app.type('请填写仓库名称', '杭州滨江仓')
+    await app.type('请填写收货人姓名', '王五')
+    await app.type('请填写收货人手机号', '13900001111')
+    await app.type('街道、楼栋、门牌号', '江南大道100号')
+    await app.tap('保存')
+    expect(JSON.parse(server.last('warehouse/warehouse/add_info')!.fields.json)).toEqual({
+      stock: '杭州滨江仓',
+      address: { contact_name: '王五', mobile: '13900001111', address_detail: '江南大道100号', city: '' },
+    })
+    await app.flush(1500)
+    expect(app.route).toBe('pages/submit-order/warehouse')
+    await app.back()
+    await app.flush()
+    expect(app.route).toBe('pages/inventory/addWarehouse')
+    const values = [...app.screen.querySelectorAll<HTMLInputElement>('input')].map((input) => input.value)
+    expect(values.every((value) => value === '')).toBe(true)
+  })
+
+  it('keeps the entries when the save is refused', async () => {
+    const app = await open('pages/inventory/addWarehouse')
+    server.on('warehouse/warehouse/add_info', { status: 400, message: '请填写正确的收货人手机号', data: null })
+    await app.type('请填写仓库名称', '杭州滨江仓')
+    await app.type('请填写收货人手机号', '139')
+    await app.tap('保存')
+    await app.flush()
+    expect(app.route).toBe('pages/inventory/addWarehouse')
+    const values = [...app.screen.querySelectorAll<HTMLInputElement>('input')].map((input) => input.value)
+    expect(values).toContain('杭州滨江仓')
+    expect(values).toContain('139')
+  })
 })
