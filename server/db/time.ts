@@ -5,8 +5,17 @@
 const OFFSET_MS = 8 * 3600_000
 const DB_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
 
+/** The last second written: every request asks for the current time, mostly within the same second. */
+let lastSecond = Number.NaN
+let lastText = ''
+
 export function toDbTime(at: Date): string {
-  return new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  const second = Math.floor(at.getTime() / 1000)
+  if (second !== lastSecond) {
+    lastText = new Date(second * 1000 + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+    lastSecond = second
+  }
+  return lastText
 }
 
 export function toDbDate(at: Date): string {
