@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import helmet from '@fastify/helmet'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
@@ -64,7 +64,7 @@ describe('security headers, computed once', () => {
   /** The headers the helmet plugin itself puts on a reply under the same options. */
   async function pluginHeaders(pictureHosts: string[]): Promise<Record<string, unknown>> {
     const reference = Fastify()
-    await reference.register(helmet, { global: true, ...helmetOptions(pictureHosts) })
+    await reference.register(helmet, { global: true, ...helmetOptions(pictureHosts) } as FastifyHelmetOptions)
     reference.get('/', async () => 'x')
     const { headers } = await reference.inject({ url: '/' })
     await reference.close()

@@ -1,7 +1,10 @@
 // Security headers on every reply: pages, files and the API alike.
 import { createRequire } from 'node:module'
+import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
-import type { HelmetOptions } from 'helmet'
+
+/** The policy as the plugin takes it, less its own switches. */
+export type HelmetOptions = Omit<FastifyHelmetOptions, 'global' | 'enableCSPNonces'>
 
 type Helmet = (options: HelmetOptions) => (req: unknown, res: HeaderRecorder, next: (error?: unknown) => void) => void
 
