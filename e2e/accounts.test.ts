@@ -42,6 +42,8 @@ const path = () => new URL(page().url()).pathname
 beforeAll(async () => {
   server = await startServer()
   phone = await openPhone({ fakeVideo: fakeCameraVideo() })
+  // a control that never becomes usable fails the journey with a picture, not by its time-out
+  page().setDefaultTimeout(15_000)
 })
 
 afterAll(async () => {
@@ -84,9 +86,15 @@ async function signOut(): Promise<void> {
   await page().evaluate(() => localStorage.clear())
 }
 
+/** When a code was last asked for each number: a number gets one code a minute. */
+const lastSent = new Map<string, number>()
+
 async function requestCode(mobile: string): Promise<void> {
+  const wait = (lastSent.get(mobile) ?? 0) + 61_000 - Date.now()
+  if (wait > 0) await page().waitForTimeout(wait)
   await top().getByPlaceholder('请输入电话号码').fill(mobile)
   await top().getByRole('button', { name: '获取验证码' }).click()
+  lastSent.set(mobile, Date.now())
 }
 
 describe('accounts', () => {
@@ -148,7 +156,10 @@ describe('accounts', () => {
     await requestCode(NEWCOMER)
     await top().getByPlaceholder('请输入验证码').fill(await loggedCode(NEWCOMER, 'edit_pw_check_sms'))
     await top().getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(path).toBe('/pages/personal/index')
+    // signed in, the app opens the personal tab, whose login guard sends a member still in review to the landing page
+    await expect.poll(path).toBe('/pages/index/business')
+    await expect.poll(() => page().locator('[data-bar="entry"]').innerText()).toBe('入驻审核中，请耐心等待')
+    await expect.poll(() => top().innerText()).toContain(NEWCOMER)
     const token = await page().evaluate(() => localStorage.getItem('storage_token'))
     expect(token).toBeTruthy()
   })
@@ -159,16 +170,8 @@ describe('accounts', () => {
     await signOut()
     await page().goto(`${server.url}/pages/forget/index`)
     await expect.poll(() => top().innerText()).toContain('找回密码')
-    // the resend interval of the sign-in code above still holds for this number
-    await expect
-      .poll(
-        async () => {
-          await requestCode(NEWCOMER)
-          return server.output().includes('"purpose":"find_password_sms"')
-        },
-        { timeout: 70_000, interval: 5_000 },
-      )
-      .toBe(true)
+    // waits out the resend interval of the sign-in code above
+    await requestCode(NEWCOMER)
     await top().getByPlaceholder('请输入验证码').fill(await loggedCode(NEWCOMER, 'find_password_sms'))
     await top().getByRole('button', { name: '下一步' }).click()
     await expect.poll(path).toBe('/pages/forget/forget')

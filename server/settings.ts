@@ -39,6 +39,10 @@ export interface Settings {
   loginNumberMaxDelaySeconds: number
   /** Password hashes computed at once (they share the thread pool with file writes). */
   passwordHashConcurrency: number
+  /** SMS codes one client address may have sent per hour. */
+  smsPerAddressPerHour: number
+  /** Code tries (SMS codes entered) from one client address within the lock period. */
+  codeAttemptsPerAddress: number
   /** The built app (Vite output). */
   distDir: string
   /** Demo pictures, served at /media/. */
@@ -158,6 +162,8 @@ export function loadSettings(env: Env = process.env): Settings {
     loginAddressMaxFailures: integer(env, 'LOGIN_ADDRESS_MAX_FAILURES', 100, 1),
     loginNumberMaxDelaySeconds: integer(env, 'LOGIN_NUMBER_MAX_DELAY_SECONDS', 60, 1),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 10, 1),
+    codeAttemptsPerAddress: integer(env, 'CODE_ATTEMPTS_PER_ADDRESS', 30, 1),
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),

@@ -2,6 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/query'
 import type { Settings } from '../settings'
+import { ClientLimits } from './accounts/attempts'
 import { MemberAccounts } from './accounts/account'
 import { DashboardAnalytics } from './analytics/dashboard'
 import { Replenishment } from './analytics/replenishment'
@@ -46,6 +47,8 @@ export interface Services {
   members: MemberRepository
   tokens: TokenService
   login: LoginService
+  /** Per-address limits on SMS sends and code tries (password tries are limited by `login`). */
+  clientLimits: ClientLimits
   headImages: HeadImages
   uploads: UploadStore
   /** Addresses of stored pictures in replies: personal documents signed and short-lived. */
@@ -99,6 +102,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
   const stockAnalytics = new StockAnalytics(db, clock)
   const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
   const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
+  const clientLimits = new ClientLimits(db, clock, settings)
   return {
     db,
     settings,
@@ -106,6 +110,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     members,
     tokens,
     login: new LoginService(db, members, tokens, limits, clock),
+    clientLimits,
     headImages: new HeadImages(db, members, uploads),
     uploads,
     pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
@@ -134,7 +139,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     dashboard: new DashboardAnalytics(db, clock),
     stockAnalytics,
     replenishment: new Replenishment(db, stockAnalytics),
-    smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock),
+    smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock, clientLimits),
     submissions: new SettleSubmissions(db, uploads, faces, clock),
   }
 }

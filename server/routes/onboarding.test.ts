@@ -107,6 +107,12 @@ describe('Business/saveInfo', () => {
     expect(accepted.data.settle_apply.agreement_path).toBe(`pages/regiest/agreement?id=${saved.data.id}`)
   })
 
+  it('takes a face photo far larger than a plain form', async () => {
+    const token = await newMember()
+    const big = `data:image/jpeg;base64,${jpegBytes(400 * 1024, { width: 1280, height: 960 }, 9).toString('base64')}`
+    expect((await save(token, await documents(token), big)).status).toBe(200)
+  })
+
   it('keeps the documents when the face check fails, so the member continues at the face check', async () => {
     const token = await newMember()
     const record = await documents(token)

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { md5hex, verifyPassword } from '../db/password'
 import { ACCOUNT_OR_CODE_WRONG, ALREADY_REGISTERED, PASSWORD_RULE, RESET_EXPIRED } from '../domain/accounts/sms-accounts'
-import { CODE_WRONG, DAILY_SENDS_PER_MOBILE, MAX_ATTEMPTS } from '../domain/accounts/sms-codes'
+import { CODE_WRONG, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_MOBILE, MAX_ATTEMPTS } from '../domain/accounts/sms-codes'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../testing'
 
 // The demo sender writes codes to the log, which these servers do not keep: a test puts a known code
@@ -13,7 +13,8 @@ let now = new Date('2026-06-01T02:00:00Z')
 let server: TestServer
 
 beforeAll(async () => {
-  server = await testServer({ clock: () => now })
+  // the per-address request limits are tested below on a server of their own
+  server = await testServer({ clock: () => now, settings: { smsPerAddressPerHour: 100_000, codeAttemptsPerAddress: 100_000 } })
 })
 afterAll(() => server.close())
 // every test starts past any resend interval left by the one before
@@ -252,5 +253,53 @@ describe('password reset', () => {
     later(16 * 60_000)
     const reply = await server.post('login/doEditPwd', { id, verity_id, pwd: 'new2pass', rePassword: 'new2pass' })
     expect(reply).toMatchObject({ status: 400, message: RESET_EXPIRED })
+  })
+})
+
+describe('send limits across numbers and at once', () => {
+  it('lets only one of two sends to one number at once through', async () => {
+    const mobile = newNumber()
+    const replies = await Promise.all([1, 2].map(() => server.post('login/sendSms', { mobile, type: 'register_sms' })))
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 429])
+  })
+
+  // last in this file: every send here comes from the same client address
+  it(`caps the sends from one client address per day at ${DAILY_SENDS_PER_ADDRESS}`, async () => {
+    later(24 * 3600_000)
+    for (let i = 0; i < DAILY_SENDS_PER_ADDRESS; i++) {
+      expect((await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
+    }
+    const capped = await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })
+    expect(capped).toMatchObject({ status: 429, message: '今日获取验证码次数已达上限，请明天再试' })
+    later(24 * 3600_000)
+    expect((await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
+  })
+})
+
+describe('per-address request limits', () => {
+  it('count code requests and code entries per client address, whatever the numbers', async () => {
+    const limited = await testServer({ clock: () => now, settings: { smsPerAddressPerHour: 2, codeAttemptsPerAddress: 2 } })
+    const from = (address: string, path: string, fields: Record<string, string>) =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: `/app/${path}`,
+          remoteAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(fields).toString(),
+        })
+        .then((response) => response.json() as { status: number; message: string })
+    try {
+      for (const mobile of [newNumber(), newNumber()]) {
+        expect((await from('10.1.1.1', 'login/sendSms', { mobile, type: 'register_sms' })).status).toBe(200)
+      }
+      expect((await from('10.1.1.1', 'login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(429)
+      expect((await from('10.1.1.2', 'login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
+      const entry = { username: MOBILE.main, code: '000000', verity_id: 'f'.repeat(32) }
+      for (const path of ['login/smsLogin', 'login/editPwd']) expect((await from('10.1.1.3', path, entry)).status).toBe(400)
+      expect(await from('10.1.1.3', 'login/smsLogin', entry)).toMatchObject({ status: 429 })
+    } finally {
+      await limited.close()
+    }
   })
 })

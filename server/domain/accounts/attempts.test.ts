@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../../testing'
-import { AttemptCounter, Gate } from './attempts'
+import { AttemptCounter, ClientLimits, Gate } from './attempts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 let now = new Date('2026-12-01T10:00:00+08:00')
@@ -76,18 +76,21 @@ describe('password lock-out per number and address', () => {
   })
 })
 
-describe('attempt counts', () => {
-  it('shares one count between servers on one database, and starts anew once the window has passed', async () => {
-    // two servers on one database: each counts through its own counter
-    const one = new AttemptCounter(server.db, clock)
-    const two = new AttemptCounter(server.db, clock)
-    const rule = { limit: 3, windowSeconds: 3600 }
-    await one.take('shared', '10.0.0.1', rule)
-    await two.take('shared', '10.0.0.1', rule)
-    await one.take('shared', '10.0.0.1', rule)
-    await expect(two.take('shared', '10.0.0.1', rule, '尝试过于频繁')).rejects.toMatchObject({ status: 429, message: '尝试过于频繁，请60分钟后再试' })
-    await expect(one.take('shared', '10.0.0.2', rule)).resolves.toBeUndefined()
-    await later(3601, () => expect(one.take('shared', '10.0.0.1', rule)).resolves.toBeUndefined())
+describe('client limits', () => {
+  it('limits SMS sends per address per hour, counted in the database for every server on it', async () => {
+    const settings = { smsPerAddressPerHour: 3, codeAttemptsPerAddress: 2, loginLockMinutes: 15 }
+    // two servers on one database share the count
+    const one = new ClientLimits(server.db, clock, settings)
+    const two = new ClientLimits(server.db, clock, settings)
+    await one.smsSend('10.0.0.1')
+    await two.smsSend('10.0.0.1')
+    await one.smsSend('10.0.0.1')
+    await expect(two.smsSend('10.0.0.1')).rejects.toMatchObject({ status: 429, message: '验证码发送过于频繁，请60分钟后再试' })
+    await expect(one.smsSend('10.0.0.2')).resolves.toBeUndefined()
+    await later(3601, () => expect(one.smsSend('10.0.0.1')).resolves.toBeUndefined())
+    await one.codeAttempt('10.0.0.1')
+    await one.codeAttempt('10.0.0.1')
+    await expect(one.codeAttempt('10.0.0.1')).rejects.toMatchObject({ status: 429 })
   })
 
   it('counts attempts sent at once exactly', async () => {

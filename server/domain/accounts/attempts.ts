@@ -1,5 +1,5 @@
-// Attempts counted in the database, so that every server process on it shares the count: password
-// failures per client address and per number.
+// Attempts counted per client in the database, so that every server process on it shares the count:
+// password failures per address and per number, SMS sends and code tries per address.
 import { sql } from 'kysely'
 import type { Queryable } from '../../db/query'
 import { fromDbTime, toDbTime } from '../../db/time'
@@ -129,3 +129,35 @@ export class Gate {
   }
 }
 
+export interface ClientLimitSettings {
+  smsPerAddressPerHour: number
+  codeAttemptsPerAddress: number
+  loginLockMinutes: number
+}
+
+/**
+ * Limits per client address for the SMS flows: call `smsSend(request.ip)` before sending a code and
+ * `codeAttempt(request.ip)` before checking one that was entered. Each counts the attempt and refuses
+ * it (429, with how long to wait) once the address is over its limit.
+ */
+export class ClientLimits {
+  private readonly counter: AttemptCounter
+
+  constructor(
+    db: Queryable,
+    clock: Clock,
+    private readonly settings: ClientLimitSettings,
+  ) {
+    this.counter = new AttemptCounter(db, clock)
+  }
+
+  smsSend(address: string): Promise<void> {
+    const rule = { limit: this.settings.smsPerAddressPerHour, windowSeconds: 3600 }
+    return this.counter.take('sms-address', address, rule, '验证码发送过于频繁')
+  }
+
+  codeAttempt(address: string): Promise<void> {
+    const rule = { limit: this.settings.codeAttemptsPerAddress, windowSeconds: this.settings.loginLockMinutes * 60 }
+    return this.counter.take('code-address', address, rule, '验证码尝试次数过多')
+  }
+}

@@ -8,7 +8,7 @@ import type { SmsPurpose } from '../../db/rows'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
 import type { Clock } from '../clock'
-import { isMobileNumber, MOBILE_WRONG, type SmsCodes } from './sms-codes'
+import { CODE_WRONG, isMobileNumber, MOBILE_WRONG, type SmsCodes } from './sms-codes'
 
 /** The same answer for an unknown number and a wrong code. */
 export const ACCOUNT_OR_CODE_WRONG = '账号或验证码错误'
@@ -30,6 +30,12 @@ export interface TokenIssuer {
   issue(memberId: number): string | Promise<string>
 }
 
+/** Per client address: how many codes it may ask for, and how many it may enter. */
+export interface AddressLimits {
+  smsSend(address: string): Promise<void>
+  codeAttempt(address: string): Promise<void>
+}
+
 export interface Registration {
   mobile: string
   code: string
@@ -37,6 +43,7 @@ export interface Registration {
   type: string
   password: string
   email: string
+  clientIp: string
 }
 
 export class SmsAccounts {
@@ -45,7 +52,17 @@ export class SmsAccounts {
     private readonly codes: SmsCodes,
     private readonly tokens: TokenIssuer,
     private readonly clock: Clock,
+    private readonly limits: AddressLimits,
   ) {}
+
+  /**
+   * An entered code counts against the client address once it could be right at all; a malformed
+   * entry is refused without being counted (it can never sign anyone in).
+   */
+  private async codeEntry(mobile: string, code: string, verityId: string, clientIp: string, wrong: string): Promise<void> {
+    if (!isMobileNumber(mobile) || !/^\d{6}$/.test(code) || verityId === '') throw new Refusal(STATUS_BAD_REQUEST, wrong)
+    await this.limits.codeAttempt(clientIp)
+  }
 
   /**
    * Sends a code for the purpose. A number without an account (for sign-in or reset) is answered as
@@ -54,13 +71,15 @@ export class SmsAccounts {
   async sendCode(mobile: string, purpose: SmsPurpose, clientIp: string): Promise<string> {
     const number = mobile.trim()
     if (!isMobileNumber(number)) throw new Refusal(STATUS_BAD_REQUEST, MOBILE_WRONG)
+    await this.limits.smsSend(clientIp)
     const known = (await this.memberIdOf(number)) !== undefined
     if (purpose === 'register_sms' && known) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_REGISTERED)
     return this.codes.send({ mobile: number, purpose, clientIp, deliver: purpose === 'register_sms' || known })
   }
 
-  async smsLogin(mobile: string, code: string, verityId: string): Promise<{ login_token: string }> {
+  async smsLogin(mobile: string, code: string, verityId: string, clientIp: string): Promise<{ login_token: string }> {
     const number = mobile.trim()
+    await this.codeEntry(number, code, verityId, clientIp, ACCOUNT_OR_CODE_WRONG)
     await this.codes.use({ mobile: number, purpose: 'edit_pw_check_sms', verityId, code, wrong: ACCOUNT_OR_CODE_WRONG })
     const memberId = await this.memberIdOf(number)
     if (memberId === undefined) throw new Refusal(STATUS_BAD_REQUEST, ACCOUNT_OR_CODE_WRONG)
@@ -76,7 +95,8 @@ export class SmsAccounts {
     if (!isPasswordAccepted(form.password)) throw new Refusal(STATUS_BAD_REQUEST, PASSWORD_RULE)
     if (email !== '' && !EMAIL.test(email)) throw new Refusal(STATUS_BAD_REQUEST, EMAIL_WRONG)
     if ((await this.memberIdOf(mobile)) !== undefined) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_REGISTERED)
-    await this.codes.use({ mobile, purpose: 'register_sms', verityId: form.verityId, code: form.code, wrong: '验证码错误或已失效' })
+    await this.codeEntry(mobile, form.code, form.verityId, form.clientIp, CODE_WRONG)
+    await this.codes.use({ mobile, purpose: 'register_sms', verityId: form.verityId, code: form.code, wrong: CODE_WRONG })
     const passwordHash = await hashPasswordAsync(md5hex(form.password))
     const now = toDbTime(this.clock())
     // the unique number decides between two registrations of it at once
@@ -101,8 +121,9 @@ export class SmsAccounts {
   }
 
   /** Step 1 of a reset: the code proves the number; the reply is the one-time reset id. */
-  async startReset(mobile: string, code: string, verityId: string): Promise<string> {
+  async startReset(mobile: string, code: string, verityId: string, clientIp: string): Promise<string> {
     const number = mobile.trim()
+    await this.codeEntry(number, code, verityId, clientIp, ACCOUNT_OR_CODE_WRONG)
     const smsCodeId = await this.codes.use({
       mobile: number,
       purpose: 'find_password_sms',
