@@ -44,6 +44,7 @@ describe('security headers', () => {
     ['a missing file', 'GET', '/media/none.png'],
     ['an operation', 'POST', '/app/Appupdate/index'],
     ['an unknown operation', 'POST', '/app/nothing'],
+    ['an upload', 'POST', '/app/Upload/upHeadimg'],
     ['a refused bad path', 'GET', '/uploads/%E0%A4%A'],
   ] as const)('are on %s', async (_, method, url) => {
     const response = await site.app.inject({ method, url })
