@@ -57,6 +57,28 @@ async function signIn(mobile: string, password = PASSWORD) {
 const path = () => new URL(page().url()).pathname
 
 describe('first journey', () => {
+  journey('the landing is drawn by the page before the app runs, in place, and handed over without a shift', page, async () => {
+    await page().addInitScript(() => {
+      const shifts: number[] = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+      Object.assign(window, { layoutShifts: shifts })
+    })
+    const sent = await (await fetch(`${server.url}/`)).text()
+    expect(sent).toContain('id="first-paint"')
+    await page().goto(server.url)
+    await expect.poll(() => page().locator('#first-paint').count()).toBe(0)
+    const film = await top().locator('.landing__video').boundingBox()
+    const drawn = (await (await fetch(`${server.url}/`)).text()).includes('first-paint__film')
+    expect(drawn).toBe(true)
+    // the poster sits where the page drew it: under the 52 px bar, the full width, in the film's shape
+    expect(film).toMatchObject({ x: 0, y: 52, width: 390 })
+    expect(Math.round(film!.height)).toBe(Math.round((390 * 422) / 750))
+    const shifted = await page().evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0))
+    expect(shifted).toBeLessThanOrEqual(0.05)
+  })
+
   journey('a signed-out visitor signs in from the landing page and lands on a full home tab', page, async () => {
     await freshStart()
     expect(path()).toBe('/pages/index/business')

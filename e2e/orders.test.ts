@@ -150,6 +150,20 @@ describe('orders and the personal tab', () => {
   journey('a shipped order is confirmed as received and completes', page, async () => {
     await signIn(MERCHANT)
     const shipped = await listed(8)
+    // the goods land in the order's warehouse: its line of that SKU grows by the ordered number
+    const token = await appToken()
+    const detail = await call<{ order_goods_info: { product_sn: string; num: number; warehouse_name: string } }>('member/orderDetails', {
+      'X-Token': token,
+      id: String(shipped[0].id),
+    })
+    const { product_sn, num, warehouse_name } = detail.data.order_goods_info
+    const warehouses = await call<{ stock_num: number; warehouse_name: string; stock: number }[]>('warehouse/warehouseList', { 'X-Token': token })
+    const warehouse = warehouses.data.find((w) => w.warehouse_name === warehouse_name)!
+    const held = async () => {
+      const lines = await call<{ model: string; stock: number }[]>('warehouse/detail', { 'X-Token': token, id: String(warehouse.stock_num) })
+      return lines.data.find((line) => line.model === product_sn)?.stock ?? 0
+    }
+    const before = await held()
     await openOrders('已发货')
     await expect.poll(() => cardsOf(pane()).count()).toBe(shipped.length)
     await cardsOf(pane()).first().getByRole('button', { name: '确认收货' }).click()
@@ -157,6 +171,9 @@ describe('orders and the personal tab', () => {
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('已确认收货')
     await expect.poll(() => cardsOf(pane()).count()).toBe(shipped.length - 1)
     expect((await listed(9)).map((o) => o.id)).toContain(shipped[0].id)
+    expect(await held()).toBe(before + Number(num))
+    const after = await call<{ stock_num: number; stock: number }[]>('warehouse/warehouseList', { 'X-Token': token })
+    expect(after.data.find((w) => w.stock_num === warehouse.stock_num)?.stock).toBe(warehouse.stock + Number(num))
   })
 
   journey('an order opens its detail with its number', page, async () => {

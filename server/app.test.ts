@@ -176,8 +176,8 @@ describe('static hosting', () => {
   )
 
   it.each([
-    ['/', ['business-Z9x8c7v6.css', 'business-Q1w2e3r4.js', 'api-client-A1s2d3f4.js'], '/static/business/app-index-vedio.jpg'],
-    ['/pages/index/index', ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'], 'https://shop.example/media/banners/banner-1.jpg'],
+    ['/', ['business-Z9x8c7v6.css', 'business-Q1w2e3r4.js', 'api-client-A1s2d3f4.js'], '/static/business/app-index-vedio.webp'],
+    ['/pages/index/index', ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'], 'https://shop.example/media/banners/banner-1.webp'],
   ])('the page for %s names its screen chunks and its largest picture up front', async (url, files, picture) => {
     const { body } = await site.app.inject({ url })
     for (const file of files) expect(body).toMatch(new RegExp(`<link rel="(modulepreload|stylesheet)" crossorigin href="/assets/${file}">`))

@@ -12,6 +12,9 @@ import { securityHeaders } from './http/headers'
 import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/limits'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
+import { ENTRY_ROUTE } from '../src/app/entry-route'
+import { landingFirstPaint } from '../src/pages/index/landing-first-paint'
+import { POSTER } from '../src/pages/index/landing-pictures'
 import { isPrivatePicture } from './domain/uploads/picture-links'
 import { addressOperations } from './routes/address'
 import { appupdateOperations } from './routes/appupdate'
@@ -42,9 +45,6 @@ export interface AppOptions {
   /** Fastify's logger option; defaults to the settings' level. */
   logger?: FastifyServerOptions['logger']
 }
-
-/** The landing screen's largest picture: the poster of its film. */
-const LANDING_POSTER = '/static/business/app-index-vedio.jpg'
 
 const families: ((registry: OperationRegistry, services: Services) => void)[] = [
   appupdateOperations,
@@ -140,10 +140,12 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     uploadsDir: settings.uploadDir,
   }, {
     lcpPicture: async (route, request) => {
-      if (route === 'pages/index/business') return LANDING_POSTER
+      // the landing's largest picture is its film's poster
+      if (route === 'pages/index/business') return POSTER
       if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost, settings.pictureHosts))
       return null
     },
+    firstPaints: { [ENTRY_ROUTE]: landingFirstPaint() },
     uploads: {
       isPrivate: isPrivatePicture,
       allows: (path, query) => services.pictureLinks.allows(path, query),

@@ -1,6 +1,10 @@
 // Redraws the app's pictures, icons and landing video and the demo server's media from the SVG
 // sources in art/. Usage: node scripts/assets/draw.mjs [group ...]   (no group: all of them)
-// Needs Chromium at /usr/bin/chromium (or CHROMIUM), ImageMagick, ffmpeg, pngquant and optipng.
+// Needs Chromium at /usr/bin/chromium (or CHROMIUM), ImageMagick, ffmpeg, pngquant, optipng and cwebp.
+//
+// A job draws one SVG of width x height units. Pictures named .webp are drawn sharp at the pixel
+// widths the job lists (`widths`, each written as name-<width>.webp for a srcset) or at `pixels`
+// wide under the job's own name; .jpg and .png are drawn at one unit per pixel.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -12,11 +16,11 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const GROUPS = ['icons', 'landing', 'video', 'home', 'goods', 'media', 'samples', 'personal', 'settlement']
 
 function requireTools() {
-  for (const tool of ['convert', 'ffmpeg', 'pngquant', 'optipng']) {
+  for (const tool of ['convert', 'ffmpeg', 'pngquant', 'optipng', 'cwebp']) {
     try {
       execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' })
     } catch {
-      throw new Error(`${tool} is missing (Debian: apt-get install -y imagemagick ffmpeg pngquant optipng)`)
+      throw new Error(`${tool} is missing (Debian: apt-get install -y imagemagick ffmpeg pngquant optipng webp)`)
     }
   }
 }
@@ -44,17 +48,46 @@ function saveJpg(buffer, out, quality) {
   })
 }
 
-async function renderPicture(tab, job) {
+function saveWebp(buffer, out, quality, opaque) {
+  // sharp-yuv keeps thin coloured lines and small text crisp; alpha only where the picture has it
+  const args = ['-quiet', '-mt', '-m', '6', '-q', String(quality), '-sharp_yuv', '-metadata', 'none']
+  if (!opaque) args.push('-exact', '-alpha_q', '90')
+  execFileSync('cwebp', [...args, '-o', out, '--', '-'], { input: buffer })
+}
+
+/** The files a job writes, each with its pixel width. */
+function outputsOf(job) {
+  if (!job.out.endsWith('.webp')) return [{ out: job.out, pixels: job.width }]
+  if (job.widths) return job.widths.map((pixels) => ({ out: job.out.replace(/\.webp$/, `-${pixels}.webp`), pixels }))
+  return [{ out: job.out, pixels: job.pixels ?? job.width }]
+}
+
+async function renderPicture(browser, job) {
   const jpg = job.out.endsWith('.jpg')
-  await tab.setViewportSize({ width: job.width, height: job.height })
-  await tab.setContent(page(job.svg, jpg ? '#ffffff' : 'transparent'))
-  await tab.evaluate(() => document.fonts.ready)
-  const buffer = await tab.screenshot({ type: 'png', omitBackground: !jpg })
-  const out = join(ROOT, job.out)
-  mkdirSync(dirname(out), { recursive: true })
-  if (jpg && job.browserJpeg) writeFileSync(out, await tab.screenshot({ type: 'jpeg', quality: job.quality ?? 80 }))
-  else if (jpg) saveJpg(buffer, out, job.quality ?? 80)
-  else savePng(buffer, out, job.colours ?? 256)
+  const webp = job.out.endsWith('.webp')
+  const opaque = jpg || (webp && job.opaque !== false)
+  const written = []
+  for (const { out: name, pixels } of outputsOf(job)) {
+    // the SVG is vector: drawing it at a higher device scale gives a sharp picture of any width
+    const context = await browser.newContext({ deviceScaleFactor: pixels / job.width })
+    try {
+      const tab = await context.newPage()
+      await tab.setViewportSize({ width: job.width, height: job.height })
+      await tab.setContent(page(job.svg, opaque ? '#ffffff' : 'transparent'))
+      await tab.evaluate(() => document.fonts.ready)
+      const buffer = await tab.screenshot({ type: 'png', omitBackground: !opaque })
+      const out = join(ROOT, name)
+      mkdirSync(dirname(out), { recursive: true })
+      if (webp) saveWebp(buffer, out, job.quality ?? 78, opaque)
+      else if (jpg && job.browserJpeg) writeFileSync(out, await tab.screenshot({ type: 'jpeg', quality: job.quality ?? 80 }))
+      else if (jpg) saveJpg(buffer, out, job.quality ?? 80)
+      else savePng(buffer, out, job.colours ?? 256)
+      written.push({ out: name, pixels, height: Math.round((job.height * pixels) / job.width) })
+    } finally {
+      await context.close()
+    }
+  }
+  return written
 }
 
 /** A looping GIF drawn as palette indices by the job itself. */
@@ -100,9 +133,15 @@ async function main() {
     for (const group of wanted.length ? wanted : GROUPS) {
       const { jobs } = await import(`./art/${group}.mjs`)
       for (const job of jobs()) {
-        await (job.frame ? renderVideo(tab, job) : job.gif ? renderGif(job) : renderPicture(tab, job))
-        const kb = (statSync(join(ROOT, job.out)).size / 1024).toFixed(1)
-        console.log(`${relative(ROOT, join(ROOT, job.out))}  ${job.width}x${job.height}  ${kb} KB`)
+        const single = [{ out: job.out, pixels: job.width, height: job.height }]
+        let written = single
+        if (job.frame) await renderVideo(tab, job)
+        else if (job.gif) renderGif(job)
+        else written = await renderPicture(browser, job)
+        for (const { out, pixels, height } of written) {
+          const kb = (statSync(join(ROOT, out)).size / 1024).toFixed(1)
+          console.log(`${relative(ROOT, join(ROOT, out))}  ${pixels}x${height}  ${kb} KB`)
+        }
       }
     }
   } finally {

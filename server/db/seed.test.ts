@@ -1,13 +1,20 @@
 import type { Database } from 'better-sqlite3'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { imageSize } from 'image-size'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { isValidEan13, toGtin13 } from './ean13'
 import { openDatabase } from './open'
 import { md5hex, verifyPassword } from './password'
 import { DEMO_REFERENCE_TIME, isSeeded, seedDemo } from './seed'
+import { VALUE_CODES } from './seed/catalogue-data'
 import { MANY_SKU_MODEL } from './seed/catalogue-extra'
 import { fromDbTime, toDbTime } from './time'
 
 const PASSWORD = 'Demo2026pw'
+/** Where the demo media and samples the seed names are kept. */
+const DEMO_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'demo')
 const NOW = toDbTime(DEMO_REFERENCE_TIME)
 
 function seeded(now?: Date): Database {
@@ -212,21 +219,67 @@ describe('demo catalogue', () => {
   })
 
   it('uses only the demo pictures, one to four per goods, with the first as the main picture', () => {
-    const goods = all<{ photo: string; pics: string; first: string }>(
-      db,
-      `SELECT g.photo, group_concat(p.photo ORDER BY p.sort) AS pics,
-              (SELECT photo FROM goods_pics WHERE goods_id = g.id ORDER BY sort LIMIT 1) AS first
-       FROM goods g JOIN goods_pics p ON p.goods_id = g.id GROUP BY g.id`,
-    )
+    const goods = all<{ id: number; photo: string }>(db, 'SELECT id, photo FROM goods ORDER BY id')
+    const pics = all<{ goods_id: number; photo: string }>(db, 'SELECT goods_id, photo FROM goods_pics ORDER BY goods_id, sort')
     for (const item of goods) {
-      const pics = item.pics.split(',')
-      expect(pics.length).toBeGreaterThanOrEqual(1)
-      expect(pics.length).toBeLessThanOrEqual(4)
-      expect(item.first).toBe(item.photo)
-      for (const pic of pics) expect(pic).toMatch(/^media\/goods\/g(0[1-9]|1\d|2[0-4])\.png$/)
+      const own = pics.filter((pic) => pic.goods_id === item.id).map((pic) => pic.photo)
+      expect(own.length).toBeGreaterThanOrEqual(1)
+      expect(own.length).toBeLessThanOrEqual(4)
+      expect(own[0]).toBe(item.photo)
     }
     const links = all<{ link_url: string }>(db, 'SELECT link_url FROM banners').map((row) => row.link_url)
     for (const link of links) expect(link).toMatch(/^pages\/[\w-]+\/[\w-]+(\?id=\d+)?$/)
+  })
+
+  // the home tab's slots in points: the carousel spans the column, newest tiles are one large and two small
+  it.each([
+    ['carousel', 0, 351 / 150, 366],
+    ['new_tile', 1, 165 / 220, 165],
+    ['new_tile', 2, 165 / 106, 165],
+    ['new_tile', 3, 165 / 106, 165],
+  ])('draws the %s picture %i in the shape of its slot, three device pixels per point wide', (kind, sort, shape, points) => {
+    const photo = value(db, 'SELECT photo FROM banners WHERE kind = ? ORDER BY sort LIMIT 1 OFFSET ?', kind, Math.max(sort - 1, 0)) as string
+    const { width, height } = imageSize(readFileSync(join(DEMO_DIR, photo)))
+    expect(Math.abs(width / height - shape) / shape, photo).toBeLessThan(0.02)
+    expect(width).toBeGreaterThanOrEqual(points * 3)
+  })
+
+  it('gives every goods pictures of its own, drawn and kept in the demo media', () => {
+    const uses = all<{ goods_id: number; model: string; picture: string }>(
+      db,
+      `SELECT g.id AS goods_id, substr(g.guige, 1, instr(g.guige, ' ') - 1) AS model, u.picture FROM goods g JOIN (
+         SELECT id AS goods_id, photo AS picture FROM goods
+         UNION ALL SELECT goods_id, photo FROM goods_pics
+         UNION ALL SELECT goods_id, img FROM products) u ON u.goods_id = g.id`,
+    )
+    const owners = new Map<string, Set<number>>()
+    for (const use of uses) {
+      expect(use.picture).toMatch(new RegExp(`^media/goods/${use.model}(-[A-Z]{2})?\\.webp$`))
+      owners.set(use.picture, (owners.get(use.picture) ?? new Set()).add(use.goods_id))
+    }
+    const shared = [...owners].filter(([, ids]) => ids.size > 1).map(([picture]) => picture)
+    expect(shared).toEqual([])
+    const icons = all<{ pc_icon: string }>(db, 'SELECT pc_icon FROM categories WHERE level = 3').map((row) => row.pc_icon)
+    const missing = [...owners.keys(), ...icons].filter((picture) => !existsSync(join(DEMO_DIR, picture)))
+    expect(missing).toEqual([])
+  })
+
+  it('shows each SKU in its own colour where the goods comes in colours', () => {
+    const skus = all<{ product_sn: string; img: string; colour: string | null }>(
+      db,
+      `SELECT p.product_sn, p.img, (SELECT ga.attr_value FROM product_attrs pa
+           JOIN goods_attrs ga ON ga.id = pa.goods_attr_id JOIN attributes a ON a.id = ga.attr_id
+           WHERE pa.product_id = p.id AND a.attr_name = '颜色') AS colour
+       FROM products p`,
+    )
+    const coloured = skus.filter((sku) => sku.colour !== null)
+    expect(coloured.length).toBeGreaterThan(100)
+    for (const sku of coloured) expect(sku.img, sku.product_sn).toMatch(new RegExp(`-${VALUE_CODES[sku.colour!]}\\.webp$`))
+    // goods of one colour scheme differ: the charger in the car is not the charger for the wall
+    const car = skus.find((sku) => sku.product_sn.startsWith('QP-1401'))
+    const wall = skus.find((sku) => sku.product_sn.startsWith('QP-1301'))
+    expect(car?.img).toMatch(/^media\/goods\/QP-1401-/)
+    expect(wall?.img).toMatch(/^media\/goods\/QP-1301-/)
   })
 })
 

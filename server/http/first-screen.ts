@@ -49,7 +49,11 @@ export class FirstScreenPages {
   private readonly heads = new Map<string, string>()
   private readonly encoded = new Map<string, Record<Encoding, Buffer>>()
 
-  constructor(distDir: string) {
+  /** `firstPaints`: markup a screen is drawn as before the app runs, by route. */
+  constructor(
+    distDir: string,
+    private readonly firstPaints: Record<string, string> = {},
+  ) {
     this.template = readFileSync(join(distDir, 'index.html'), 'utf8')
     const manifestFile = join(distDir, '.vite', 'manifest.json')
     this.manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {}
@@ -100,6 +104,9 @@ export class FirstScreenPages {
     const links = route ? this.screenLinks(route) : ''
     const preload = picture ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">` : ''
     const head = [preload, links].filter(Boolean).join('\n    ')
-    return head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
+    let page = head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
+    const firstPaint = route ? this.firstPaints[route] : undefined
+    if (firstPaint) page = page.replace('<div id="app"></div>', `${firstPaint}<div id="app"></div>`)
+    return page
   }
 }

@@ -29,6 +29,8 @@ export interface UploadAccess {
 export interface StaticOptions {
   /** The largest picture of a screen, preloaded by its page; the request says which host the app sees. */
   lcpPicture?: (route: string, request: FastifyRequest) => Promise<string | null>
+  /** Markup a screen is drawn as before the app runs, by route (its first viewport, no script). */
+  firstPaints?: Record<string, string>
   /** Who may have an uploaded file; without it, personal documents are served to no one. */
   uploads?: UploadAccess
 }
@@ -59,7 +61,7 @@ function isScreenRoute(pathname: string): boolean {
 export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: StaticOptions = {}): void {
   const access = options.uploads ?? { isPrivate: isPrivatePicture, allows: (path: string) => !isPrivatePicture(path) }
   const built = existsSync(join(dirs.distDir, 'index.html'))
-  const pages = built ? new FirstScreenPages(dirs.distDir) : null
+  const pages = built ? new FirstScreenPages(dirs.distDir, options.firstPaints) : null
   mkdirSync(dirs.uploadsDir, { recursive: true })
 
   // the first registration gives reply.sendFile its options: the app's, for the index.html fallback

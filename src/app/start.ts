@@ -5,6 +5,8 @@ import type { App } from 'vue'
 import { browserHistory } from '@/platform/history'
 import { whenIdleAfterPaint } from '@/platform/idle'
 import { startNavigation } from '@/platform/navigation'
+import { FIRST_PAINT_ID } from './entry-route'
+import { removeFirstPaint } from './first-paint'
 import { createShellApp } from './shell'
 
 export function startApp(selector = '#app'): App {
@@ -16,6 +18,7 @@ export function startApp(selector = '#app'): App {
   app.mount(selector)
   // the stack saved in this history entry (a reload), the route in the address bar, or the entry screen
   startNavigation(browserHistory(), { watchVisibility: true })
+  void removeFirstPaint(FIRST_PAINT_ID)
   whenIdleAfterPaint(() => {
     void import('./update-check')
       .then(({ runUpdateCheck }) => runUpdateCheck())

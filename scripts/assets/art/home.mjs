@@ -2,10 +2,10 @@
 import { C, FONT, linear, svg, uid } from '../lib/style.mjs'
 import { glows } from '../lib/scene.mjs'
 
-/** A 24-grid glyph filled with the brand gradient, for the small slogan icons. */
+/** A 24-grid glyph filled with the brand gradient, for the slogan icons (18 points, drawn at 3x). */
 function sloganIcon(glyph) {
   const id = uid('sl')
-  return svg(48, 48, `<defs>${linear(id, [C.sky, C.blue], { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
+  return svg(54, 54, `<defs>${linear(id, [C.sky, C.blue], { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
     <g fill="url(#${id})" stroke="url(#${id})" stroke-linejoin="round" stroke-linecap="round">${glyph}</g>`, { viewBox: '0 0 24 24' })
 }
 
@@ -104,7 +104,7 @@ const diamond = `<path d="M-8 -8h16l5 6-13 14L-13 -2z" fill="#fff"/><path d="M-1
 export function jobs() {
   const out = []
   for (const [name, glyph] of Object.entries(slogans)) {
-    out.push({ out: `public/static/index/${name}.png`, width: 48, height: 48, svg: sloganIcon(glyph) })
+    out.push({ out: `public/static/index/${name}.png`, width: 54, height: 54, svg: sloganIcon(glyph) })
   }
   for (const [name, [colours, glyph]] of Object.entries(shortcuts)) {
     out.push({ out: `public/static/index/${name}.png`, width: 132, height: 132, svg: shortcut(colours, glyph) })

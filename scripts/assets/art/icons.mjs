@@ -103,9 +103,11 @@ export function jobs() {
   })
   // Landing header: the name in brand blue reads on a white bar and on a dark one.
   out.push({
-    out: 'public/static/business/logo.png',
+    out: 'public/static/business/logo.webp',
     width: 300,
     height: 84,
+    widths: [228, 342],
+    opaque: false,
     svg: svg(300, 84, `${mark(64, { x: 6, y: 10 })}${wordmark(84, 61, 50, C.blue)}`),
   })
   return out

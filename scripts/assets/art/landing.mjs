@@ -304,21 +304,26 @@ function ctaButton() {
   `)
 }
 
+// Drawn in WebP at two and three device pixels per point of the width each is shown at on a
+// 390-point phone (full-width blocks 358, rows 358, feature cards 173, the button 273).
+const BLOCK = [720, 1080]
+const CARD = [350, 520]
+
 export function jobs() {
   return [
-    { out: `${B}/business-02-img.jpg`, width: 750, height: 480, svg: overwhelmed() },
-    { out: `${B}/business-003-img.jpg`, width: 750, height: 720, svg: gainsBackground() },
-    { out: `${B}/business-003-img01.png`, width: 690, height: 180, svg: gainRow('growth') },
-    { out: `${B}/business-003-img02.png`, width: 690, height: 180, svg: gainRow('cost') },
-    { out: `${B}/business-003-img03.png`, width: 690, height: 180, svg: gainRow('turnover') },
-    { out: `${B}/business-03-img01.jpg`, width: 330, height: 220, svg: industryChain() },
-    { out: `${B}/business-03-img02.jpg`, width: 330, height: 220, svg: researchTeam() },
-    { out: `${B}/business-04-img01.jpg`, width: 330, height: 220, svg: leanFactory() },
-    { out: `${B}/business-04-img02.jpg`, width: 330, height: 220, svg: globalWarehousing() },
-    { out: `${B}/business-06-img01.jpg`, width: 750, height: 480, svg: dataIntelligence() },
-    { out: `${B}/business-07-img.jpg`, width: 750, height: 400, svg: worldMap() },
-    { out: `${B}/business-08-img01.jpg`, width: 750, height: 480, svg: factoryPark() },
-    { out: `${B}/business-09-img01.jpg`, width: 750, height: 560, svg: callToAction() },
-    { out: `${B}/business-09-btn01.png`, width: 780, height: 150, svg: ctaButton() },
+    { out: `${B}/business-02-img.webp`, width: 750, height: 480, widths: BLOCK, svg: overwhelmed() },
+    { out: `${B}/business-003-img.webp`, width: 750, height: 720, widths: [780, 1170], svg: gainsBackground() },
+    { out: `${B}/business-003-img01.webp`, width: 690, height: 180, widths: BLOCK, opaque: false, svg: gainRow('growth') },
+    { out: `${B}/business-003-img02.webp`, width: 690, height: 180, widths: BLOCK, opaque: false, svg: gainRow('cost') },
+    { out: `${B}/business-003-img03.webp`, width: 690, height: 180, widths: BLOCK, opaque: false, svg: gainRow('turnover') },
+    { out: `${B}/business-03-img01.webp`, width: 330, height: 220, widths: CARD, svg: industryChain() },
+    { out: `${B}/business-03-img02.webp`, width: 330, height: 220, widths: CARD, svg: researchTeam() },
+    { out: `${B}/business-04-img01.webp`, width: 330, height: 220, widths: CARD, svg: leanFactory() },
+    { out: `${B}/business-04-img02.webp`, width: 330, height: 220, widths: CARD, svg: globalWarehousing() },
+    { out: `${B}/business-06-img01.webp`, width: 750, height: 480, widths: BLOCK, svg: dataIntelligence() },
+    { out: `${B}/business-07-img.webp`, width: 750, height: 400, widths: BLOCK, quality: 60, svg: worldMap() },
+    { out: `${B}/business-08-img01.webp`, width: 750, height: 480, widths: BLOCK, svg: factoryPark() },
+    { out: `${B}/business-09-img01.webp`, width: 750, height: 560, widths: BLOCK, svg: callToAction() },
+    { out: `${B}/business-09-btn01.webp`, width: 780, height: 150, widths: [560, 820], opaque: false, svg: ctaButton() },
   ]
 }

@@ -108,6 +108,7 @@ export function frame(t) {
 export function jobs() {
   return [
     { out: 'public/static/business/app-index-vedio.mp4', width: W, height: H, fps: 24, seconds: 8, crf: 30, frame },
-    { out: 'public/static/business/app-index-vedio.jpg', width: W, height: H, quality: 78, svg: frame(0) },
+    // the poster is one picture (a poster has no srcset): wide enough for a 390-point phone at 3x
+    { out: 'public/static/business/app-index-vedio.webp', width: W, height: H, pixels: 1170, quality: 76, svg: frame(0) },
   ]
 }

@@ -16,8 +16,6 @@ export interface GoodsSeed {
 
 export interface LeafSeed {
   name: string
-  /** Numbers of the demo goods pictures (media/goods/gNN.png) that show this kind of goods. */
-  pictures: number[]
   /** The part of the 规格 line (after the model) that all goods of the leaf share. */
   spec: string
   intro: string
@@ -48,7 +46,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: '2.5英寸硬盘盒',
-            pictures: [1, 2, 3],
             spec: '2.5英寸 SATA硬盘盒',
             intro: '免工具安装，即插即用，支持7mm/9.5mm硬盘',
             features: ['USB 3.0高速传输，最高5Gbps', '支持UASP加速协议', '智能休眠，节能静音'],
@@ -65,7 +62,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: '3.5英寸硬盘盒',
-            pictures: [4, 5],
             spec: '3.5英寸 SATA硬盘盒',
             intro: '兼容2.5/3.5英寸硬盘，独立12V供电更稳定',
             features: ['最大支持单盘18TB', '铝合金外壳，被动散热', '电源开关独立设计'],
@@ -81,7 +77,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: 'M.2固态硬盘盒',
-            pictures: [6, 2, 1],
             spec: 'M.2 2242/2260/2280',
             intro: '免螺丝卡扣设计，导热硅胶加速散热',
             features: ['10Gbps高速传输', '支持TRIM指令', '附赠双头数据线'],
@@ -103,7 +98,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: 'SD/TF读卡器',
-            pictures: [15],
             spec: 'SD/TF 读卡器',
             intro: '双卡双读，相机手机存储卡都能用',
             features: ['USB 3.0高速读写', '支持最大2TB存储卡', '指示灯显示工作状态'],
@@ -116,7 +110,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: '多合一读卡器',
-            pictures: [15],
             spec: '多合一读卡器',
             intro: '一个读卡器搞定多种存储卡',
             features: ['支持SD/TF/CF/MS多种卡', '多卡同时读取', '铝合金外壳'],
@@ -137,7 +130,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: '移动固态硬盘',
-            pictures: [19],
             spec: '便携移动固态硬盘',
             intro: '小巧机身，读速高达1050MB/s',
             features: ['Type-C 10Gbps接口', '抗摔防震设计', '兼容手机、平板与电脑'],
@@ -163,7 +155,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: 'USB-A集线器',
-            pictures: [7, 8],
             spec: 'USB-A 集线器',
             intro: '一口变多口，键鼠U盘同时连接',
             features: ['USB 3.0 5Gbps', '每口独立开关', '可外接电源增强供电'],
@@ -179,7 +170,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: 'USB-C集线器',
-            pictures: [8, 7],
             spec: 'Type-C 集线器',
             intro: '轻薄笔记本的接口扩展好搭档',
             features: ['铝合金一体机身', '支持PD充电直通', '即插即用免驱动'],
@@ -200,7 +190,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: '多功能扩展坞',
-            pictures: [9],
             spec: 'Type-C 多功能扩展坞',
             intro: 'HDMI、网口、读卡、充电一步到位',
             features: ['4K 60Hz高清输出', '100W PD快充直通', '千兆有线网口'],
@@ -217,7 +206,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: '笔记本支架扩展坞',
-            pictures: [17, 9],
             spec: '支架式扩展坞',
             intro: '抬高屏幕，顺手扩展接口',
             features: ['多档角度调节', '铝合金散热', '折叠收纳便携'],
@@ -238,7 +226,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: '视频转换器',
-            pictures: [10],
             spec: '视频转换器',
             intro: '电脑连接显示器、投影仪、电视',
             features: ['镀金接口抗氧化', '铝合金外壳', '即插即用'],
@@ -251,7 +238,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: '网卡转换器',
-            pictures: [20],
             spec: 'USB 有线网卡',
             intro: '有线网络更稳定，游戏办公不掉线',
             features: ['免驱即插即用', '支持多系统', '指示灯显示连接状态'],
@@ -277,7 +263,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: 'Type-C数据线',
-            pictures: [11],
             spec: 'Type-C 数据线',
             intro: '快充与数据传输二合一',
             features: ['E-Marker智能芯片', '编织线身耐弯折', '铝合金接头'],
@@ -294,7 +279,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: 'Lightning数据线',
-            pictures: [11],
             spec: 'Lightning 数据线',
             intro: '原装品质，稳定快充',
             features: ['支持PD快充', '插拔万次测试', '柔软亲肤线身'],
@@ -310,7 +294,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: '三合一数据线',
-            pictures: [11],
             spec: '一拖三 数据线',
             intro: '一根线满足多种设备充电',
             features: ['Type-C/Lightning/Micro三头', '3A大电流', '收纳方便'],
@@ -328,7 +311,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: 'HDMI线',
-            pictures: [10],
             spec: 'HDMI 高清线',
             intro: '高清画质，支持HDR与eARC',
             features: ['无氧铜导体', '三层屏蔽抗干扰', '镀金接头'],
@@ -341,7 +323,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: 'DP线',
-            pictures: [10],
             spec: 'DisplayPort 视频线',
             intro: '高刷电竞显示器的好搭档',
             features: ['支持240Hz高刷新率', '锁扣式接头', '屏蔽抗干扰'],
@@ -364,7 +345,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: '氮化镓充电器',
-            pictures: [12, 13],
             spec: '氮化镓 快充充电器',
             intro: '小体积大功率，一个充电器充全家',
             features: ['氮化镓功率芯片', '多协议智能识别', '多重安全防护'],
@@ -381,7 +361,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: '车载充电器',
-            pictures: [12],
             spec: '车载 快充充电器',
             intro: '行车途中也能快速回血',
             features: ['双口同时快充', '金属外壳耐高温', '电压实时监测'],
@@ -402,7 +381,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: '无线充电板',
-            pictures: [14],
             spec: 'Qi 无线充电器',
             intro: '放上即充，告别插拔',
             features: ['异物检测保护', '温控散热', '呼吸指示灯'],
@@ -418,7 +396,6 @@ export const CATEGORY_TREE: TopSeed[] = [
           },
           {
             name: '磁吸充电器',
-            pictures: [14],
             spec: '磁吸 无线充电',
             intro: '磁吸精准对位，边充边用',
             features: ['强磁吸附不掉落', '15W无线快充', '纤薄机身'],
@@ -436,7 +413,6 @@ export const CATEGORY_TREE: TopSeed[] = [
         leaves: [
           {
             name: '移动电源',
-            pictures: [18],
             spec: '移动电源',
             intro: '大容量长续航，出行无忧',
             features: ['双向快充', '数显电量', '可带上飞机'],

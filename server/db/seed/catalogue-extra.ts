@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { ean13 } from '../ean13'
 import { toDbDate, toDbTime } from '../time'
+import { GOODS_PICTURE } from './catalogue'
 import type { Clock } from './clock'
 import type { Random } from './random'
 
@@ -31,7 +32,6 @@ const EXTRA_GOODS: [string, string, number][] = [
   [MANY_SKU_MODEL, '2.5英寸硬盘盒 全接口多色款', 3290],
 ]
 const BARCODE_PREFIX = '6975329'
-const PICTURES = ['media/goods/g01.png', 'media/goods/g02.png', 'media/goods/g03.png']
 
 export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): void {
   const leaf = db.prepare('SELECT id FROM categories WHERE level = 3 AND cate_name = ?').get(LONG_LIST_LEAF) as
@@ -63,7 +63,9 @@ export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): 
     const many = model === MANY_SKU_MODEL
     const colours = many ? MANY_SKU_COLOURS : MANY_SKU_COLOURS.slice(0, 2)
     const ports = many ? MANY_SKU_PORTS : MANY_SKU_PORTS.slice(0, 2)
-    const photo = PICTURES[index % PICTURES.length]
+    // one picture per colour, the first being the main picture
+    const pictures = colours.map((colour) => GOODS_PICTURE(model, COLOUR_CODES[colour]))
+    const photo = pictures[0]
     const onSaleDay = random.int(30, 300)
     const goodsId = Number(
       insertGoods.run(
@@ -81,8 +83,7 @@ export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): 
         toDbTime(clock.at(-onSaleDay, 9)),
       ).lastInsertRowid,
     )
-    // the carousel starts with the main picture
-    PICTURES.forEach((_, k) => insertPic.run(goodsId, PICTURES[(index + k) % PICTURES.length], k + 1))
+    pictures.forEach((picture, k) => insertPic.run(goodsId, picture, k + 1))
     const colourIds = colours.map((value, sort) => Number(insertGoodsAttr.run(goodsId, colourAttr, value, sort + 1).lastInsertRowid))
     const portIds = ports.map((value, sort) => Number(insertGoodsAttr.run(goodsId, portAttr, value, sort + 1).lastInsertRowid))
     let sort = 0
@@ -97,7 +98,7 @@ export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): 
             goodsId,
             sn,
             cents + PORT_SURCHARGE[port],
-            PICTURES[(c + p) % PICTURES.length],
+            pictures[c],
             many ? 100 : 300,
             ean13(BARCODE_PREFIX + String(barcodeIndex).padStart(5, '0')),
             sort,

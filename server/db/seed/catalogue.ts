@@ -40,7 +40,16 @@ export interface Catalogue {
   skus: SeededSku[]
 }
 
-const GOODS_PICTURE = (n: number) => `media/goods/g${String(n).padStart(2, '0')}.png`
+/** Each goods has its own picture; goods sold in colours have one per colour (the value's code). */
+export const GOODS_PICTURE = (model: string, colourCode?: string) =>
+  `media/goods/${model}${colourCode ? `-${colourCode}` : ''}.webp`
+const COLOUR_ATTR = '颜色'
+
+/** The goods' pictures: one per colour it is offered in, else its one picture. */
+function goodsViews(model: string, schemes: AttributeScheme[]): string[] {
+  const colours = schemes.find((scheme) => scheme.attr === COLOUR_ATTR)
+  return colours ? colours.values.map((value) => GOODS_PICTURE(model, VALUE_CODES[value])) : [GOODS_PICTURE(model)]
+}
 
 /** Most goods use the maker's 69… prefix; every sixth SKU gets a 0… code, read as UPC-A too. */
 const BARCODE_PREFIX = '6975322'
@@ -118,24 +127,20 @@ export function seedCatalogue(db: Database, random: Random, clock: Clock): Catal
   const skus: SeededSku[] = []
   let goodsIndex = 0
   let skuIndex = 0
-  let pictureCursor = 0
 
   CATEGORY_TREE.forEach((top, topIndex) => {
     const topId = Number(insertCategory.run(null, 1, top.name, '', topIndex + 1).lastInsertRowid)
     top.groups.forEach((group, groupIndex) => {
       const groupId = Number(insertCategory.run(topId, 2, group.name, '', groupIndex + 1).lastInsertRowid)
       group.leaves.forEach((leaf, leafIndex) => {
-        const icon = GOODS_PICTURE(leaf.pictures[0])
+        const icon = goodsViews(leaf.goods[0].model, leaf.attributes)[0]
         const leafId = Number(insertCategory.run(groupId, 3, leaf.name, icon, leafIndex + 1).lastInsertRowid)
         for (const seed of leaf.goods) {
           goodsIndex++
-          // pictures that show this kind of goods, each goods of the leaf starting at another one
-          const pictureCount = Math.min(random.int(1, 4), leaf.pictures.length)
-          const pictures = Array.from({ length: pictureCount }, (_, k) =>
-            GOODS_PICTURE(leaf.pictures[(pictureCursor + k) % leaf.pictures.length]),
-          )
-          pictureCursor++
+          // how many of the goods' pictures its description shows
+          const galleryCount = random.int(1, 4)
           const schemes = offeredSchemes(leaf, random)
+          const pictures = goodsViews(seed.model, schemes)
           const newDay = goodsIndex % 4 === 1 ? NEW_GOODS_DAYS[(goodsIndex >> 2) % NEW_GOODS_DAYS.length] : null
           const onSaleDay = newDay ?? random.int(40, 420)
           const guige = `${seed.model} ${leaf.spec}`
@@ -148,7 +153,7 @@ export function seedCatalogue(db: Database, random: Random, clock: Clock): Catal
               intro: leaf.intro,
               guige,
               photo: pictures[0],
-              m_details: descriptionHtml(seed, leaf, schemes, pictures),
+              m_details: descriptionHtml(seed, leaf, schemes, pictures.slice(0, galleryCount)),
               sold_num: Math.floor(60 + random.next() ** 2 * 18000),
               is_featured: goodsIndex % FEATURED_EVERY === 0 ? 1 : 0,
               is_new: newDay === null ? 0 : 1,
@@ -180,7 +185,9 @@ export function seedCatalogue(db: Database, random: Random, clock: Clock): Catal
               skuIndex % 6 === 0
                 ? UPC_PREFIX + String(skuIndex).padStart(5, '0')
                 : BARCODE_PREFIX + String(skuIndex).padStart(5, '0')
-            const img = pictures[sort % pictures.length]
+            // the SKU shows the goods in its own colour
+            const colour = schemes.findIndex((scheme) => scheme.attr === COLOUR_ATTR)
+            const img = colour < 0 ? pictures[0] : GOODS_PICTURE(seed.model, VALUE_CODES[values[colour]])
             const barcode = ean13(body)
             const productId = Number(
               insertProduct.run(goodsId, productSn, price, img, maxBuy, barcode, sort + 1).lastInsertRowid,

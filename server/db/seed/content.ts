@@ -92,7 +92,7 @@ const FEEDBACK_TYPES = ['功能建议', '产品问题', '订单问题', '物流�
 const ABOUT_HTML =
   `<h3>关于我们</h3>` +
   `<p>${MAKER.company_name}专注于电脑与手机周边配件的研发与制造，产品涵盖硬盘盒、扩展坞、集线器、数据线、充电器等品类。</p>` +
-  `<p><img src="/media/banners/banner-2.jpg" alt="${MAKER.brand_name}"></p>` +
+  `<p><img src="/media/banners/banner-2.webp" alt="${MAKER.brand_name}"></p>` +
   `<p>Qorvil平台为代理商提供从采购、库存到销售数据的一站式服务：工厂直供，按需补货，降低库存风险。</p>` +
   `<p>客服热线：400-800-1234（工作日 9:00-18:00）</p>`
 
@@ -112,7 +112,7 @@ export function seedContent(db: Database, clock: Clock, catalogue: Catalogue, ap
     { ad_id: '本周预售', link_url: 'pages/pre-sales/pre_sales' },
   ]
   carousel.forEach((banner, index) =>
-    insertBanner.run('carousel', `media/banners/banner-${index + 1}.jpg`, banner.ad_id, banner.link_url, index + 1),
+    insertBanner.run('carousel', `media/banners/banner-${index + 1}.webp`, banner.ad_id, banner.link_url, index + 1),
   )
   const tiles = [
     { ad_id: '新品推荐', link_url: 'pages/pre-sales/new_product' },
@@ -120,14 +120,14 @@ export function seedContent(db: Database, clock: Clock, catalogue: Catalogue, ap
     { ad_id: newest[2].title, link_url: `pages/product/index?id=${newest[2].id}` },
   ]
   tiles.forEach((tile, index) =>
-    insertBanner.run('new_tile', `media/banners/new-${index + 1}.jpg`, tile.ad_id, tile.link_url, index + 1),
+    insertBanner.run('new_tile', `media/banners/new-${index + 1}.webp`, tile.ad_id, tile.link_url, index + 1),
   )
 
   const insertNews = db.prepare(`
     INSERT INTO news (title, summary, thumb_app, content_app, is_hot, hits, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const newsIds = NEWS.map((news, index) => {
-    const picture = `media/news/news-${(index % 4) + 1}.jpg`
+    const picture = `media/news/news-${(index % 4) + 1}.webp`
     const hits = 40 + ((index * 137) % 900)
     return Number(
       insertNews.run(

@@ -47,6 +47,17 @@ describe('inventory home', () => {
     expect(app.screen.querySelector('.screen-bar button[aria-label="新增仓库"]')).toBeNull()
   })
 
+  it('says so when the first load fails, and loads again on request', async () => {
+    server.on('warehouse/warehouseList', refusal(500, '失败'))
+    const app = await mountApp({ route: 'pages/inventory/index', server })
+    expect(app.text()).toContain('仓库加载失败')
+    expect(app.text()).not.toContain('您还没有仓库')
+    server.on('warehouse/warehouseList', ok(WAREHOUSES))
+    await app.tap('重新加载')
+    expect(app.text()).toContain('A&B 仓')
+    expect(app.text()).not.toContain('仓库加载失败')
+  })
+
   it('keeps the rows it has when a reload is refused', async () => {
     const app = await mountApp({ route: 'pages/inventory/index', server })
     await app.tap('空仓')
@@ -126,5 +137,16 @@ describe('empty warehouse', () => {
     await app.tap('取消')
     expect(server.sent('warehouse/edit_stock')).toEqual([])
     expect(app.text()).toContain('新名')
+  })
+  it('a refused rename says why and shows the stored name again', async () => {
+    server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
+    const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=%E7%A9%BA%E4%BB%93', server })
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', '')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    expect(server.last('warehouse/edit_stock')?.fields).toMatchObject({ id: '13', name: '' })
+    expect(app.overlayText()).toContain('请输入仓库名')
+    expect(app.find('.van-nav-bar__title')?.textContent).toBe('空仓')
   })
 })

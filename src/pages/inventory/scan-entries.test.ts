@@ -30,5 +30,29 @@ describe('batch entries', () => {
     expect(addBatchEntry(models, ['A', 'M1', '名', '', 'https://x/a.png', 12])).toBe('listed')
     const [line] = completeEntries(models, 12)
     expect(line).toMatchObject({ model: 'M1', stock: 12, stock_num: '12', unedit: true, edit: false, trend: 0 })
+    // the scan count stays on this screen
+    expect(line).not.toHaveProperty('scans')
+    expect(line).not.toHaveProperty('scannedAt')
+  })
+
+  it.each([
+    ['a second read within the pause is the same item', [0, 500], ['added', 'listed'], 1],
+    ['a read after the pause is another item', [0, 800], ['added', 'counted'], 2],
+    ['the camera reading every second counts each read', [0, 1000, 2000, 3000], ['added', 'counted', 'counted', 'counted'], 4],
+    ['the pause runs from the last counted read', [0, 900, 1200, 1800], ['added', 'counted', 'listed', 'counted'], 3],
+  ])('%s', (_, times, outcomes, scans) => {
+    const models: BatchEntry[] = []
+    const seen = times.map((at) => addBatchEntry(models, ['A', 'M1', '名', '', '', 7], at))
+    expect(seen).toEqual(outcomes)
+    expect(models).toHaveLength(1)
+    expect(models[0]).toMatchObject({ scans, stock: 7 })
+  })
+
+  it('counts each product on its own row', () => {
+    const models: BatchEntry[] = []
+    addBatchEntry(models, ['A', 'M1', '名', '', '', 7], 0)
+    addBatchEntry(models, ['B', 'M2', '名', '', '', 3], 100)
+    addBatchEntry(models, ['A', 'M1', '名', '', '', 7], 1000)
+    expect(models.map(({ codebar, scans }) => [codebar, scans])).toEqual([['A', 2], ['B', 1]])
   })
 })

@@ -27,25 +27,55 @@ export interface BatchEntry {
   name: string
   stock: number | string
   img: string
+  /** how many times the line was scanned here (shown beside it, not handed on) */
+  scans: number
+  /** when the line was last counted, in ms */
+  scannedAt: number
 }
 
-/** Adds the scanned line unless its barcode is already listed; tells which happened. */
-export function addBatchEntry(models: BatchEntry[], row: LookupRow): 'added' | 'listed' {
+/**
+ * The same code read again within this pause is one item read twice (a double Enter from a hardware
+ * scanner, a code typed twice), not a second item. The camera rests a second between reads, so each
+ * of its reads counts.
+ */
+export const SAME_CODE_PAUSE_MS = 800
+
+/**
+ * Records one scan of the line: a new barcode is appended with one scan; a listed one counts another
+ * scan unless it was counted within the pause ('listed': nothing changed).
+ */
+export function addBatchEntry(models: BatchEntry[], row: LookupRow, at: number = Date.now()): 'added' | 'counted' | 'listed' {
   const codebar = text(row[0])
-  if (models.some((entry) => entry.codebar === codebar)) return 'listed'
+  const listed = models.find((entry) => entry.codebar === codebar)
+  if (listed) {
+    if (at - listed.scannedAt < SAME_CODE_PAUSE_MS) return 'listed'
+    listed.scans += 1
+    listed.scannedAt = at
+    return 'counted'
+  }
   models.push({
     codebar,
     model: text(row[1]),
     name: text(row[2]),
     img: pictureOf(text(row[4])),
     stock: typeof row[5] === 'number' ? row[5] : text(row[5]),
+    scans: 1,
+    scannedAt: at,
   })
   return 'added'
 }
 
 /** The entries as stock lines of the chosen warehouse, ready for the adjustment or the transfer. */
 export function completeEntries(models: BatchEntry[], warehouseId: string | number): StockRow[] {
-  return models.map((entry) => ({ ...entry, stock_num: JSON.stringify(warehouseId), ...INITIAL_FLAGS }))
+  return models.map(({ codebar, model, name, img, stock }) => ({
+    codebar,
+    model,
+    name,
+    img,
+    stock,
+    stock_num: JSON.stringify(warehouseId),
+    ...INITIAL_FLAGS,
+  }))
 }
 
 export interface WriteOffEntry {

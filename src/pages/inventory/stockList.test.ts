@@ -108,6 +108,25 @@ describe('warehouse stock list', () => {
     expect(server.sent('warehouse/delete_warehouse')).toEqual([])
   })
 
+  it.each([
+    ['stock list', LIST],
+    ['empty warehouse', 'pages/inventory/noData?id=12&name=%E5%8D%97%E5%B1%B1%E4%BB%93'],
+  ])('a warehouse deleted from its %s screen is not left under the inventory home', async (_, route) => {
+    vi.useFakeTimers()
+    server.on('warehouse/detail', ok([]))
+    server.on('warehouse/delete_warehouse', ok(null))
+    server.on('warehouse/warehouseList', ok([]))
+    const app = await mountApp({ route, under: ['pages/inventory/index'], server })
+    const homeLoads = server.sent('warehouse/warehouseList').length
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('删除仓库')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await app.flush(1000)
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/inventory/index'])
+    // the home shown again asks for the warehouses afresh
+    expect(server.sent('warehouse/warehouseList').length).toBeGreaterThan(homeLoads)
+  })
+
   it('deletes an empty warehouse with its id once per request and returns home a second later', async () => {
     vi.useFakeTimers()
     server.on('warehouse/detail', ok([]))
@@ -138,5 +157,31 @@ describe('warehouse stock list', () => {
     const sent = server.last('warehouse/edit_stock')
     expect(sent?.method).toBe('GET')
     expect(sent?.fields).toMatchObject({ id: '12', name: '北区仓' })
+  })
+  it.each([
+    ['an empty name', ''],
+    ['a name of spaces', '   '],
+  ])('a refused rename (%s) says why and shows the stored name again', async (_, typed) => {
+    server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
+    const app = await mountApp({ route: LIST, server })
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', typed)
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    expect(app.overlayText()).toContain('请输入仓库名')
+    expect(app.find('.van-nav-bar__title')?.textContent).toBe('南山仓')
+    await app.flush(2000)
+    // and a later accepted rename is what a refusal falls back to
+    server.on('warehouse/edit_stock', ok(null))
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', '北区仓')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
+    await app.tap('button[aria-label="仓库菜单"]')
+    await app.tap('重命名')
+    await app.type('请输入仓库名', '')
+    await app.tap('.van-dialog .warehouse-actions__confirm')
+    expect(app.find('.van-nav-bar__title')?.textContent).toBe('北区仓')
   })
 })

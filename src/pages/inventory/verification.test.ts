@@ -80,6 +80,10 @@ describe('scan write-off', () => {
       stock_sn: '[{"codebar":"6900000000017","sku":"A-1","num":2}]',
     })
     expect(app.overlayText()).toContain('核销成功')
+    // a tap while the toast shows writes nothing off a second time
+    await app.tap('.verification__confirm')
+    expect(server.sent('barcode/stock')).toHaveLength(1)
+    expect(app.overlayText()).toContain('请别重复核销')
     await app.flush(1999)
     expect(app.route).toBe('pages/inventory/verification')
     await app.flush(1)
@@ -146,7 +150,7 @@ describe('batch scan', () => {
     await scan(app, '6900000000017')
     expect(app.overlayText()).toContain('添加失败：该库存已在当前列表中')
     expect(server.last('Barcode/getBarcodeCu')?.fields).toMatchObject({ wa_id: '12' })
-    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([['A-1转换器', '9'], ['B-2网卡', '3']])
+    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([['A-1转换器已扫 1 件', '9'], ['B-2网卡已扫 1 件', '3']])
     await app.tap('库存调整')
     expect(app.pages().map((p) => p.route)).toEqual(['pages/inventory/index', 'pages/inventory/adjustment'])
     expect(app.params).toMatchObject({ id: '12', name: '南山仓' })
@@ -155,6 +159,24 @@ describe('batch scan', () => {
       ['A-1', '12', 9],
       ['B-2', '12', 3],
     ])
+  })
+
+  it('goes on scanning: a listed line read again after the pause counts one more on its row', async () => {
+    vi.useFakeTimers()
+    const app = await mountApp({ route: 'pages/inventory/batchScan', server })
+    await choose(app, '南山仓')
+    await scan(app, '6900000000017')
+    expect(app.text()).toContain('已扫 1 件')
+    // a hardware scanner's double read of the same item
+    await wedge(app, '6900000000017')
+    expect(app.overlayText()).toContain('添加失败：该库存已在当前列表中')
+    await app.flush(1000)
+    await wedge(app, '6900000000017')
+    await app.flush(1000)
+    await scan(app, '6900000000017')
+    await scan(app, '6900000000024')
+    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([['A-1转换器已扫 3 件', '9'], ['B-2网卡已扫 1 件', '3']])
+    expect(app.overlayText()).toContain('扫码成功')
   })
 
   it('shows the server\'s message for a refused lookup and 扫码失败 for a product the warehouse lacks', async () => {

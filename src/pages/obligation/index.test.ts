@@ -139,6 +139,28 @@ describe('order list', () => {
     expect(app.params).toEqual({ out_trade_no: 'P1' })
   })
 
+  it('after a cancel the list comes again unticked and 合并付款 pays nothing it no longer shows ticked', async () => {
+    const unpaid = [card(1, 1), card(2, 1), card(3, 1)]
+    serve({ 1: unpaid })
+    server.on('member/cancel', () => {
+      unpaid.splice(0, 1)
+      return { status: 200, message: '订单已取消', data: null }
+    })
+    const app = await open(`${ROUTE}?status=1`)
+    vi.useFakeTimers()
+    const boxes = () => [...activePane(app).querySelectorAll<HTMLElement>('.order-card .van-checkbox')]
+    boxes()[1].click()
+    await app.flush()
+    await app.tap('取消')
+    await app.tap('确认')
+    await app.flush(1000)
+    expect(boxes()).toHaveLength(2)
+    expect(boxes().map((box) => box.getAttribute('aria-checked'))).toEqual(['false', 'false'])
+    await app.tap('合并付款')
+    expect(server.sent('member/pay')).toEqual([])
+    expect(app.overlayText()).toContain('请选择订单')
+  })
+
   it('unticking one card turns 全选 off; ticking it again turns it back on', async () => {
     serve({ 1: [card(1, 1), card(2, 1)] })
     const app = await open(`${ROUTE}?status=1`)
@@ -152,6 +174,20 @@ describe('order list', () => {
     first().click()
     await app.flush()
     expect(allBox().getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('going back while the payment toast shows opens no payment afterwards', async () => {
+    serve({ 1: [card(1, 1)] })
+    server.on('member/pay', { status: 200, message: '请选择支付方式', data: { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' } })
+    server.on('info/new_order', { status: 200, message: '', data: { order: null } })
+    const app = await open(`${ROUTE}?status=1`, ['pages/personal/index'])
+    vi.useFakeTimers()
+    await app.tap('去支付')
+    expect(app.overlayText()).toContain('请选择支付方式')
+    await app.flush(300)
+    await app.back()
+    await app.flush(2000)
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/personal/index'])
   })
 
   it('a refused payment shows the message and opens nothing', async () => {

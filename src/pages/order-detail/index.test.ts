@@ -97,6 +97,44 @@ describe('order detail', () => {
     expect(app.pages().at(-1)).toEqual({ route: 'pages/obligation/index', params: { status: '3' } })
   })
 
+  it.each([
+    ['取消订单', 1, 'member/cancel', '订单已取消', true],
+    ['确认收货', 8, 'member/confirm', '已确认收货', true],
+    ['付款', 1, 'member/pay', '请选择支付方式', false],
+  ])('after %s, going back before the second is up leaves the user where they went', async (button, state, path, message, asks) => {
+    server = createFakeServer()
+    server.on('member/getMember', {
+      status: 200,
+      message: '',
+      data: {
+        member: { user_type: 2, contact_name: '', contact_mobile: '', head_img: null },
+        order_status_count: { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 },
+      },
+    })
+    server.on('member/orderDetails', { status: 200, message: '', data: detail(state) })
+    server.on('member/orderList', { status: 200, message: '', data: { order_list: [] } })
+    server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
+    server.on(path as 'member/cancel', {
+      status: 200,
+      message,
+      data: path === 'member/pay' ? { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' } : null,
+    } as never)
+    const app = await mountApp({
+      route: `pages/order-detail/index?id=21&status=${state}`,
+      under: ['pages/obligation/index'],
+      server,
+      storage: { storage_token: 'tok' },
+    })
+    vi.useFakeTimers()
+    await app.tap(button)
+    if (asks) await app.tap('确认')
+    expect(app.overlayText()).toContain(message)
+    await app.flush(300)
+    await app.back()
+    await app.flush(2000)
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/obligation/index'])
+  })
+
   it('a refused payment stays on the detail with the message', async () => {
     const app = await open(1)
     server.on('member/pay', refusal(400, '该订单的付款凭证正在审核中'))

@@ -230,6 +230,42 @@ describe('feedback', () => {
     expect(server.sent('info/dofeedback')[0].fields.pic_imgs).toBe('uploads/feedback/2.png,uploads/feedback/3.png')
   })
 
+  it('a screenshot removed while it uploads is deleted once stored and not sent; a refused upload leaves no preview', async () => {
+    fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: { 0: '其他' } } })
+    let n = 0
+    server.on('Business/uploadImgDemo', () => {
+      n++
+      if (n === 3) return refusal(400, '图片格式不正确')
+      return { status: 200, message: '上传成功', data: { imgurl: `https://shop.example/uploads/feedback/${n}.png`, imgpath: `uploads/feedback/${n}.png` } }
+    })
+    server.on('business/delFile', { status: 200, message: '删除成功', data: null })
+    server.on('info/dofeedback', { status: 200, message: '提交成功', data: { cate_xuqiu: { 0: '其他' } } })
+    const app = await mountApp({ route: 'pages/personal/Feedback', server, storage: { storage_token: 'tok' } })
+    const pick = async (name: string) => {
+      const input = app.screen.querySelector<HTMLInputElement>('input[type="file"]')!
+      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })], configurable: true })
+      input.dispatchEvent(new Event('change'))
+    }
+    server.delay('Business/uploadImgDemo', 200)
+    await pick('s0.jpg')
+    await app.flush(50)
+    // the first is still on its way when the user takes it out again
+    app.screen.querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
+    await app.flush(400)
+    expect(server.sent('business/delFile').map((r) => r.fields.img_url)).toEqual(['uploads/feedback/1.png'])
+    server.delay('Business/uploadImgDemo', 0)
+    await pick('s1.jpg')
+    await app.flush()
+    await app.flush()
+    await pick('s2.jpg')
+    await app.flush()
+    await app.flush()
+    expect(app.overlayText()).toContain('图片格式不正确')
+    expect(app.screen.querySelectorAll('.van-uploader__preview')).toHaveLength(1)
+    await app.tap('提交')
+    expect(server.sent('info/dofeedback')[0].fields.pic_imgs).toBe('uploads/feedback/2.png')
+  })
+
   it('a refused submission shows the message and keeps the text', async () => {
     fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: { 1: '其他' } } })
     server.on('info/dofeedback', refusal(400, '请填写问题描述或上传截图'))

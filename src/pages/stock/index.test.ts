@@ -72,6 +72,26 @@ describe('write-off goods list', () => {
     expect(app.pages()[0].route).toBe('pages/index/index')
   })
 
+  it('after a refusal 确认 sends again; after a write-off it sends nothing more before the app restarts', async () => {
+    vi.useFakeTimers()
+    server.on('barcode/stock', refusal(400, 'A-1 库存不足，仅剩 1 件'))
+    const app = await mountApp({ route: ROUTE, server })
+    await choose(app, '南山仓')
+    await scan(app, PRODUCT[0])
+    await app.tap('.write-off-list__confirm')
+    expect(app.overlayText()).toContain('A-1 库存不足，仅剩 1 件')
+    server.on('barcode/stock', ok('pages/index/index', '核销成功'))
+    await app.tap('.write-off-list__confirm')
+    expect(server.sent('barcode/stock')).toHaveLength(2)
+    expect(app.overlayText()).toContain('核销成功')
+    await app.flush(500)
+    await app.tap('.write-off-list__confirm')
+    expect(server.sent('barcode/stock')).toHaveLength(2)
+    expect(app.overlayText()).toContain('请别重复核销')
+    await app.flush(1500)
+    expect(app.pages()[0].route).toBe('pages/index/index')
+  })
+
   it('offers no made-up warehouses when the list cannot be loaded', async () => {
     server.on('address/get_warehouse_list', refusal(500, '失败'))
     const app = await mountApp({ route: ROUTE, server })
