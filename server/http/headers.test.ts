@@ -7,7 +7,7 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
 import { testServer, type TestServer } from '../testing'
-import { helmetOptions } from './headers'
+import { helmetOptions, securityHeaderSet } from './headers'
 
 let site: TestServer
 let root: string
@@ -82,6 +82,14 @@ describe('security headers, computed once', () => {
     expect(Object.keys(expected).length).toBeGreaterThan(8)
     const { headers } = await site.app.inject({ method, url })
     for (const [name, value] of Object.entries(expected)) expect(headers[name], name).toEqual(value)
+  })
+
+  it('refuse a policy that would differ per request', () => {
+    const nonce = () => "'nonce-abc'"
+    const options = helmetOptions([])
+    const perRequest = { ...options, contentSecurityPolicy: { useDefaults: false, directives: { 'script-src': ["'self'", nonce] } } }
+    expect(() => securityHeaderSet(perRequest)).toThrow(/per request/)
+    expect(securityHeaderSet(options).set.map(([name]) => name.toLowerCase())).toContain('content-security-policy')
   })
 
   it('follow the picture hosts of the settings', async () => {

@@ -82,6 +82,11 @@ export interface HeaderSet {
  * middleware's work without rebuilding it and its policy text on each request.
  */
 export function securityHeaderSet(options: HelmetOptions): HeaderSet {
+  const csp = options.contentSecurityPolicy
+  const directives = typeof csp === 'object' ? Object.values(csp.directives ?? {}) : []
+  if (directives.some((value) => typeof value === 'function' || (Array.isArray(value) && value.some((v) => typeof v === 'function')))) {
+    throw new Error('a content policy computed per request (a nonce) cannot be recorded once')
+  }
   const record: HeaderSet = { set: [], removed: [] }
   const recorder: HeaderRecorder = {
     setHeader: (name, value) => void record.set.push([name, value]),
