@@ -1,7 +1,6 @@
 // Builds the reference server: plugins, the error envelope, static hosting, then the operation families.
 // main.ts only listens; tests use the instance through inject.
 import { join } from 'node:path'
-import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
 import type { Db } from './db/query'
@@ -130,9 +129,6 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     } catch (error) {
       done(error as Error)
     }
-  })
-  app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   })
   // a URL that cannot be decoded is refused like any other bad request
   app.all(BAD_API_URL, { bodyLimit: 1024 }, async () => refuse(STATUS_BAD_REQUEST, '请求地址不正确'))

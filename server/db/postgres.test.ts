@@ -9,7 +9,7 @@ import { TEST_PG_URL, scratchPostgres } from '../testing'
 import { openPlatformDatabase } from './connect'
 import { loadMigrations } from './migrate'
 import { openDatabase } from './open'
-import { copyFromSqlite, migratePostgres, postgresKysely, tablesInDependencyOrder, toPostgresSql } from './postgres'
+import { copyFromSqlite, migratePostgres, postgresKysely, sharedSnapshot, tablesInDependencyOrder, toPostgresSql } from './postgres'
 import type { Db } from './query'
 import { seedDemo } from './seed'
 
@@ -187,5 +187,49 @@ describe.skipIf(!TEST_PG_URL)('several processes starting on one empty PostgreSQ
       await Promise.all(opened.map((db) => db.destroy()))
       await scratch.drop()
     }
+  })
+})
+
+describe('the shared snapshot query', () => {
+  /** A version source whose reads are counted and answered in the order they were sent. */
+  function counted() {
+    const sent: ((value: string) => void)[] = []
+    const source = sharedSnapshot(() => new Promise<string>((resolve) => sent.push(resolve)))
+    const turn = () => new Promise((resolve) => setImmediate(resolve))
+    return { sent, source, turn }
+  }
+
+  it('is sent once for every caller of the same turn, after they all asked', async () => {
+    const { sent, source, turn } = counted()
+    const first = [source(), source(), source()]
+    expect(sent).toHaveLength(0)
+    await turn()
+    expect(sent).toHaveLength(1)
+    sent[0]('1:5:')
+    expect(await Promise.all(first)).toEqual(['1:5:', '1:5:', '1:5:'])
+  })
+
+  it('is sent again for a caller who asks once the first one is on its way', async () => {
+    const { sent, source, turn } = counted()
+    const early = source()
+    await turn()
+    const late = source()
+    await turn()
+    expect(sent).toHaveLength(2)
+    sent[1]('2:9:')
+    sent[0]('1:5:')
+    expect(await early).toBe('1:5:')
+    expect(await late).toBe('2:9:')
+  })
+
+  it('hands a failed query to every caller waiting on it, and the next caller asks anew', async () => {
+    let fail = true
+    const source = sharedSnapshot(async () => {
+      if (fail) throw new Error('down')
+      return '3:3:'
+    })
+    await expect(Promise.all([source(), source()])).rejects.toThrow('down')
+    fail = false
+    expect(await source()).toBe('3:3:')
   })
 })

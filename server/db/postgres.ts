@@ -38,8 +38,26 @@ export function postgresPool(url: string, options: PostgresOptions = {}): pg.Poo
 export function postgresKysely(url: string, options: PostgresOptions = {}): Db {
   const pool = postgresPool(url, options)
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  registerVersionSource(db, async () => (await pool.query<{ snapshot: string }>('SELECT pg_current_snapshot()::text AS snapshot')).rows[0].snapshot)
+  registerVersionSource(db, sharedSnapshot(async () => (await pool.query<{ snapshot: string }>('SELECT pg_current_snapshot()::text AS snapshot')).rows[0].snapshot))
   return db
+}
+
+/**
+ * One snapshot query for every caller that asks during the same turn of the event loop: it is sent
+ * once they have all asked, so the snapshot it returns is at least as new as each of them needs. A
+ * caller asking after it was sent waits for the next one.
+ */
+export function sharedSnapshot(read: () => Promise<string>): () => Promise<string> {
+  let next: Promise<string> | null = null
+  return () => {
+    next ??= new Promise<string>((resolve, reject) => {
+      setImmediate(() => {
+        next = null
+        read().then(resolve, reject)
+      })
+    })
+    return next
+  }
 }
 
 /** Splits SQL text into code and the parts that must stay as written (string literals, comments). */

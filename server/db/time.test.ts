@@ -13,6 +13,24 @@ describe('stored times', () => {
     expect(fromDbTime(time).getTime()).toBe(at.getTime())
   })
 
+  it('writes each time in its own second, whatever was written just before', () => {
+    const times = [
+      ['2026-12-01T00:00:00.999Z', '2026-12-01 08:00:00'],
+      ['2026-12-01T00:00:01.000Z', '2026-12-01 08:00:01'],
+      ['2026-12-01T00:00:01.500Z', '2026-12-01 08:00:01'],
+      ['2026-12-01T00:00:00.000Z', '2026-12-01 08:00:00'],
+      ['1969-12-31T15:59:59.500Z', '1969-12-31 23:59:59'],
+      ['2026-12-01T00:00:00.000Z', '2026-12-01 08:00:00'],
+      ['2026-12-01T00:05:00.000Z', '2026-12-01 08:05:00'],
+      ['2026-12-01T00:00:00.300Z', '2026-12-01 08:00:00'],
+      ['2026-12-01T00:05:00.700Z', '2026-12-01 08:05:00'],
+      ['2026-12-01T00:10:00.000Z', '2026-12-01 08:10:00'],
+      ['2026-12-01T00:00:00.000Z', '2026-12-01 08:00:00'],
+    ]
+    for (const [iso, text] of times) expect(toDbTime(new Date(iso)), iso).toBe(text)
+    expect(() => toDbTime(new Date(Number.NaN))).toThrow(RangeError)
+  })
+
   it('reads a date as its platform-time midnight and refuses other text', () => {
     expect(fromDbTime('2026-12-01').toISOString()).toBe('2026-11-30T16:00:00.000Z')
     expect(() => fromDbTime('2026-12-01T08:00:00')).toThrow()

@@ -5,8 +5,23 @@
 const OFFSET_MS = 8 * 3600_000
 const DB_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
 
+/**
+ * The last seconds written: requests ask for the current time, and for one a fixed while before it
+ * (a token's last use), mostly within the same second.
+ */
+const written: { second: number; text: string }[] = [
+  { second: Number.NaN, text: '' },
+  { second: Number.NaN, text: '' },
+]
+let oldest = 0
+
 export function toDbTime(at: Date): string {
-  return new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  const second = Math.floor(at.getTime() / 1000)
+  for (const slot of written) if (slot.second === second) return slot.text
+  const text = new Date(second * 1000 + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+  written[oldest] = { second, text }
+  oldest = 1 - oldest
+  return text
 }
 
 export function toDbDate(at: Date): string {

@@ -1,6 +1,7 @@
 // The API under /app/: finds the operation by its path (any letter case), merges query and body
 // fields, checks the token, reads an upload, coerces the fields by the contract and runs the handler.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
 import type { Services } from '../domain/services'
 import {
   Refusal,
@@ -104,16 +105,24 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
  * not worth reading.
  */
 export function operationRoutes(app: FastifyInstance, registry: OperationRegistry, services: Services): void {
-  const limits = { formMaxBytes: services.settings.formMaxBytes, uploadMaxBytes: services.settings.uploadMaxBytes }
-  for (const entry of registry.list()) {
-    app.route({
-      method: ['GET', 'POST'],
-      url: `${API_PREFIX}${operationKey(entry.path)}`,
-      // an upload's parts are bounded by the multipart limits; this bounds the whole body besides
-      bodyLimit: bodyLimitOf(entry.request, limits) + (entry.access === 'upload' ? limits.uploadMaxBytes : 0),
-      handler: (request) => dispatch(entry, request, services),
-    })
-  }
+  const { formMaxBytes, uploadMaxBytes } = services.settings
+  const routeOf = (entry: Entry): RouteOptions => ({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}${operationKey(entry.path)}`,
+    // an upload's parts are bounded by the multipart limits; this bounds the whole body besides
+    bodyLimit: bodyLimitOf(entry.request, { formMaxBytes, uploadMaxBytes }) + (entry.access === 'upload' ? uploadMaxBytes : 0),
+    handler: (request) => dispatch(entry, request, services),
+  })
+  const entries = registry.list()
+  for (const entry of entries) if (entry.access !== 'upload') app.route(routeOf(entry))
+  // Only uploads read multipart bodies, so the plugin and the hooks it adds to every request of its
+  // context stay with them; elsewhere such a body is accepted unread and its fields count as not given.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
+  app.register(async (uploads) => {
+    uploads.removeContentTypeParser('multipart/form-data')
+    await uploads.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 } })
+    for (const entry of entries) if (entry.access === 'upload') uploads.route(routeOf(entry))
+  })
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}*`,

@@ -24,13 +24,23 @@ function labelOf(property: Property | undefined, key: string): string {
   return typeof title === 'string' && title !== '' ? title : key
 }
 
+/** Whether a default value is declared anywhere in the schema. */
+function declaresDefault(schema: unknown): boolean {
+  if (typeof schema !== 'object' || schema === null) return false
+  if (!Array.isArray(schema) && Object.hasOwn(schema, 'default')) return true
+  return Object.values(schema).some(declaresDefault)
+}
+
 /** A compiled reader for one operation's request schema; build once per operation. */
 export class FieldReader {
   private readonly validator: Validator
   private readonly properties: Property[]
+  /** Filling in defaults walks the whole schema; most requests declare none. */
+  private readonly defaults: boolean
 
   constructor(schema: TObject) {
     this.validator = Compile(schema)
+    this.defaults = declaresDefault(schema)
     this.properties = Object.entries(schema.properties).map(([key, s]) => {
       const property = s as TSchema & Record<string, unknown>
       const shape = property[JSON_SHAPE] as TSchema | undefined
@@ -44,7 +54,7 @@ export class FieldReader {
     }
     const fields: Record<string, unknown> = { ...raw }
     for (const property of this.properties) prepare(fields, property)
-    const value = this.validator.Convert(this.validator.Default(fields)) as Record<string, unknown>
+    const value = this.validator.Convert(this.defaults ? this.validator.Default(fields) : fields) as Record<string, unknown>
     if (!this.validator.Check(value)) return { ok: false, message: this.describe(this.validator.Errors(value)[0]) }
     for (const property of this.properties) {
       if (!property.json || value[property.key] === undefined) continue

@@ -2,9 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
 import { testServer, type TestServer } from '../testing'
+import { helmetOptions, securityHeaderSet } from './headers'
 
 let site: TestServer
 let root: string
@@ -41,6 +44,7 @@ describe('security headers', () => {
     ['a missing file', 'GET', '/media/none.png'],
     ['an operation', 'POST', '/app/Appupdate/index'],
     ['an unknown operation', 'POST', '/app/nothing'],
+    ['an upload', 'POST', '/app/Upload/upHeadimg'],
     ['a refused bad path', 'GET', '/uploads/%E0%A4%A'],
   ] as const)('are on %s', async (_, method, url) => {
     const response = await site.app.inject({ method, url })
@@ -54,6 +58,50 @@ describe('security headers', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
     expect(response.headers['x-frame-options']).toBe('DENY')
+  })
+})
+
+describe('security headers, computed once', () => {
+  /** The headers the helmet plugin itself puts on a reply under the same options. */
+  async function pluginHeaders(pictureHosts: string[]): Promise<Record<string, unknown>> {
+    const reference = Fastify()
+    await reference.register(helmet, { global: true, ...helmetOptions(pictureHosts) } as FastifyHelmetOptions)
+    reference.get('/', async () => 'x')
+    const { headers } = await reference.inject({ url: '/' })
+    await reference.close()
+    for (const name of ['content-type', 'content-length', 'date', 'connection']) delete headers[name]
+    return headers
+  }
+
+  it.each([
+    ['an operation', 'POST', '/app/Appupdate/index'],
+    ['a page', 'GET', '/pages/index/index'],
+    ['a missing file', 'GET', '/media/none.png'],
+  ] as const)('are exactly the helmet plugin\'s on %s', async (_, method, url) => {
+    const expected = await pluginHeaders(['https://cdn.example'])
+    expect(Object.keys(expected).length).toBeGreaterThan(8)
+    const { headers } = await site.app.inject({ method, url })
+    for (const [name, value] of Object.entries(expected)) expect(headers[name], name).toEqual(value)
+  })
+
+  it('refuse a policy that would differ per request', () => {
+    const nonce = () => "'nonce-abc'"
+    const options = helmetOptions([])
+    const perRequest = { ...options, contentSecurityPolicy: { useDefaults: false, directives: { 'script-src': ["'self'", nonce] } } }
+    expect(() => securityHeaderSet(perRequest)).toThrow(/per request/)
+    expect(securityHeaderSet(options).set.map(([name]) => name.toLowerCase())).toContain('content-security-policy')
+  })
+
+  it('follow the picture hosts of the settings', async () => {
+    const expected = await pluginHeaders(['https://a.example', 'https://b.example/path'])
+    const other = await testServer({ settings: { webHost: 'https://a.example', pictureHosts: ['https://b.example/path'] } })
+    try {
+      const { headers } = await other.app.inject({ method: 'POST', url: '/app/Appupdate/index' })
+      expect(headers['content-security-policy']).toBe(expected['content-security-policy'])
+      expect(String(headers['content-security-policy'])).toContain("img-src 'self' data: blob: https://a.example https://b.example;")
+    } finally {
+      await other.close()
+    }
   })
 })
 
