@@ -38,7 +38,11 @@ function freePort(): Promise<number> {
   })
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The median of the runs that gave a figure (a run Lighthouse could not measure gives NaN and is left out). */
+const median = (values: number[]) => {
+  const measured = values.filter(Number.isFinite).sort((a, b) => a - b)
+  return measured.length ? measured[Math.floor(measured.length / 2)] : Number.NaN
+}
 
 /** Chromium with a debugging port for Lighthouse, on a profile that may keep a signed-in state. */
 async function browserOn(profile: string): Promise<{ context: BrowserContext; port: number; close(): Promise<void> }> {
