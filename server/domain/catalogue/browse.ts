@@ -157,7 +157,7 @@ export class CatalogueBrowser {
     return rows.map((row) => toGoodsCard(row, webHost))
   }
 
-  /** The term anywhere in the title or the model and specification line, letters without case. */
+  /** The term anywhere in the title or the 规格 line (model and variant), letters without case. */
   private matches(term: string): Expression<SqlBool> {
     const pattern = containsPattern(term)
     return sql<SqlBool>`(lower(g.title) LIKE ${pattern} ESCAPE '\\' OR lower(g.guige) LIKE ${pattern} ESCAPE '\\')`
