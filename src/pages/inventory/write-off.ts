@@ -1,0 +1,42 @@
+// Sending the scanned goods off a warehouse's stock, for the scan write-off and the write-off goods
+// list: one submission at a time; once written off, the screen stays blocked until the app restarts
+// at the route the server names, so a tap in the meantime cannot write the same goods off twice.
+// Called in a screen's setup.
+import { ref } from 'vue'
+import { api } from '@/common/api-client'
+import { isOk } from '@/common/envelope'
+import { onUnload } from '@/platform/lifecycle'
+import { reLaunch } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
+import { stockSn, TOAST_MS, type CountedEntry } from './scan-entries'
+
+const LEAVE_DELAY_MS = 2000
+
+export function useWriteOff() {
+  const is_clicc = ref(0)
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function writeOff(warehouseId: number | string, entries: CountedEntry[]): Promise<void> {
+    if (is_clicc.value === 1) {
+      showToast({ title: '请别重复核销', duration: TOAST_MS })
+      return
+    }
+    is_clicc.value = 1
+    let done = false
+    try {
+      const reply = await api.post('barcode/stock', { warehouse_id: String(warehouseId || 0), stock_sn: stockSn(entries) })
+      showToast({ title: reply.message })
+      if (!isOk(reply)) return
+      done = true
+      const next = reply.data
+      leaveTimer = setTimeout(() => void reLaunch(next), LEAVE_DELAY_MS)
+    } finally {
+      // after a refusal or a transport failure (already shown by the client) the user may try again
+      if (!done) is_clicc.value = 0
+    }
+  }
+
+  onUnload(() => clearTimeout(leaveTimer))
+
+  return { writeOff }
+}
