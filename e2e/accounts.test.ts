@@ -211,8 +211,16 @@ describe('accounts', () => {
     await top().getByPlaceholder('请输入验证码').fill(wrong)
     await top().getByPlaceholder('6-16位数字与字母组合').fill(PASSWORD)
     await top().getByRole('checkbox', { name: '同意隐私协议' }).click()
+    // the refusal is a toast that closes by itself: its texts are noted as they appear, so a busy machine cannot miss it
+    await page().evaluate(() => {
+      const seen: string[] = []
+      new MutationObserver(() => {
+        for (const text of document.querySelectorAll('.van-toast__text')) seen.push(text.textContent ?? '')
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+      Object.assign(window, { toastTexts: seen })
+    })
     await top().getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page().locator('.van-toast').last().innerText()).toContain('验证码错误或已失效')
+    await expect.poll(() => page().evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts.join('\n'))).toContain('验证码错误或已失效')
     expect(path()).toBe('/pages/regiest/index')
     expect((await call('login/login', { username: stranger, password: md5(PASSWORD) })).status).toBe(400)
     expect(await page().evaluate(() => localStorage.getItem('storage_token'))).toBeFalsy()
