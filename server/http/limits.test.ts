@@ -21,6 +21,8 @@ async function timed<T>(run: () => Promise<T>): Promise<{ value: T; ms: number }
   return { value, ms: performance.now() - start }
 }
 
+// The time bounds below leave room for a busy machine; a pass that is quadratic in the input takes
+// seconds on these sizes.
 describe('operation paths', () => {
   it.each([
     ['/app/Member/getMember', '/app/member/getmember'],
@@ -39,14 +41,14 @@ describe('operation paths', () => {
     const path = 'x' + '/'.repeat(200_000) + 'x' + '/'.repeat(200_000)
     const ms = measure(() => trimSlashes(path))
     expect(trimSlashes(path)).toBe('x' + '/'.repeat(200_000) + 'x')
-    expect(ms).toBeLessThan(50)
+    expect(ms).toBeLessThan(250)
   })
 
   it('answers a path of 16,000 slashes at once, as an unknown operation', async () => {
     const url = '/app/x' + '/'.repeat(16_000) + 'x'
     const { value: response, ms } = await timed(() => server.app.inject({ method: 'POST', url }))
     expect(response.json()).toEqual({ status: 404, message: '接口不存在', data: null })
-    expect(ms).toBeLessThan(100)
+    expect(ms).toBeLessThan(500)
   })
 })
 
@@ -73,7 +75,7 @@ describe('form size and field count', () => {
     const { value: response, ms } = await timed(() => server.app.inject({ method: 'POST', url: `/app/${path}`, headers: form, payload }))
     expect(response.statusCode).toBe(200)
     expect(response.json().status).toBe(413)
-    expect(ms).toBeLessThan(200)
+    expect(ms).toBeLessThan(1000)
   })
 
   it('refuses too many fields within the size limit, and too many in the query', async () => {

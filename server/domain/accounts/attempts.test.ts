@@ -1,7 +1,20 @@
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../../testing'
 import { AttemptCounter, ClientLimits, Gate } from './attempts'
+
+// counts password checks, so a refusal can be seen to come before any hashing
+const hashing = vi.hoisted(() => ({ checks: 0 }))
+vi.mock('../../db/password', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../db/password')>()
+  return {
+    ...real,
+    verifyPasswordAsync: (...args: Parameters<typeof real.verifyPasswordAsync>) => {
+      hashing.checks++
+      return real.verifyPasswordAsync(...args)
+    },
+  }
+})
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 let now = new Date('2026-12-01T10:00:00+08:00')
@@ -64,12 +77,15 @@ describe('password lock-out per number and address', () => {
   it('refuses one address trying many numbers once it has failed too often, without hashing', async () => {
     const address = '203.0.113.99'
     const replies = []
+    const before = hashing.checks
     for (let i = 0; i < 14; i++) replies.push(await loginFrom(address, `1370000${String(i).padStart(4, '0')}`, 'wrong-pass'))
     expect(replies.slice(0, 12).every((r) => r.status === 400)).toBe(true)
     expect(replies[12]).toMatchObject({ status: 429, message: '登录尝试次数过多，请15分钟后再试' })
-    const start = performance.now()
-    await loginFrom(address, '13799999999', 'wrong-pass')
-    expect(performance.now() - start).toBeLessThan(20)
+    // each wrong password before the limit was checked against a hash; the refusals are not
+    expect(hashing.checks).toBeGreaterThanOrEqual(before + 12)
+    const checks = hashing.checks
+    expect((await loginFrom(address, '13799999999', 'wrong-pass')).status).toBe(429)
+    expect(hashing.checks).toBe(checks)
     // another address is not affected, and the window passes
     expect((await loginFrom('203.0.113.100', MOBILE.onboarding, TEST_PASSWORD)).status).toBe(200)
     expect((await later(15 * 60 + 1, () => loginFrom(address, '13700001111', 'wrong-pass'))).status).toBe(400)
