@@ -134,9 +134,14 @@ describe('data and replenishment', () => {
       await expect.poll(() => pie.getAttribute('aria-label')).toBe(`实时库存状态图：${counts}`)
     }
     const box = (await pie.boundingBox())!
-    // the green "正常" slice lies right of and below the centre (slices run clockwise from the top)
-    await page().mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 35)
-    await expect.poll(path).toBe('/pages/data/inventory')
+    // the green "正常" slice lies right of and below the centre (slices run clockwise from the top); the
+    // chart may still be drawing itself in: tap again until the tap lands
+    await expect
+      .poll(async () => {
+        if (path() === '/pages/data/data') await page().mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 35)
+        return path()
+      })
+      .toBe('/pages/data/inventory')
     expect(params()).toMatchObject({ wid: String(all.warehouse.at(-1)!.id), wname: all.warehouse.at(-1)!.warehouse_name })
   })
 

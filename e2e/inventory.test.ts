@@ -186,7 +186,7 @@ describe('inventory', () => {
     await expect.poll(() => top().getByText(other.model, { exact: true }).count()).toBe(1)
     // the camera keeps reading its code: each read after the rest counts one more scan on its row
     const cameraRow = top().locator('tbody tr').filter({ hasText: scanned.sku })
-    await expect.poll(async () => Number((await cameraRow.innerText()).match(/已扫 (\d+) 件/)?.[1] ?? 0), { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    await expect.poll(async () => Number((await cameraRow.innerText()).match(/已扫 (\d+) 件/)?.[1] ?? 0)).toBeGreaterThanOrEqual(2)
     await expect.poll(() => top().locator('tbody tr').count()).toBe(2)
     await expect.poll(() => top().locator('tbody tr').filter({ hasText: other.model }).innerText()).toContain('已扫 1 件')
     await top().getByRole('button', { name: '调至其它仓库' }).click()
