@@ -57,16 +57,19 @@ const page = (): Page => phone.page
 const path = () => pathOf(page())
 const top = () => topOf(page())
 
-/** A phone with nothing stored and the real clock; a control that never becomes usable fails the journey with a picture, not by its time-out. */
+// a control that never becomes usable fails the journey with a picture, not by its time-out
+const ACTION_TIMEOUT = 15_000
+
+/** Starts a journey on a new phone context: nothing stored on the device, the real clock. */
 async function freshPhone(): Promise<void> {
   await phone.fresh()
-  page().setDefaultTimeout(15_000)
+  page().setDefaultTimeout(ACTION_TIMEOUT)
 }
 
 beforeAll(async () => {
   server = await startServer()
   phone = await openPhone({ fakeVideo: fakeCameraVideo() })
-  page().setDefaultTimeout(15_000)
+  page().setDefaultTimeout(ACTION_TIMEOUT)
 })
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   call,
-  clearDevice,
+  holdClock,
   journey,
   openPhone,
   path as pathOf,
@@ -37,8 +37,10 @@ afterAll(async () => {
 const top = () => topOf(page())
 const path = () => pathOf(page())
 
-async function freshStart() {
-  await clearDevice(phone, server)
+/** A new phone context (nothing stored on the device) opening the app; its clock is faked when asked for. */
+async function freshStart({ clock = false } = {}) {
+  await phone.fresh()
+  if (clock) await page().clock.install()
   await page().goto(server.url)
 }
 
@@ -103,13 +105,15 @@ describe('first journey', () => {
   })
 
   journey('a wrong password shows the server message and stays on the login screen', page, async () => {
-    await freshStart()
+    await freshStart({ clock: true })
     const toasts = await watchToasts(phone)
     await top().getByRole('button', { name: '登录', exact: true }).click()
     await signIn(MERCHANT, 'Wrong2026x')
     await expect.poll(async () => (await toasts()).join('\n')).toContain('账号或密码错误')
     // a sign-in that went through would leave the screen a second after its toast: nothing may follow
-    await page().waitForTimeout(1200)
+    // in the next two seconds, run in test time
+    await holdClock(page())
+    await page().clock.runFor(2000)
     expect(path()).toBe('/pages/login/index')
     const stored = await page().evaluate(() => localStorage.getItem('storage_token'))
     expect(stored === null || JSON.parse(stored).data === null).toBe(true)
