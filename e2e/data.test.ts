@@ -214,8 +214,10 @@ describe('data and replenishment', () => {
     await top().getByRole('button', { name: '搜索', exact: true }).click()
     await expect.poll(async () => (await models()).length).toBeGreaterThanOrEqual(4)
     // scrolling on to the end brings the next page, until all are there
-    for (let i = 0; i < 20 && (await models()).length < searched.count; i++) {
+    for (let i = 0; i < 20; i++) {
+      // read once: the list may bring a page by itself between two reads
       const shown = (await models()).length
+      if (shown >= searched.count) break
       await expect
         .poll(async () => {
           await page().mouse.wheel(0, 4000)
