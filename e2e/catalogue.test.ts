@@ -1,12 +1,24 @@
 // Catalogue journeys: from the category tab through the product list to a goods' detail, choosing
 // SKU quantities onto the purchase list and into the order check; search with suggestions and kept
 // history; a pre-sale goods bought through its detail; the new-goods and best-seller screens.
-import { createHash } from 'node:crypto'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import {
+  call as callServer,
+  database,
+  journey,
+  openPhone,
+  params as paramsOf,
+  path as pathOf,
+  startServer,
+  storeToken,
+  tokenOf,
+  top as topOf,
+  watchToasts,
+  type Envelope,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
 const MERCHANT = '13800000001'
 const LEAF = '2.5英寸硬盘盒'
@@ -15,6 +27,7 @@ const MANY_SKU_MODEL = 'QH-2599'
 let server: RunningServer
 let phone: Phone
 let token: string
+let toasts: () => Promise<string[]>
 const page = (): Page => phone.page
 
 interface Card {
@@ -24,30 +37,21 @@ interface Card {
   sold_num: number
 }
 
-async function call<T>(path: string, fields: Record<string, string> = {}): Promise<{ status: number; message: string; data: T }> {
-  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams({ 'X-Token': token, ...fields }) })
-  return res.json()
-}
+/** An operation called as the signed-in merchant. */
+const call = <T>(path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> => callServer<T>(server, path, { 'X-Token': token, ...fields })
 
 /** Reads the server's database file (read-only) for checks the app cannot show. */
 function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(server.dataDir, 'qorvil.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
+  return database(server, (db) => db.prepare(sql).all(...params) as T[], { readonly: true })
 }
 
 beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
-  const md5 = createHash('md5').update('Qorvil2026').digest('hex')
-  const res = await fetch(`${server.url}/app/Login/login`, { method: 'POST', body: new URLSearchParams({ username: MERCHANT, password: md5 }) })
-  token = ((await res.json()) as { data: { login_token: string } }).data.login_token
+  token = await tokenOf(server, MERCHANT)
   // a same-origin page that runs no app code, so nothing races the stored token
-  await page().goto(`${server.url}/app/Appupdate/index`)
-  await page().evaluate((t) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: t })), token)
+  await storeToken(page(), server, token)
+  toasts = await watchToasts(phone)
 }, 90_000)
 
 afterAll(async () => {
@@ -55,12 +59,9 @@ afterAll(async () => {
   await server?.stop()
 })
 
-function top(): Locator {
-  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
-}
-const path = () => new URL(page().url()).pathname
-const params = () => Object.fromEntries(new URL(page().url()).searchParams)
-const toast = () => page().locator('.van-toast').filter({ visible: true })
+const top = () => topOf(page())
+const path = () => pathOf(page())
+const params = () => paramsOf(page())
 const tiles = () => top().locator('.goods-tile')
 const tileHeads = () => top().locator('.goods-tile__head').allTextContents()
 const cents = (price: string) => Math.round(Number(price.replace(/[^\d.]/g, '')) * 100)
@@ -76,12 +77,18 @@ async function allPages(fields: Record<string, string>): Promise<Card[]> {
   throw new Error('the list did not end')
 }
 
+/** Scrolls to the end of the list, each time waiting until the next page has come or the list says it ended. */
 async function scrollToEnd(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    if (await top().getByText('加载完成').isVisible()) return
-    await tiles().last().scrollIntoViewIfNeeded()
-    await page().mouse.wheel(0, 2000)
-    await page().waitForTimeout(1400)
+  const ended = () => top().getByText('加载完成').isVisible()
+  for (let i = 0; i < 20 && !(await ended()); i++) {
+    const shown = await tiles().count()
+    await expect
+      .poll(async () => {
+        await tiles().last().scrollIntoViewIfNeeded()
+        await page().mouse.wheel(0, 2000)
+        return (await ended()) || (await tiles().count()) > shown
+      })
+      .toBe(true)
   }
 }
 
@@ -136,7 +143,7 @@ describe('catalogue', () => {
     expect(await top().locator('.sku-row').filter({ hasText: '已售罄' }).count()).toBe(3)
 
     await top().getByRole('button', { name: '加入采购' }).click()
-    await expect.poll(() => toast().textContent()).toContain('已加入采购单')
+    await expect.poll(async () => (await toasts()).join('\n')).toContain('已加入采购单')
     const listed = query<{ product_sn: string; num: number }>(
       `SELECT p.product_sn, c.num FROM cart_lines c JOIN products p ON p.id = c.product_id
        JOIN members m ON m.id = c.member_id WHERE m.mobile = ? AND p.product_sn IN (?, ?) ORDER BY p.product_sn`,

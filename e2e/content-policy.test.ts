@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '@/app/routes'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import { journey, openPhone, signInOnScreen, startServer, type Phone, type RunningServer } from './harness'
 
 let server: RunningServer
 let phone: Phone
@@ -42,9 +42,7 @@ describe('content policy', () => {
     await expect.poll(() => page().locator('video').count()).toBeGreaterThan(0)
     await expect.poll(() => page().locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
     await page().goto(`${server.url}/pages/login/index`)
-    await page().getByPlaceholder('请输入电话号码').fill('13800000001')
-    await page().getByPlaceholder('请输入密码').fill('Qorvil2026')
-    await page().getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnScreen(page(), '13800000001')
     await page().waitForURL('**/pages/index/index', { timeout: 10_000 })
     await expect.poll(() => page().locator('img').count()).toBeGreaterThan(0)
     // the widgets' icons draw from the embedded font

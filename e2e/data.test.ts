@@ -2,29 +2,35 @@
 // figures, a ranking row opens its goods, the inventory data chart leads to a SKU's analysis, short
 // SKUs are ordered in one step, and the replenishment suggestions are filtered, searched and paged.
 import { afterAll, beforeAll, describe, expect } from 'vitest'
-import { createHash } from 'node:crypto'
 import type { Locator, Page } from 'playwright-core'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import {
+  call as callServer,
+  journey,
+  openPhone,
+  params as paramsOf,
+  path as pathOf,
+  startServer,
+  tokenOf,
+  top as topOf,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
-const PASSWORD = 'Qorvil2026'
 const MERCHANT = '13800000001'
 
 let server: RunningServer
 let phone: Phone
 let token = ''
 const page = (): Page => phone.page
-const path = () => new URL(page().url()).pathname
-const params = () => Object.fromEntries(new URL(page().url()).searchParams)
+const path = () => pathOf(page())
+const params = () => paramsOf(page())
+const top = () => topOf(page())
 
+/** What an operation answers the signed-in merchant; a refusal fails the journey. */
 async function call<T>(operation: string, fields: Record<string, string> = {}): Promise<T> {
-  const res = await fetch(`${server.url}/app/${operation}`, { method: 'POST', body: new URLSearchParams({ 'X-Token': token, ...fields }) })
-  const reply = (await res.json()) as { status: number; message: string; data: T }
+  const reply = await callServer<T>(server, operation, { 'X-Token': token, ...fields })
   if (reply.status !== 200) throw new Error(`${operation}: ${reply.message}`)
   return reply.data
-}
-
-function top(): Locator {
-  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
 }
 
 async function open(route: string): Promise<void> {
@@ -60,8 +66,7 @@ async function tooltipAt(chart: Locator, index: number, count: number, grid: { l
 beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
-  const md5 = createHash('md5').update(PASSWORD).digest('hex')
-  token = (await call<{ login_token: string }>('Login/login', { username: MERCHANT, password: md5 })).login_token
+  token = await tokenOf(server, MERCHANT)
   // signed in before the app's first script runs, on every page this phone opens
   await phone.context.addInitScript((value) => {
     localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: value }))
@@ -129,9 +134,14 @@ describe('data and replenishment', () => {
       await expect.poll(() => pie.getAttribute('aria-label')).toBe(`实时库存状态图：${counts}`)
     }
     const box = (await pie.boundingBox())!
-    // the green "正常" slice lies right of and below the centre (slices run clockwise from the top)
-    await page().mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 35)
-    await expect.poll(path).toBe('/pages/data/inventory')
+    // the green "正常" slice lies right of and below the centre (slices run clockwise from the top); the
+    // chart may still be drawing itself in: tap again until the tap lands
+    await expect
+      .poll(async () => {
+        if (path() === '/pages/data/data') await page().mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 35)
+        return path()
+      })
+      .toBe('/pages/data/inventory')
     expect(params()).toMatchObject({ wid: String(all.warehouse.at(-1)!.id), wname: all.warehouse.at(-1)!.warehouse_name })
   })
 
@@ -153,9 +163,11 @@ describe('data and replenishment', () => {
     await expect.poll(() => paintedColours(chart)).toBeGreaterThan(3)
     const box = (await chart.boundingBox())!
     const band = (box.height - 30 - 20) / short.head_ar.length
+    // the label's width is the engine's: feel along its row until a tap lands on it
     for (let x = 8; x < 140 && path() === '/pages/data/inventory'; x += 8) {
       await page().mouse.click(box.x + x, box.y + 30 + band / 2 + 6)
-      await page().waitForTimeout(150)
+      // the tap has been handled (a navigation, if any, made) once the page has painted after it
+      await page().evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
     }
     expect(path()).toBe('/pages/data/SKU')
     expect(params()).toEqual({ typee: '2', wa_id: String(warehouse), sku: short.head_ar[0] })
@@ -201,9 +213,17 @@ describe('data and replenishment', () => {
     await top().getByRole('searchbox', { name: '搜索型号或名称' }).fill('Q')
     await top().getByRole('button', { name: '搜索', exact: true }).click()
     await expect.poll(async () => (await models()).length).toBeGreaterThanOrEqual(4)
-    for (let i = 0; i < 20 && (await models()).length < searched.count; i++) {
-      await page().mouse.wheel(0, 4000)
-      await page().waitForTimeout(200)
+    // scrolling on to the end brings the next page, until all are there
+    for (let i = 0; i < 20; i++) {
+      // read once: the list may bring a page by itself between two reads
+      const shown = (await models()).length
+      if (shown >= searched.count) break
+      await expect
+        .poll(async () => {
+          await page().mouse.wheel(0, 4000)
+          return (await models()).length
+        })
+        .toBeGreaterThan(shown)
     }
     expect((await models()).length).toBe(searched.count)
     await expect.poll(() => top().textContent()).toContain('加载完成')

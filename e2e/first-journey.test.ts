@@ -1,10 +1,21 @@
 // The first journey a user takes: landing page, password login, the home tab full of the maker's goods.
 import { afterAll, beforeAll, describe, expect } from 'vitest'
-import { createHash } from 'node:crypto'
-import type { Locator, Page } from 'playwright-core'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  call,
+  holdClock,
+  journey,
+  openPhone,
+  path as pathOf,
+  signInOnScreen,
+  startServer,
+  tokenOf,
+  top as topOf,
+  watchToasts,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
-const PASSWORD = 'Qorvil2026'
 const MERCHANT = '13800000001'
 const MEMBER_CLASS_1 = '13800000002'
 const NEWCOMER = '13800000004'
@@ -23,38 +34,20 @@ afterAll(async () => {
   await server?.stop()
 })
 
-/** Calls an operation the way the app does, to learn what the seeded server holds. */
-async function call<T>(path: string, fields: Record<string, string>): Promise<{ status: number; message: string; data: T }> {
-  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
-  return res.json()
-}
+const top = () => topOf(page())
+const path = () => pathOf(page())
 
-async function tokenOf(mobile: string): Promise<string> {
-  const md5 = createHash('md5').update(PASSWORD).digest('hex')
-  const reply = await call<{ login_token: string }>('Login/login', { username: mobile, password: md5 })
-  return reply.data.login_token
-}
-
-/** The top screen: the one layer that is not covered. */
-function top(): Locator {
-  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
-}
-
-async function freshStart() {
-  await phone.context.clearCookies()
-  await page().goto(server.url)
-  await page().evaluate(() => localStorage.clear())
+/** A new phone context (nothing stored on the device) opening the app; its clock is faked when asked for. */
+async function freshStart({ clock = false } = {}) {
+  await phone.fresh()
+  if (clock) await page().clock.install()
   await page().goto(server.url)
 }
 
-async function signIn(mobile: string, password = PASSWORD) {
-  await expect.poll(() => new URL(page().url()).pathname).toBe('/pages/login/index')
-  await top().getByPlaceholder('请输入电话号码').fill(mobile)
-  await top().getByPlaceholder('请输入密码').fill(password)
-  await top().getByRole('button', { name: '登录', exact: true }).click()
+async function signIn(mobile: string, password?: string) {
+  await expect.poll(path).toBe('/pages/login/index')
+  await signInOnScreen(page(), mobile, password)
 }
-
-const path = () => new URL(page().url()).pathname
 
 describe('first journey', () => {
   journey('the landing is drawn by the page before the app runs, in place, and handed over without a shift', page, async () => {
@@ -92,7 +85,7 @@ describe('first journey', () => {
       advars: { photo: string }[]
       sale_goods: { guige: string }[]
       yiyi_goods: { guige: string; title: string }[]
-    }>('goods/appIndex', { 'X-Token': await tokenOf(MERCHANT) })).data
+    }>(server, 'goods/appIndex', { 'X-Token': await tokenOf(server, MERCHANT) })).data
     expect(home.advars.length).toBeGreaterThan(0)
 
     const banners = top().locator('.home__banner-image')
@@ -112,11 +105,15 @@ describe('first journey', () => {
   })
 
   journey('a wrong password shows the server message and stays on the login screen', page, async () => {
-    await freshStart()
+    await freshStart({ clock: true })
+    const toasts = await watchToasts(phone)
     await top().getByRole('button', { name: '登录', exact: true }).click()
     await signIn(MERCHANT, 'Wrong2026x')
-    await expect.poll(() => page().locator('.van-toast').filter({ visible: true }).textContent()).toContain('账号或密码错误')
-    await page().waitForTimeout(1200)
+    await expect.poll(async () => (await toasts()).join('\n')).toContain('账号或密码错误')
+    // a sign-in that went through would leave the screen a second after its toast: nothing may follow
+    // in the next two seconds, run in test time
+    await holdClock(page())
+    await page().clock.runFor(2000)
     expect(path()).toBe('/pages/login/index')
     const stored = await page().evaluate(() => localStorage.getItem('storage_token'))
     expect(stored === null || JSON.parse(stored).data === null).toBe(true)
@@ -140,7 +137,7 @@ describe('first journey', () => {
     await top().getByRole('button', { name: '登录', exact: true }).click()
     await signIn(NEWCOMER)
     await expect.poll(path, { timeout: 10_000 }).toBe('/pages/index/business')
-    const expected = (await call<{ msg: string }>('business/getUserApply', { 'X-Token': await tokenOf(NEWCOMER) })).data.msg
+    const expected = (await call<{ msg: string }>(server, 'business/getUserApply', { 'X-Token': await tokenOf(server, NEWCOMER) })).data.msg
     const bar = top().locator('.entry-bar')
     await expect.poll(() => bar.textContent()).toBe(expected)
     await bar.click()

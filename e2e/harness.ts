@@ -1,11 +1,15 @@
 // End-to-end harness: the reference server on a free loopback port with a fresh data folder, and the app in
-// the system Chromium in phone emulation. A failing journey saves a screenshot under test-results/.
+// the system Chromium in phone emulation, with the small helpers every journey uses (calls to the server,
+// the top screen, the stored token, the toasts shown, the page's clock). A failing journey saves a
+// screenshot under test-results/.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { it } from 'vitest'
 
 const root = new URL('..', import.meta.url).pathname
@@ -39,10 +43,23 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
+/** What our own server prints once it listens (server/ready-line.ts): the port is ours, not another process's. */
+const readyAt = (url: string) => `is ready at ${url}/`
+/** Server start-ups tried when the probed port is taken by another process before the server binds it. */
+const PORT_TRIES = 5
+
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-e2e-'))
+  for (let attempt = 1; ; attempt++) {
+    const started = await startOn(await freePort(), dataDir, env)
+    if (started !== 'port taken') return started
+    if (attempt === PORT_TRIES) throw new Error(`no free port after ${PORT_TRIES} tries`)
+  }
+}
+
+/** Starts the server on a port that was free a moment ago; another process may have taken it since. */
+async function startOn(port: number, dataDir: string, env: Record<string, string>): Promise<RunningServer | 'port taken'> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
@@ -52,31 +69,29 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   child.stdout?.on('data', (chunk) => (output += chunk))
   child.stderr?.on('data', (chunk) => (output += chunk))
   const url = `http://127.0.0.1:${port}`
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const deadline = Date.now() + 60_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${output}`)
-    try {
-      const res = await fetch(`${url}/app/Appupdate/index`)
-      if (res.ok) break
-    } catch {
-      // not listening yet
+  // a probe by HTTP could be answered by whatever else listens there: wait for this server's own line
+  while (!output.includes(readyAt(url))) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      if (output.includes('EADDRINUSE')) return 'port taken'
+      throw new Error(`server exited (${child.exitCode ?? child.signalCode}):\n${output}`)
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL')
       throw new Error(`server did not start within 60 s:\n${output}`)
     }
-    await new Promise((r) => setTimeout(r, 150))
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 100))])
   }
   return {
     url,
     dataDir,
     output: () => output,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM')
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-        if (child.exitCode === null) child.kill('SIGKILL')
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
       }
       rmSync(dataDir, { recursive: true, force: true })
     },
@@ -85,8 +100,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 
 export interface Phone {
   browser: Browser
+  /** The phone's current context and its page; `fresh()` replaces both. */
   context: BrowserContext
   page: Page
+  /** A new context and page in the same browser: nothing stored on the device, the real clock. */
+  fresh(): Promise<void>
   close(): Promise<void>
 }
 
@@ -101,17 +119,157 @@ export async function openPhone(options: { fakeVideo?: string; serviceWorkers?: 
     args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeVideo}`)
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: options.fakeVideo ? ['camera'] : [],
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-  })
-  const page = await context.newPage()
-  return { browser, context, page, close: () => browser.close() }
+  const newContext = () =>
+    browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      permissions: options.fakeVideo ? ['camera'] : [],
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    })
+  const context = await newContext()
+  const phone: Phone = {
+    browser,
+    context,
+    page: await context.newPage(),
+    async fresh() {
+      await phone.context.close()
+      phone.context = await newContext()
+      phone.page = await phone.context.newPage()
+    },
+    close: () => browser.close(),
+  }
+  return phone
+}
+
+// ---- the server, asked directly ----
+
+/** The demo accounts' password (server/README.md). */
+export const DEMO_PASSWORD = 'Qorvil2026'
+
+export interface Envelope<T> {
+  status: number
+  message: string
+  data: T
+}
+
+export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+
+/** Calls an operation the way the app does (a form POST under /app/), to learn or set up what the server holds. */
+export async function call<T = unknown>(server: Pick<RunningServer, 'url'>, operation: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${server.url}/app/${operation}`, { method: 'POST', body: new URLSearchParams(fields) })
+  return res.json() as Promise<Envelope<T>>
+}
+
+/** Signs a member in by password, as the login screen does, and returns the login token. */
+export async function tokenOf(server: Pick<RunningServer, 'url'>, mobile: string, password = DEMO_PASSWORD): Promise<string> {
+  const reply = await call<{ login_token: string }>(server, 'Login/login', { username: mobile, password: md5(password) })
+  if (reply.status !== 200) throw new Error(`sign-in of ${mobile} refused: ${reply.message}`)
+  return reply.data.login_token
+}
+
+/** The running server's database file, for what no operation shows (barcodes) or sets up. */
+export function database<T>(server: Pick<RunningServer, 'dataDir'>, fn: (db: Database.Database) => T, { readonly = false } = {}): T {
+  const db = new Database(join(server.dataDir, 'qorvil.sqlite'), { readonly, fileMustExist: true })
+  try {
+    return fn(db)
+  } finally {
+    db.close()
+  }
+}
+
+// ---- the phone ----
+
+/** The top screen: the one layer that no other screen covers. */
+export function top(page: Page): Locator {
+  return page.locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
+}
+
+/** The route the phone shows, as its address bar has it. */
+export const path = (page: Page): string => new URL(page.url()).pathname
+export const params = (page: Page): Record<string, string> => Object.fromEntries(new URL(page.url()).searchParams)
+
+/** The login token the app holds now ('' when it holds none). */
+export async function storedToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('storage_token'))
+  const stored = raw ? (JSON.parse(raw) as { data: unknown }).data : null
+  return typeof stored === 'string' ? stored : ''
+}
+
+/**
+ * Stores a login token as the app does, from a page of the server's origin that runs no app code (the
+ * landing screen's own calls, answered "signed out", would clear it again).
+ */
+export async function storeToken(page: Page, server: Pick<RunningServer, 'url'>, token: string): Promise<void> {
+  await page.goto(`${server.url}/static/logo.png`)
+  await page.evaluate((t) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: t })), token)
+}
+
+/** Forgets everything the app keeps on the device: cookies and the key-value store. */
+export async function clearDevice(phone: Phone, server: Pick<RunningServer, 'url'>): Promise<void> {
+  await phone.context.clearCookies()
+  await phone.page.goto(`${server.url}/static/logo.png`)
+  await phone.page.evaluate(() => localStorage.clear())
+}
+
+/** Fills the password login screen that is on top and taps 登录; the caller waits for where it leads. */
+export async function signInOnScreen(page: Page, mobile: string, password = DEMO_PASSWORD): Promise<void> {
+  await top(page).getByPlaceholder('请输入电话号码').fill(mobile)
+  await top(page).getByPlaceholder('请输入密码').fill(password)
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/**
+ * Notes the text of every toast the phone shows from now on, in this page and every page the context
+ * opens later. Toasts close by themselves: a journey on a busy machine asks what was shown, never what
+ * is showing. Returns a reader of the texts noted so far, in order.
+ */
+export async function watchToasts(phone: Phone): Promise<() => Promise<string[]>> {
+  const note = () => {
+    const w = window as unknown as { toastTexts?: string[] }
+    if (w.toastTexts) return
+    const seen: string[] = []
+    w.toastTexts = seen
+    // one entry per showing: the widget reuses its element, so a text counts again once it was hidden
+    const last = new WeakMap<Element, string>()
+    const look = () => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.querySelector('.van-toast__text')?.textContent ?? ''
+        const shown = toast.style.display !== 'none' ? text : ''
+        if (last.get(toast) === shown) continue
+        last.set(toast, shown)
+        if (shown) seen.push(shown)
+      }
+    }
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+    look()
+  }
+  await phone.context.addInitScript(note)
+  await phone.page.evaluate(note)
+  const page = phone.page
+  return () => page.evaluate(() => [...((window as unknown as { toastTexts?: string[] }).toastTexts ?? [])])
+}
+
+/**
+ * Stops the page's clock (timers, animation frames, Date) where it stands, so a countdown moves only as
+ * far as `page.clock.runFor` takes it; `page.clock.resume()` lets time flow again. Install the clock
+ * (`page.clock.install()`) before the page whose timers are to be held loads: timers started before
+ * that keep real time. The server's own clock never moves with it.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    // a second ahead of the page's time: the hold must not land in the page's past, which has moved on
+    // since it was read (the page is held either way, and the next try reads the held time)
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 1000)
+      return
+    } catch (error) {
+      if (attempt === 3 || !/past/.test(String(error))) throw error
+    }
+  }
 }
 
 const shots = join(root, 'test-results')

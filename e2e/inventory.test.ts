@@ -3,49 +3,49 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createHash } from 'node:crypto'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  call as callServer,
+  database,
+  journey,
+  openPhone,
+  path as pathOf,
+  startServer,
+  storeToken,
+  tokenOf,
+  top as topOf,
+  watchToasts,
+  type Envelope,
+  type Phone,
+  type RunningServer,
+} from './harness'
 import { writeBarcodeVideo } from './barcode-video'
 
 const MERCHANT = '13800000001'
-const PASSWORD = 'Qorvil2026'
 
 let server: RunningServer
 let phone: Phone
 let token: string
 let videoDir: string
 let scanned: { sku: string; barcode: string; warehouseId: number; warehouseName: string }
+let toasts: () => Promise<string[]>
 const page = (): Page => phone.page
 
-interface Envelope<T> { status: number; message: string; data: T }
-async function call<T>(path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams({ 'X-Token': token, ...fields }) })
-  return res.json() as Promise<Envelope<T>>
-}
+/** An operation called as the signed-in merchant. */
+const call = <T>(path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> => callServer<T>(server, path, { 'X-Token': token, ...fields })
 interface Warehouse { stock_num: number; warehouse_name: string; stock: number }
 interface Line { model: string; stock: number; name: string }
 const warehouses = async () => (await call<Warehouse[]>('warehouse/warehouseList')).data
 const lines = async (id: number) => (await call<Line[]>('warehouse/detail', { id: String(id) })).data
 const stockOf = async (id: number, model: string) => (await lines(id)).find((line) => line.model === model)?.stock ?? 0
 
-/** The platform database of the running server, for what no operation reveals (barcodes) or sets up. */
-function database<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'qorvil.sqlite'))
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
+/** The barcode the platform holds for a SKU (no operation shows it). */
+const barcodeOf = (sku: string): string =>
+  database(server, (db) => (db.prepare('SELECT barcode FROM products WHERE product_sn = ?').get(sku) as { barcode: string }).barcode, { readonly: true })
 
-function top(): Locator {
-  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
-}
-const path = () => new URL(page().url()).pathname
-const toast = () => page().locator('.van-toast').filter({ visible: true }).last()
+const top = () => topOf(page())
+const path = () => pathOf(page())
 
 async function open(route: string): Promise<void> {
   await page().goto(`${server.url}/${route}`)
@@ -56,27 +56,24 @@ async function chooseWarehouse(name: string): Promise<void> {
   await top().getByRole('button', { name: '请选择仓库' }).click()
   const picker = page().locator('.van-picker').filter({ visible: true })
   await picker.getByText(name, { exact: true }).click()
-  await page().waitForTimeout(400)
+  // confirm only once the picker has taken the tap
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(name)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => top().getByRole('button', { name }).count()).toBe(1)
 }
 
 beforeAll(async () => {
   server = await startServer()
-  const md5 = createHash('md5').update(PASSWORD).digest('hex')
-  const login = await (await fetch(`${server.url}/app/Login/login`, { method: 'POST', body: new URLSearchParams({ username: MERCHANT, password: md5 }) })).json()
-  token = login.data.login_token
+  token = await tokenOf(server, MERCHANT)
   const [first] = await warehouses()
   const line = (await lines(first.stock_num)).find((l) => l.stock >= 5)!
-  const barcode = database((db) => (db.prepare('SELECT barcode FROM products WHERE product_sn = ?').get(line.model) as { barcode: string }).barcode)
+  const barcode = barcodeOf(line.model)
   scanned = { sku: line.model, barcode, warehouseId: first.stock_num, warehouseName: first.warehouse_name }
   videoDir = mkdtempSync(join(tmpdir(), 'qorvil-scan-'))
   const video = await writeBarcodeVideo(join(videoDir, 'code.y4m'), barcode)
   phone = await openPhone({ fakeVideo: video })
-  // the token is stored from a page of the same origin that calls nothing (the landing screen's own
-  // calls, answered "signed out", would clear it again)
-  await page().goto(`${server.url}/static/logo.png`)
-  await page().evaluate((t) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: t })), token)
+  await storeToken(page(), server, token)
+  toasts = await watchToasts(phone)
 })
 
 afterAll(async () => {
@@ -168,15 +165,15 @@ describe('inventory', () => {
     expect(entries).toHaveLength(1)
     expect(entries[0]).toMatchObject({ codebar: scanned.barcode, sku: scanned.sku })
     expect(form.get('warehouse_id')).toBe(String(scanned.warehouseId))
-    await expect.poll(() => toast().innerText()).toBe('核销成功')
+    await expect.poll(toasts).toContain('核销成功')
     await expect.poll(() => stockOf(scanned.warehouseId, scanned.sku)).toBe(before - entries[0].num)
     // the app restarts at the route the server names, two seconds later
-    await expect.poll(path, { timeout: 5000 }).toBe('/pages/index/index')
+    await expect.poll(path).toBe('/pages/index/index')
   })
 
   journey('batch-scans two goods (camera and a keyboard scanner) and hands them to the transfer', page, async () => {
     const other = (await lines(scanned.warehouseId)).find((l) => l.model !== scanned.sku && l.stock > 0)!
-    const otherBarcode = database((db) => (db.prepare('SELECT barcode FROM products WHERE product_sn = ?').get(other.model) as { barcode: string }).barcode)
+    const otherBarcode = barcodeOf(other.model)
     await open('pages/inventory/index')
     await top().getByRole('button', { name: '扫码批处理' }).click()
     await expect.poll(path).toBe('/pages/inventory/batchScan')
@@ -189,7 +186,7 @@ describe('inventory', () => {
     await expect.poll(() => top().getByText(other.model, { exact: true }).count()).toBe(1)
     // the camera keeps reading its code: each read after the rest counts one more scan on its row
     const cameraRow = top().locator('tbody tr').filter({ hasText: scanned.sku })
-    await expect.poll(async () => Number((await cameraRow.innerText()).match(/已扫 (\d+) 件/)?.[1] ?? 0), { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    await expect.poll(async () => Number((await cameraRow.innerText()).match(/已扫 (\d+) 件/)?.[1] ?? 0)).toBeGreaterThanOrEqual(2)
     await expect.poll(() => top().locator('tbody tr').count()).toBe(2)
     await expect.poll(() => top().locator('tbody tr').filter({ hasText: other.model }).innerText()).toContain('已扫 1 件')
     await top().getByRole('button', { name: '调至其它仓库' }).click()
@@ -210,12 +207,13 @@ describe('inventory', () => {
     await panel.getByPlaceholder('请填写收货人手机号').fill('13900000000')
     await panel.getByPlaceholder('省市区县、乡镇等').click()
     const area = page().locator('.van-picker').filter({ visible: true })
-    await page().waitForTimeout(500)
+    // the regions arrive with the picker: confirm once each column shows its choice
+    await expect.poll(() => area.locator('.van-picker-column__item--selected').count()).toBe(3)
     await area.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => panel.getByPlaceholder('省市区县、乡镇等').inputValue()).not.toBe('')
     await panel.getByPlaceholder('街道、楼栋、门牌号').fill('松山湖1号')
     await panel.getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => toast().innerText()).toBe('新增仓库成功')
+    await expect.poll(toasts).toContain('新增仓库成功')
     await expect.poll(() => top().getByRole('button', { name: /临时空仓/ }).innerText()).toContain('0pcs')
     await top().getByRole('button', { name: /临时空仓/ }).click()
     await expect.poll(path).toBe('/pages/inventory/noData')
@@ -225,7 +223,7 @@ describe('inventory', () => {
     const dialog = page().locator('.van-dialog').filter({ visible: true })
     await expect.poll(() => dialog.innerText()).toContain('删除临时空仓')
     await dialog.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => toast().innerText()).toBe('删除仓库成功')
+    await expect.poll(toasts).toContain('删除仓库成功')
     await expect.poll(path).toBe('/pages/inventory/index')
     await expect.poll(() => top().getByRole('button', { name: /临时空仓/ }).count()).toBe(0)
     expect((await warehouses()).some((w) => w.warehouse_name === '临时空仓')).toBe(false)

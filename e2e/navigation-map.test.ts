@@ -2,12 +2,12 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, routes } from '@/app/routes'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import { journey, openPhone, path as pathOf, signInOnScreen, startServer, top as topOf, type Phone, type RunningServer } from './harness'
 
 let server: RunningServer
 let phone: Phone
 const page = (): Page => phone.page
-const path = () => new URL(page().url()).pathname
+const path = () => pathOf(page())
 const HOME = 'pages/index/index'
 
 // Screens that do not stay for a signed-in merchant: the landing page and the login relaunch home.
@@ -27,9 +27,7 @@ beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
   await page().goto(`${server.url}/pages/login/index`)
-  await page().getByPlaceholder('请输入电话号码').fill('13800000001')
-  await page().getByPlaceholder('请输入密码').fill('Qorvil2026')
-  await page().getByRole('button', { name: '登录', exact: true }).click()
+  await signInOnScreen(page(), '13800000001')
   await page().waitForURL(`**/${HOME}`, { timeout: 10_000 })
 })
 
@@ -49,7 +47,7 @@ describe('navigation map', () => {
         await page().goto(`${server.url}/${route.path}`)
         const shown = redirects[route.path] ?? route.path
         await expect.poll(path).toBe(`/${shown}`)
-        const top = page().locator('.screen-layer:not(.screen-layer--covered)').last()
+        const top = topOf(page())
         if (!route.built) await expect.poll(() => top.textContent()).toContain('此页面尚在建设中')
         if (shown === route.path && route.window.bar === 'title') {
           await expect.poll(() => top.locator('.system-bar__title').textContent()).toBe(route.window.title)

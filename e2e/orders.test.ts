@@ -1,22 +1,39 @@
 // Following orders and the personal tab: the lists by state with paging, cancelling, paying two orders
 // together, confirming receipt, the detail, the counts of the personal home, the avatar, news,
 // feedback with a screenshot, and closing an account.
-import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import {
+  call as callServer,
+  clearDevice,
+  journey,
+  md5,
+  DEMO_PASSWORD,
+  openPhone,
+  path as pathOf,
+  signInOnScreen,
+  startServer,
+  storedToken,
+  top as topOf,
+  watchToasts,
+  type Envelope,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
-const PASSWORD = 'Qorvil2026'
 const MERCHANT = '13800000001'
 const OTHER_MEMBER = '13800000002'
 
 let server: RunningServer
 let phone: Phone
+let toasts: () => Promise<string[]>
 const page = (): Page => phone.page
 
 beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
+  toasts = await watchToasts(phone)
 })
 
 afterAll(async () => {
@@ -24,38 +41,17 @@ afterAll(async () => {
   await server?.stop()
 })
 
-interface Envelope<T> {
-  status: number
-  message: string
-  data: T
-}
-
-async function call<T>(path: string, fields: Record<string, string>): Promise<Envelope<T>> {
-  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
-  return res.json() as Promise<Envelope<T>>
-}
+const call = <T>(path: string, fields: Record<string, string>): Promise<Envelope<T>> => callServer<T>(server, path, fields)
 
 /** The token the app holds now. */
-async function appToken(): Promise<string> {
-  const raw = await page().evaluate(() => localStorage.getItem('storage_token'))
-  const stored = raw ? (JSON.parse(raw) as { data: unknown }).data : null
-  return typeof stored === 'string' ? stored : ''
-}
-
-function top(): Locator {
-  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
-}
-
-const path = () => new URL(page().url()).pathname
+const appToken = () => storedToken(page())
+const top = () => topOf(page())
+const path = () => pathOf(page())
 
 async function signIn(mobile: string) {
-  await phone.context.clearCookies()
-  await page().goto(server.url)
-  await page().evaluate(() => localStorage.clear())
+  await clearDevice(phone, server)
   await page().goto(`${server.url}/pages/login/index`)
-  await top().getByPlaceholder('请输入电话号码').fill(mobile)
-  await top().getByPlaceholder('请输入密码').fill(PASSWORD)
-  await top().getByRole('button', { name: '登录', exact: true }).click()
+  await signInOnScreen(page(), mobile)
   await expect.poll(appToken).not.toBe('')
 }
 
@@ -115,7 +111,7 @@ describe('orders and the personal tab', () => {
     await expect(first.textContent()).resolves.toContain(orderSn)
     await first.getByRole('button', { name: '取消', exact: true }).click()
     await page().getByRole('button', { name: '确认', exact: true }).click()
-    await expect.poll(() => page().locator('.van-toast').textContent()).toContain('订单已取消')
+    await expect.poll(async () => (await toasts()).join('\n')).toContain('订单已取消')
     await expect.poll(() => cardsOf(pane()).count()).toBe(before.length - 1)
     await expect.poll(() => top().locator('.van-tab').nth(1).locator('.van-badge').textContent()).toBe(String(before.length - 1))
     expect((await listed(-1)).map((o) => o.order_sn)).toContain(orderSn)
@@ -168,7 +164,7 @@ describe('orders and the personal tab', () => {
     await expect.poll(() => cardsOf(pane()).count()).toBe(shipped.length)
     await cardsOf(pane()).first().getByRole('button', { name: '确认收货' }).click()
     await page().getByRole('button', { name: '确认', exact: true }).click()
-    await expect.poll(() => page().locator('.van-toast').textContent()).toContain('已确认收货')
+    await expect.poll(async () => (await toasts()).join('\n')).toContain('已确认收货')
     await expect.poll(() => cardsOf(pane()).count()).toBe(shipped.length - 1)
     expect((await listed(9)).map((o) => o.id)).toContain(shipped[0].id)
     expect(await held()).toBe(before + Number(num))
@@ -191,7 +187,7 @@ describe('orders and the personal tab', () => {
     await page().goto(`${server.url}/pages/personal/index`)
     const avatar = top().locator('.personal__avatar-img')
     await expect.poll(() => avatar.getAttribute('src')).toBe('/static/personal/photo.png')
-    const picture = await import('node:fs').then((fs) => fs.readFileSync('public/static/order.png'))
+    const picture = readFileSync('public/static/order.png')
     await top().getByLabel('更换头像').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/head_img\/[0-9a-f]{32}\.png$/)
     await page().reload()
@@ -217,11 +213,11 @@ describe('orders and the personal tab', () => {
     await page().goto(`${server.url}/pages/personal/Feedback`)
     await top().getByRole('button', { name: '功能建议' }).click()
     await top().getByLabel('问题描述').fill('希望订单列表能按日期筛选')
-    const picture = await import('node:fs').then((fs) => fs.readFileSync('public/static/query.png'))
+    const picture = readFileSync('public/static/query.png')
     await top().getByLabel('添加截图').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: picture })
     await expect.poll(() => top().locator('.van-uploader__preview').count()).toBe(1)
     await top().getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => page().locator('.van-toast').textContent()).toContain('提交成功')
+    await expect.poll(async () => (await toasts()).join('\n')).toContain('提交成功')
     await expect.poll(() => top().locator('.van-uploader__preview').count()).toBe(0)
   })
 
@@ -236,8 +232,7 @@ describe('orders and the personal tab', () => {
     await expect.poll(path).toBe('/pages/index/business')
     expect(await appToken()).toBe('')
     await expect.poll(async () => (await call('member/getMember', { 'X-Token': token })).status).toBe(-1000)
-    const md5 = createHash('md5').update(PASSWORD).digest('hex')
-    expect((await call('login/login', { username: OTHER_MEMBER, password: md5 })).status).not.toBe(200)
+    expect((await call('login/login', { username: OTHER_MEMBER, password: md5(DEMO_PASSWORD) })).status).not.toBe(200)
     expect(orders.length).toBeGreaterThan(0)
   })
 })

@@ -4,10 +4,9 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { LOGO, PICTURES } from '../src/pages/index/landing-pictures'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import { journey, openPhone, path as pathOf, signInOnScreen, startServer, top as topOf, type Phone, type RunningServer } from './harness'
 
 const MERCHANT = '13800000001'
-const PASSWORD = 'Qorvil2026'
 const SHOTS = process.env.PICTURE_SHOTS
 
 let server: RunningServer
@@ -24,9 +23,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
-function top(): Locator {
-  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
-}
+const top = (): Locator => topOf(page())
+const path = () => pathOf(page())
 
 interface Shown {
   src: string
@@ -97,7 +95,7 @@ describe('pictures on a 3x phone', () => {
     const requests: string[] = []
     page().on('request', (request) => requests.push(new URL(request.url()).pathname))
     await page().goto(server.url)
-    await expect.poll(() => new URL(page().url()).pathname).toBe('/pages/index/business')
+    await expect.poll(path).toBe('/pages/index/business')
     const preload = await page().locator('link[rel="preload"][as="image"]').getAttribute('href')
     const poster = await top().locator('video').getAttribute('poster')
     expect(preload).toBe(poster)
@@ -119,10 +117,8 @@ describe('pictures on a 3x phone', () => {
 
   journey('the home tab shows banners, tiles and goods sharp and in the shape of their slots', page, async () => {
     await page().goto(`${server.url}/pages/login/index`)
-    await top().getByPlaceholder('请输入电话号码').fill(MERCHANT)
-    await top().getByPlaceholder('请输入密码').fill(PASSWORD)
-    await top().getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => new URL(page().url()).pathname).toBe('/pages/index/index')
+    await signInOnScreen(page(), MERCHANT)
+    await expect.poll(path).toBe('/pages/index/index')
     await expect.poll(() => top().locator('.featured img').count()).toBeGreaterThan(0)
     if (SHOTS) await page().screenshot({ path: `${SHOTS}/home-top.png` })
 

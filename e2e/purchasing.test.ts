@@ -1,14 +1,24 @@
 // Purchasing journeys against the real server: the purchase list to a paid order, an off-site payment
 // with vouchers, and a new delivery address picked with the region picker and chosen for an order.
-import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  call,
+  clearDevice,
+  journey,
+  openPhone,
+  path as pathOf,
+  signInOnScreen,
+  startServer,
+  tokenOf,
+  top as topOf,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
-const PASSWORD = 'Qorvil2026'
 const CREDIT_MERCHANT = '13800000001'
 const OFFSITE_MERCHANT = '13800000002'
 
@@ -26,30 +36,13 @@ afterAll(async () => {
   await server?.stop()
 })
 
-async function call<T>(path: string, fields: Record<string, string>): Promise<{ status: number; message: string; data: T }> {
-  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
-  return res.json()
-}
-
-async function tokenOf(mobile: string): Promise<string> {
-  const md5 = createHash('md5').update(PASSWORD).digest('hex')
-  return (await call<{ login_token: string }>('Login/login', { username: mobile, password: md5 })).data.login_token
-}
-
-function top(): Locator {
-  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
-}
-
-const path = () => new URL(page().url()).pathname
+const top = () => topOf(page())
+const path = () => pathOf(page())
 
 async function signInAndOpenCart(mobile: string): Promise<void> {
-  await phone.context.clearCookies()
+  await clearDevice(phone, server)
   await page().goto(`${server.url}/pages/login/index`)
-  await page().evaluate(() => localStorage.clear())
-  await page().goto(`${server.url}/pages/login/index`)
-  await top().getByPlaceholder('请输入电话号码').fill(mobile)
-  await top().getByPlaceholder('请输入密码').fill(PASSWORD)
-  await top().getByRole('button', { name: '登录', exact: true }).click()
+  await signInOnScreen(page(), mobile)
   await expect.poll(path, { timeout: 10_000 }).not.toBe('/pages/login/index')
   await page().goto(`${server.url}/pages/cart/cart`)
   await expect.poll(() => top().locator('.cart-line').count(), { timeout: 10_000 }).toBeGreaterThan(0)
@@ -104,8 +97,8 @@ describe('purchasing', () => {
 
     await expect.poll(path, { timeout: 10_000 }).toBe('/pages/submit-order/pay-success')
     await expect.poll(() => top().textContent()).toContain('订单支付成功')
-    const result = await call<{ orders: { order_sn: string }[] }>('Order/getOrder', {
-      'X-Token': await tokenOf(CREDIT_MERCHANT),
+    const result = await call<{ orders: { order_sn: string }[] }>(server, 'Order/getOrder', {
+      'X-Token': await tokenOf(server, CREDIT_MERCHANT),
       out_trade_no: outTradeNo,
     })
     expect(result.data.orders).toHaveLength(2)
@@ -155,8 +148,10 @@ describe('purchasing', () => {
     const picker = page().locator('.van-picker')
     await expect.poll(() => picker.locator('.van-picker-column').count()).toBe(3)
     // the second province, then confirm what the picker shows
-    await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1).click()
-    await page().waitForTimeout(400)
+    const province = picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
+    await province.click()
+    // confirm only once the picker has taken the tap
+    await expect.poll(() => province.getAttribute('class')).toContain('van-picker-column__item--selected')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => sheet.getByPlaceholder('省市区县、乡镇等').inputValue()).toMatch(/^天津市天津市.+区$/)
     const region = await sheet.getByPlaceholder('省市区县、乡镇等').inputValue()

@@ -3,21 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { md5 } from 'js-md5'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jpegBytes, scratchPostgres } from '../server/testing'
-import { startServer, type RunningServer } from './harness'
+import { call, DEMO_PASSWORD as PASSWORD, md5, startServer, type Envelope as Reply, type RunningServer } from './harness'
 
 const cluster = process.env.QORVIL_PG_CLUSTER_URL || ''
-const PASSWORD = 'Qorvil2026'
 const MERCHANT = '13800000001'
-
-type Reply<T = unknown> = { status: number; message: string; data: T }
-
-async function call<T>(server: RunningServer, path: string, fields: Record<string, string>): Promise<Reply<T>> {
-  const res = await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
-  return res.json() as Promise<Reply<T>>
-}
 
 describe.skipIf(!cluster)('two server processes on one PostgreSQL database (needs a cluster: QORVIL_PG_CLUSTER_URL)', () => {
   let database: { url: string; drop(): Promise<void> }
