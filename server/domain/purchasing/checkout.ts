@@ -7,6 +7,7 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelo
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
+import { deliveryChoice } from './delivery'
 import { newOrderSn, newTradeNo } from './numbers'
 import { DEFAULT_MONEY_TYPE, skuDetails, type SkuDetail } from './skus'
 
@@ -104,29 +105,15 @@ export class OrderPlacement {
       .where('member_id', '=', memberId)
       .where('is_default', '=', 1)
       .executeTakeFirst()
-    const address = await this.db
-      .selectFrom('addresses as a')
-      .innerJoin('warehouses as w', 'w.id', 'a.warehouse_id')
-      .select(['a.id', 'a.contact_name', 'a.mobile', 'a.address_city', 'a.address_detail', 'w.id as warehouse_id', 'w.warehouse_name'])
-      .where('a.member_id', '=', memberId)
-      .where('w.member_id', '=', memberId)
-      .where('a.is_default', '=', 1)
-      .executeTakeFirst()
+    const delivery = await deliveryChoice(this.db, memberId, 'default')
     return {
       need_pay: centsText(lines.reduce((sum, line) => sum + line.total_cents, 0)),
       money_type: lines[0]?.sku.money_type ?? DEFAULT_MONEY_TYPE,
       product_number: lines.reduce((sum, line) => sum + line.num, 0),
       goods_list: groups,
       company: company ?? null,
-      address: address
-        ? {
-            id: address.id,
-            contact_name: address.contact_name,
-            mobile: address.mobile,
-            address_detail: address.address_city + address.address_detail,
-          }
-        : null,
-      warehouse: address ? { id: address.warehouse_id, warehouse_name: address.warehouse_name } : null,
+      address: delivery?.address ?? null,
+      warehouse: delivery?.warehouse ?? null,
     }
   }
 

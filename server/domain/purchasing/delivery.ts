@@ -30,6 +30,32 @@ export interface WarehouseInput {
   address: { contact_name: string; mobile: string; address_detail: string; city: string }
 }
 
+/** A delivery address as order confirmation shows it, with the warehouse it belongs to. */
+export interface DeliveryChoice {
+  warehouse: { id: number; warehouse_name: string }
+  address: { id: number; contact_name: string; mobile: string; address_detail: string }
+}
+
+/**
+ * The member's address `id` (or their default address) with its warehouse, or null when there is
+ * none; the region and the street are shown as one text.
+ */
+export async function deliveryChoice(db: Queryable, memberId: number, id: number | 'default'): Promise<DeliveryChoice | null> {
+  let query = db
+    .selectFrom('addresses as a')
+    .innerJoin('warehouses as w', 'w.id', 'a.warehouse_id')
+    .select(['a.id', 'a.contact_name', 'a.mobile', 'a.address_city', 'a.address_detail', 'w.id as warehouse_id', 'w.warehouse_name'])
+    .where('a.member_id', '=', memberId)
+    .where('w.member_id', '=', memberId)
+  query = id === 'default' ? query.where('a.is_default', '=', 1) : query.where('a.id', '=', id)
+  const row = await query.executeTakeFirst()
+  if (!row) return null
+  return {
+    warehouse: { id: row.warehouse_id, warehouse_name: row.warehouse_name },
+    address: { id: row.id, contact_name: row.contact_name, mobile: row.mobile, address_detail: row.address_city + row.address_detail },
+  }
+}
+
 /** The first thing wrong with an address's texts, or null; the region may be left out when editing. */
 export function addressProblem(input: Omit<AddressInput, 'warehouse_id'>, regionRequired: boolean): string | null {
   if (input.contact_name.trim() === '') return '请填写收货人姓名'
@@ -82,25 +108,10 @@ export class DeliveryBook {
   }
 
   /** A delivery address of the member with its warehouse, for order confirmation. */
-  async addressWithWarehouse(memberId: number, id: number) {
-    const row = await this.db
-      .selectFrom('addresses as a')
-      .innerJoin('warehouses as w', 'w.id', 'a.warehouse_id')
-      .select(['a.id', 'a.contact_name', 'a.mobile', 'a.address_city', 'a.address_detail', 'w.id as warehouse_id', 'w.warehouse_name'])
-      .where('a.id', '=', id)
-      .where('a.member_id', '=', memberId)
-      .where('w.member_id', '=', memberId)
-      .executeTakeFirst()
-    if (!row) throw new Refusal(STATUS_NOT_FOUND, ADDRESS_NOT_FOUND)
-    return {
-      warehouse: { id: row.warehouse_id, warehouse_name: row.warehouse_name },
-      address: {
-        id: row.id,
-        contact_name: row.contact_name,
-        mobile: row.mobile,
-        address_detail: row.address_city + row.address_detail,
-      },
-    }
+  async addressWithWarehouse(memberId: number, id: number): Promise<DeliveryChoice> {
+    const choice = await deliveryChoice(this.db, memberId, id)
+    if (!choice) throw new Refusal(STATUS_NOT_FOUND, ADDRESS_NOT_FOUND)
+    return choice
   }
 
   async addAddress(memberId: number, input: AddressInput): Promise<void> {
