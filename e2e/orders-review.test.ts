@@ -1,0 +1,82 @@
+// The order list and the personal tab as a member sees them in the browser: what the real layout shows
+// (counts beside the tab titles) and what follows an action in one tab elsewhere on the screen.
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+
+const PASSWORD = 'Qorvil2026'
+const MERCHANT = '13800000001'
+
+let server: RunningServer
+let phone: Phone
+const page = (): Page => phone.page
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+function top(): Locator {
+  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
+}
+
+async function appToken(): Promise<string> {
+  const raw = await page().evaluate(() => localStorage.getItem('storage_token'))
+  const stored = raw ? (JSON.parse(raw) as { data: unknown }).data : null
+  return typeof stored === 'string' ? stored : ''
+}
+
+async function signIn(mobile: string) {
+  await page().goto(server.url)
+  await page().evaluate(() => localStorage.clear())
+  await page().goto(`${server.url}/pages/login/index`)
+  await top().getByPlaceholder('请输入电话号码').fill(mobile)
+  await top().getByPlaceholder('请输入密码').fill(PASSWORD)
+  await top().getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(appToken).not.toBe('')
+}
+
+interface Box {
+  left: number
+  right: number
+  top: number
+  bottom: number
+}
+
+describe('order list in the browser', () => {
+  journey('each tab count stands beside its title, covering none of it, and the tab row keeps its height', page, async () => {
+    await signIn(MERCHANT)
+    await page().goto(`${server.url}/pages/obligation/index?status=1`)
+    const tabs = top().locator('.van-tab')
+    await expect.poll(() => tabs.locator('.van-badge').count()).toBe(3)
+    const measured = await tabs.evaluateAll((elements) => {
+      const box = (el: Element | null): Box | null => {
+        if (!el) return null
+        const { left, right, top, bottom } = el.getBoundingClientRect()
+        return { left, right, top, bottom }
+      }
+      return elements.map((tab) => ({
+        tab: box(tab)!,
+        title: box(tab.querySelector('.van-tab__text')),
+        badge: box(tab.querySelector('.van-badge:not(.van-badge__wrapper)')),
+      }))
+    })
+    const withBadge = measured.filter((m) => m.badge)
+    expect(withBadge).toHaveLength(3)
+    for (const { tab, title, badge } of withBadge) {
+      // beside the title, not over its last character, and still inside the row
+      expect(badge!.left).toBeGreaterThanOrEqual(title!.right)
+      expect(badge!.top).toBeGreaterThanOrEqual(tab.top)
+      // the title stays centred in its tab
+      expect(Math.abs((title!.left + title!.right) / 2 - (tab.left + tab.right) / 2)).toBeLessThan(1)
+    }
+    const heights = measured.map((m) => m.tab.bottom - m.tab.top)
+    expect(new Set(heights).size).toBe(1)
+    expect(heights[0]).toBe(44)
+  })
+})
