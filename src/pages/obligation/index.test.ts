@@ -100,6 +100,57 @@ describe('order list', () => {
     expect(server.sent('member/orderList')).toHaveLength(listed + 1)
   })
 
+  it('an order cancelled in 待付款 shows as cancelled in 全部 without a pull-down', async () => {
+    const orders = { 0: [card(1, 1), card(2, 9)], 1: [card(1, 1)] }
+    serve(orders)
+    server.on('member/cancel', () => {
+      orders[0] = [card(1, -1), card(2, 9)]
+      orders[1] = []
+      return { status: 200, message: '订单已取消', data: null }
+    })
+    const app = await open(`${ROUTE}?status=1`)
+    vi.useFakeTimers()
+    const asked = (state: string) => server.sent('member/orderList').filter((r) => r.fields.order_status === state).length
+    const before = { all: asked('0'), unpaid: asked('1'), production: asked('5') }
+    const cancel = [...activePane(app).querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!
+    cancel.click()
+    await app.flush()
+    await app.tap('确认')
+    await app.flush()
+    // the other panes hold rows of the old state: they load again at once, from page 1
+    expect(asked('0')).toBe(before.all + 1)
+    expect(asked('5')).toBe(before.production + 1)
+    expect(server.last('member/orderList')?.fields.page).toBe('1')
+    // the pane where it happened keeps its own rule: again after 1000 ms, once
+    expect(asked('1')).toBe(before.unpaid)
+    await app.flush(1000)
+    expect(asked('1')).toBe(before.unpaid + 1)
+    await app.tap('全部')
+    await app.flush()
+    const first = activePane(app).querySelector('.order-card')!
+    expect(first.textContent).toContain('已取消')
+    expect(first.textContent).not.toContain('去支付')
+  })
+
+  it.each([
+    ['orders changed state meanwhile (the counts differ)', counts(1, 2, 3), 1],
+    ['nothing changed (the same counts)', counts(2, 1, 3), 0],
+  ])('shown again after another screen: %s', async (_, countsAfter, reloads) => {
+    serve({ 0: [card(1, 1)], 1: [card(1, 1)] })
+    const app = await open(`${ROUTE}?status=1`)
+    const listed = server.sent('member/orderList').length
+    const panes = app.screen.querySelectorAll('.order-pane').length
+    await app.tap('.order-card__number')
+    server.on('member/getMember', countsAfter)
+    server.on('member/orderDetails', refusal(404, '订单不存在'))
+    await app.back()
+    await app.flush()
+    expect(app.route).toBe(ROUTE)
+    expect(server.sent('member/orderList').length - listed).toBe(reloads * panes)
+    const badges = [...app.screen.querySelectorAll('.van-tab .van-badge')].map((b) => b.textContent)
+    expect(badges).toEqual(Object.values(countsAfter.data.order_status_count).slice(0, 3).map(String))
+  })
+
   it('a refused confirmation shows the message and reloads nothing', async () => {
     serve({ 8: [card(3, 8)] })
     server.on('member/confirm', refusal(400, '订单尚未发货，不能确认收货'))
