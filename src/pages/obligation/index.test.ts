@@ -151,6 +151,37 @@ describe('order list', () => {
     expect(badges).toEqual(Object.values(countsAfter.data.order_status_count).slice(0, 3).map(String))
   })
 
+  it.each([
+    ['取消', 1, 'member/cancel', '订单已取消'],
+    ['确认收货', 3, 'member/confirm', '已确认收货'],
+  ])('a double tap on 确认 after %s sends the operation once', async (button, tab, path, message) => {
+    serve({ 1: [card(1, 1)], 8: [card(2, 8)] })
+    server.on(path as 'member/cancel', { status: 200, message, data: null })
+    const app = await open(`${ROUTE}?status=${tab}`)
+    const ask = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === button)!
+    ask.click()
+    await app.flush()
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-confirm button')].find((b) => b.textContent?.trim() === '确认')!
+    confirm.click()
+    confirm.click()
+    await app.flush()
+    expect(server.sent(path)).toHaveLength(1)
+  })
+
+  it('a double tap on 再来一单 puts the goods on the purchase list once', async () => {
+    serve({ 9: [card(4, 9)] })
+    server.on('member/buyAgain', { status: 200, message: '已加入采购单', data: { added: 1, missing: [] } })
+    const app = await open(`${ROUTE}?status=4`)
+    const again = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '再来一单')!
+    again.click()
+    again.click()
+    await app.flush()
+    expect(server.sent('member/buyAgain')).toHaveLength(1)
+    again.click()
+    await app.flush()
+    expect(server.sent('member/buyAgain')).toHaveLength(2)
+  })
+
   it('a refused confirmation shows the message and reloads nothing', async () => {
     serve({ 8: [card(3, 8)] })
     server.on('member/confirm', refusal(400, '订单尚未发货，不能确认收货'))
