@@ -135,6 +135,46 @@ describe('order detail', () => {
     expect(app.pages().map((p) => p.route)).toEqual(['pages/obligation/index'])
   })
 
+  it.each([
+    ['取消订单', 1, 'member/cancel', '订单已取消', -1],
+    ['确认收货', 8, 'member/confirm', '已确认收货', 9],
+  ])('after %s a second tap on 确认 sends nothing, and the buttons follow the new state', async (button, state, path, message, after) => {
+    const app = await open(state)
+    server.on(path as 'member/cancel', { status: 200, message, data: null })
+    server.on('info/new_order', { status: 200, message: '', data: { order: null } })
+    server.on('member/orderList', { status: 200, message: '', data: { order_list: [] } })
+    server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
+    vi.useFakeTimers()
+    await app.tap(button)
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-detail__confirm button')].find((b) => b.textContent?.trim() === '确认')!
+    server.on('member/orderDetails', { status: 200, message: '', data: detail(after) })
+    confirm.click()
+    confirm.click()
+    await app.flush()
+    expect(server.sent(path)).toHaveLength(1)
+    expect(app.overlayText()).toContain(message)
+    expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
+    // the buttons are gone, and until the screen leads on no second request goes out
+    await app.flush(500)
+    expect(server.sent(path)).toHaveLength(1)
+  })
+
+  it('shown again after the payment, it reads the order again and offers what its state allows', async () => {
+    const app = await open(1)
+    server.on('member/pay', { status: 200, message: '请选择支付方式', data: { url: 'pages/order-search/index', out_trade_no: 'P1' } })
+    vi.useFakeTimers()
+    await app.tap('付款')
+    await app.flush(1000)
+    expect(app.route).toBe('pages/order-search/index')
+    server.on('member/orderDetails', { status: 200, message: '', data: detail(5) })
+    const reads = server.sent('member/orderDetails').length
+    await app.back()
+    await app.flush()
+    expect(server.sent('member/orderDetails')).toHaveLength(reads + 1)
+    expect(app.text()).toContain('生产中')
+    expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
+  })
+
   it('a refused payment stays on the detail with the message', async () => {
     const app = await open(1)
     server.on('member/pay', refusal(400, '该订单的付款凭证正在审核中'))
