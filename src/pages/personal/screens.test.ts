@@ -190,6 +190,21 @@ describe('favourites', () => {
   })
 })
 
+describe('favourites without any (the fixed layout)', () => {
+  it('switches its two tabs, shows the bar only on 产品收藏, and loads nothing', async () => {
+    const app = await mountApp({ route: 'pages/personal/nocollection', server: fresh(), storage: { storage_token: 'tok' } })
+    const selected = () => [...app.screen.querySelectorAll('[role="tab"]')].map((tab) => `${tab.textContent?.trim()}:${tab.getAttribute('aria-selected')}`)
+    expect(selected()).toEqual(['产品收藏:true', '近期浏览:false'])
+    expect(app.text()).toContain('暂未收藏产品')
+    expect(app.text()).toContain('取消收藏')
+    await app.tap('近期浏览')
+    expect(selected()).toEqual(['产品收藏:false', '近期浏览:true'])
+    expect(app.text()).toContain('暂未收藏产品')
+    expect(app.text()).not.toContain('取消收藏')
+    expect(server.requests).toEqual([])
+  })
+})
+
 describe('feedback', () => {
   it('sends the chosen type’s key, the text and the screenshot paths; a success clears the form', async () => {
     fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: { 3: '功能建议', 5: '界面问题', 8: '其他', 9: '账号' } } })
