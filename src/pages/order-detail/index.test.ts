@@ -186,13 +186,21 @@ describe('order detail', () => {
     expect(app.route).toBe('pages/order-detail/index')
   })
 
-  it('before the reply the state reads 未知; a failed reply says so', async () => {
+  it.each([
+    ['a refusal shows its message', '999', (s: FakeServer) => s.on('member/orderDetails', refusal(404, '订单不存在')), '订单不存在', 1],
+    ['a transport failure says the order did not load', '999', (s: FakeServer) => s.fail('member/orderDetails'), '订单信息加载失败', 1],
+    ['an id that is no number asks nothing and names no order', 'abc', (s: FakeServer) => s, '订单不存在', 0],
+  ])('before the reply the state reads 未知; %s', async (_, id, script, note, asked) => {
     server = createFakeServer()
-    server.on('member/orderDetails', refusal(404, '订单不存在'))
-    const app = await mountApp({ route: 'pages/order-detail/index?id=999&status=1', server, storage: { storage_token: 'tok' } })
+    script(server)
+    const app = await mountApp({ route: `pages/order-detail/index?id=${id}&status=1`, server, storage: { storage_token: 'tok' } })
     expect(app.text()).toContain('未知')
-    expect(app.text()).toContain('订单信息加载失败')
+    expect(app.screen.querySelector('.order-detail__note')?.textContent).toBe(note)
+    expect(server.sent('member/orderDetails')).toHaveLength(asked)
     expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
+    // nothing to copy yet
+    await app.tap('复制')
+    expect(app.overlayText()).not.toContain('复制成功')
   })
 })
 
