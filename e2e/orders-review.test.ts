@@ -79,4 +79,26 @@ describe('order list in the browser', () => {
     expect(new Set(heights).size).toBe(1)
     expect(heights[0]).toBe(44)
   })
+
+  journey('the search box keeps its icon and text centred, whichever screen was opened first', page, async () => {
+    await signIn(MERCHANT)
+    for (const route of ['pages/obligation/index?status=1', 'pages/order-search/index']) {
+      // opened straight from its address, after the home tab has loaded the plain cell's style
+      await page().goto(`${server.url}/${route}`)
+      const box = top().locator('.van-search__content').first()
+      await expect.poll(() => box.isVisible()).toBe(true)
+      const [content, icon, field] = await Promise.all(
+        ['.van-search__content', '.van-field__left-icon', '.van-field__control'].map((selector) =>
+          top().locator(selector).first().evaluate((el) => {
+            const { left, top, bottom } = el.getBoundingClientRect()
+            return { left, middle: (top + bottom) / 2 }
+          }),
+        ),
+      )
+      expect(Math.abs(icon.middle - content.middle)).toBeLessThan(1.5)
+      expect(Math.abs(field.middle - content.middle)).toBeLessThan(1.5)
+      // the icon starts at the box's own inner edge, not a cell's padding further in
+      expect(icon.left - content.left).toBeLessThanOrEqual(12)
+    }
+  })
 })
