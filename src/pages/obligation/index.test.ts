@@ -243,6 +243,34 @@ describe('order list', () => {
     expect(app.overlayText()).toContain('请选择订单')
   })
 
+  it('a page still on its way when a search reloads the list adds none of its orders', async () => {
+    const unpaid = Array.from({ length: 12 }, (_, i) => card(i + 1, 1))
+    serve({ 1: unpaid })
+    // the first second page is held back until the search has answered
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    server.on('member/orderList', async (fields) => {
+      const page = Number(fields.page)
+      const matching = fields.order_status === '1' ? unpaid.filter((c) => c.order_sn.includes(fields.keyword)) : []
+      if (page === 2 && fields.keyword === '') await held
+      return { status: 200, message: '', data: { order_list: matching.slice((page - 1) * 10, page * 10) } }
+    })
+    const app = await open(`${ROUTE}?status=1`)
+    const asked = () => server.sent('member/orderList').filter((r) => r.fields.order_status === '1').map((r) => `${r.fields.page}:${r.fields.keyword}`)
+    expect(asked()).toEqual(['1:', '2:'])
+    // QV1001 to QV1009: one page
+    await app.type('请搜索产品名/SKU/订单号', 'QV100')
+    const enter = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
+    Object.defineProperty(enter, 'keyCode', { value: 13 })
+    app.screen.querySelector('input[placeholder="请搜索产品名/SKU/订单号"]')!.dispatchEvent(enter)
+    await app.flush()
+    release()
+    await app.flush()
+    expect(asked()).toEqual(['1:', '2:', '1:QV100'])
+    const shown = [...activePane(app).querySelectorAll('.order-card__number')].map((el) => el.textContent?.match(/QV\d{4}/)?.[0])
+    expect(shown).toEqual(unpaid.slice(0, 9).map((c) => c.order_sn))
+  })
+
   it('unticking one card turns 全选 off; ticking it again turns it back on', async () => {
     serve({ 1: [card(1, 1), card(2, 1)] })
     const app = await open(`${ROUTE}?status=1`)
