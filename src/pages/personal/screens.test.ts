@@ -304,6 +304,50 @@ describe('news and about', () => {
     expect(app.pages().at(-1)).toEqual({ route: 'pages/personal/news-detail', params: { id: '2' } })
   })
 
+  it('a page still on its way when a pull-down reloads the news adds nothing of the old list', async () => {
+    let edition = '旧'
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fresh().on('news/index', async (fields) => {
+      const page = Number(fields.page)
+      const shown = edition
+      if (page === 2 && shown === '旧') await held
+      const list = Array.from({ length: 20 }, (_, i) => (page - 1) * 20 + i + 1).map((id) => ({
+        id,
+        title: `${shown}闻 ${id}`,
+        is_hot: false,
+        created_at: '2026-12-01 09:30:00',
+        hits: 3,
+        thumb_app: '',
+        is_read: false,
+      }))
+      return { status: 200, message: '', data: { list, total: 2 } }
+    })
+    // happy-dom's window answers "scrollTop" with an undefined value, which holds the pull back
+    const scrollTop = vi.spyOn(window as unknown as { scrollTop: number }, 'scrollTop', 'get').mockReturnValue(0)
+    const app = await mountApp({ route: 'pages/personal/news-list', server, storage: { storage_token: 'tok' } })
+    expect(server.sent('news/index').map((r) => r.fields.page)).toEqual(['1', '2'])
+    vi.useFakeTimers()
+    edition = '新'
+    const track = app.screen.querySelector('.van-pull-refresh__track')!
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
+      track.dispatchEvent(event)
+    }
+    touch('touchstart', 100)
+    for (let y = 100; y <= 250; y += 10) touch('touchmove', y)
+    await app.flush()
+    touch('touchend', 250)
+    await app.flush(1000)
+    release()
+    await app.flush()
+    const titles = [...app.screen.querySelectorAll('.news__title')].map((el) => el.textContent)
+    expect(titles.length).toBeGreaterThanOrEqual(20)
+    expect(titles).toEqual(Array.from({ length: titles.length }, (_, i) => `新闻 ${i + 1}`))
+    scrollTop.mockRestore()
+  })
+
   it('no news shows "暂无相关数据"', async () => {
     fresh().on('news/index', { status: 200, message: '', data: { list: [], total: 0 } })
     server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
