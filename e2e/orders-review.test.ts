@@ -1,5 +1,5 @@
 // The order list and the personal tab as a member sees them in the browser: what the real layout shows
-// (counts beside the tab titles) and what follows an action in one tab elsewhere on the screen.
+// (counts beside the tab titles, the search box, the rows of the favourites screen).
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
@@ -100,5 +100,29 @@ describe('order list in the browser', () => {
       // the icon starts at the box's own inner edge, not a cell's padding further in
       expect(icon.left - content.left).toBeLessThanOrEqual(12)
     }
+  })
+})
+
+describe('favourites in the browser', () => {
+  journey('a recently viewed goods fills its row as a favourite does', page, async () => {
+    await signIn(MERCHANT)
+    // a goods viewed on its detail is kept as recently viewed
+    await page().goto(`${server.url}/pages/product/index?id=1`)
+    await expect.poll(() => page().evaluate(() => localStorage.getItem('storage_key') ?? '')).toMatch(/title/)
+    await page().goto(`${server.url}/pages/personal/Collection`)
+    await expect.poll(() => top().locator('.collection__row').count()).toBeGreaterThan(0)
+    const rowBox = (row: Locator) =>
+      row.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const img = el.querySelector('img')!.getBoundingClientRect()
+        return { width: box.width, imageInset: img.top - box.top }
+      })
+    const favourite = await rowBox(top().locator('.collection__row').first())
+    await top().getByRole('tab', { name: '近期浏览' }).click()
+    const viewed = top().locator('.van-swipe-cell .collection__row').first()
+    await expect.poll(() => viewed.isVisible()).toBe(true)
+    const history = await rowBox(viewed)
+    expect(history.width).toBe(390)
+    expect(history).toEqual(favourite)
   })
 })
