@@ -271,6 +271,39 @@ describe('order list', () => {
     expect(shown).toEqual(unpaid.slice(0, 9).map((c) => c.order_sn))
   })
 
+  it('the panes ask with the text last searched for until the next search; clearing the box shows every order', async () => {
+    const unpaid = Array.from({ length: 12 }, (_, i) => card(i + 1, 1))
+    serve({ 1: unpaid })
+    server.on('member/cancel', { status: 200, message: '订单已取消', data: null })
+    const app = await open(`${ROUTE}?status=1`)
+    const box = () => app.screen.querySelector<HTMLInputElement>('input[placeholder="请搜索产品名/SKU/订单号"]')!
+    const enter = () => {
+      const event = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
+      Object.defineProperty(event, 'keyCode', { value: 13 })
+      box().dispatchEvent(event)
+    }
+    const lastAsked = () => server.sent('member/orderList').filter((r) => r.fields.order_status === '1').at(-1)?.fields.keyword
+    await app.type('请搜索产品名/SKU/订单号', 'QV100')
+    enter()
+    await app.flush()
+    expect(lastAsked()).toBe('QV100')
+    // typed but not searched: a reload after a cancel still asks for what is shown
+    await app.type('请搜索产品名/SKU/订单号', '硬盘')
+    vi.useFakeTimers()
+    const cancel = [...activePane(app).querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!
+    cancel.click()
+    await app.flush()
+    await app.tap('确认')
+    await app.flush(1000)
+    expect(lastAsked()).toBe('QV100')
+    box().dispatchEvent(new Event('focus'))
+    await app.flush()
+    app.screen.querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await app.flush()
+    expect(box().value).toBe('')
+    expect(lastAsked()).toBe('')
+  })
+
   it('unticking one card turns 全选 off; ticking it again turns it back on', async () => {
     serve({ 1: [card(1, 1), card(2, 1)] })
     const app = await open(`${ROUTE}?status=1`)
