@@ -103,6 +103,28 @@ describe('order list in the browser', () => {
   })
 })
 
+describe('order steps seen in every tab', () => {
+  journey('an order cancelled in 待付款 shows as cancelled in 全部 at once', page, async () => {
+    await signIn(MERCHANT)
+    await page().goto(`${server.url}/pages/obligation/index?status=1`)
+    const pane = () => top().locator('[role="tabpanel"][aria-hidden="false"]')
+    const first = pane().locator('.order-card').first()
+    await expect.poll(() => first.isVisible()).toBe(true)
+    const orderSn = (await first.locator('.order-card__number').textContent())?.match(/QV\d+/)?.[0]
+    // the 全部 tab has its rows already, with this order unpaid
+    await top().getByRole('tab', { name: '全部' }).click()
+    const inAll = () => pane().locator('.order-card', { hasText: orderSn! })
+    await expect.poll(() => inAll().first().textContent()).toContain('待付款')
+    await top().getByRole('tab', { name: /待付款/ }).click()
+    await first.getByRole('button', { name: '取消', exact: true }).click()
+    await page().getByRole('button', { name: '确认', exact: true }).click()
+    await expect.poll(() => page().locator('.van-toast').textContent()).toContain('订单已取消')
+    await top().getByRole('tab', { name: '全部' }).click()
+    await expect.poll(() => inAll().first().textContent()).toContain('已取消')
+    await expect(inAll().first().getByRole('button', { name: '去支付' }).count()).resolves.toBe(0)
+  })
+})
+
 describe('favourites in the browser', () => {
   journey('a recently viewed goods fills its row as a favourite does', page, async () => {
     await signIn(MERCHANT)
