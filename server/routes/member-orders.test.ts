@@ -257,6 +257,44 @@ describe('member/pay', () => {
     expect((again.data as { out_trade_no: string }).out_trade_no).toBe(out_trade_no)
   })
 
+  it('the orders left on a payment number after one of them is cancelled are paid there, for their amount only', async () => {
+    const a = await orderIn(1)
+    const b = await orderIn(1, mainId, a.payment_id)
+    const c = await orderIn(1, mainId, a.payment_id)
+    const sum = a.total_price_cents + b.total_price_cents + c.total_price_cents
+    await server.db.updateTable('payments').set({ total_price_cents: sum, need_pay_cents: sum }).where('id', '=', a.payment_id).execute()
+    expect((await asMain('member/cancel', { order_id: String(c.id) })).status).toBe(200)
+    const pay = await asMain('member/pay', { order_id: `${a.id},${b.id}` })
+    const { out_trade_no } = pay.data as { out_trade_no: string }
+    expect(out_trade_no).toBe((await paymentOf(a.id)).out_trade_no)
+
+    const choice = await asMain('order/pay_choose', { out_trade_no })
+    expect(choice.status).toBe(200)
+    const { need_pay_k, need_pay_j, order } = choice.data as { need_pay_k: string; need_pay_j: string; order: { id: number }[] }
+    expect(Math.round(Number(`${need_pay_k}.${need_pay_j}`) * 100)).toBe(a.total_price_cents + b.total_price_cents)
+    // the cancelled order is no longer one the payment covers
+    expect(order.map((o) => o.id)).toEqual([a.id, b.id])
+
+    const credit = async () =>
+      (await server.db.selectFrom('members').select('credit_used_cents').where('id', '=', mainId).executeTakeFirstOrThrow()).credit_used_cents
+    const creditBefore = await credit()
+    expect((await asMain('order/zhangqipay', { out_trade_no })).status).toBe(200)
+    expect(await credit()).toBe(creditBefore + a.total_price_cents + b.total_price_cents)
+    expect([(await orderRow(a.id)).order_status, (await orderRow(b.id)).order_status, (await orderRow(c.id)).order_status]).toEqual([5, 5, -1])
+    const result = await asMain('order/getOrder', { out_trade_no })
+    expect((result.data as { orders: { id: number }[] }).orders.map((o) => o.id)).toEqual([a.id, b.id])
+  })
+
+  it('a payment number whose orders were all cancelled is refused', async () => {
+    const a = await orderIn(1)
+    await asMain('member/cancel', { order_id: String(a.id) })
+    const { out_trade_no } = await paymentOf(a.id)
+    const choice = await asMain('order/pay_choose', { out_trade_no })
+    expect(choice).toMatchObject({ status: 400, message: '订单已取消，无法支付' })
+    expect((await asMain('order/zhangqipay', { out_trade_no })).status).toBe(400)
+    expect((await paymentOf(a.id)).pay_status).toBe(0)
+  })
+
   it('refuses the whole set when one order is not payable, and moves none', async () => {
     const unpaid = await orderIn(1)
     const done = await orderIn(9)

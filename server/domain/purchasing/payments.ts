@@ -3,6 +3,7 @@
 // paid once: the change is a conditional update on its unpaid state.
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db, Queryable } from '../../db/query'
+import { ORDER_STATUS } from '../../db/rows'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_NOT_FOUND } from '../../http/envelope'
 import { storedPathOf } from '../uploads/store'
@@ -187,8 +188,10 @@ export class Payments {
       .execute()
     // the orders were moved to another payment number, paid together with others
     if (states.length === 0) throw new Refusal(STATUS_BAD_REQUEST, EMPTIED)
-    if (states.some((row) => row.order_status === -1)) throw new Refusal(STATUS_BAD_REQUEST, CANCELLED)
-    if (states.some((row) => row.order_status !== 1)) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_PAID)
+    // a cancelled order's amount has left the number: the orders still unpaid on it are paid alone
+    const live = states.filter((row) => row.order_status !== ORDER_STATUS.cancelled)
+    if (live.length === 0) throw new Refusal(STATUS_BAD_REQUEST, CANCELLED)
+    if (live.some((row) => row.order_status !== 1)) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_PAID)
     return payment
   }
 
@@ -208,6 +211,7 @@ export class Payments {
       .selectFrom('orders')
       .select(['id', 'order_sn', 'goods_name', 'product_sn', 'num', 'total_price_cents'])
       .where('payment_id', '=', paymentId)
+      .where('order_status', '<>', ORDER_STATUS.cancelled)
       .orderBy('id')
       .execute()
     return rows.map(({ total_price_cents, ...row }) => ({ ...row, total_price: centsText(total_price_cents) }))

@@ -100,6 +100,88 @@ describe('order list', () => {
     expect(server.sent('member/orderList')).toHaveLength(listed + 1)
   })
 
+  it('an order cancelled in 待付款 shows as cancelled in 全部 without a pull-down', async () => {
+    const orders = { 0: [card(1, 1), card(2, 9)], 1: [card(1, 1)] }
+    serve(orders)
+    server.on('member/cancel', () => {
+      orders[0] = [card(1, -1), card(2, 9)]
+      orders[1] = []
+      return { status: 200, message: '订单已取消', data: null }
+    })
+    const app = await open(`${ROUTE}?status=1`)
+    vi.useFakeTimers()
+    const asked = (state: string) => server.sent('member/orderList').filter((r) => r.fields.order_status === state).length
+    const before = { all: asked('0'), unpaid: asked('1'), production: asked('5') }
+    const cancel = [...activePane(app).querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!
+    cancel.click()
+    await app.flush()
+    await app.tap('确认')
+    await app.flush()
+    // the other panes hold rows of the old state: they load again at once, from page 1
+    expect(asked('0')).toBe(before.all + 1)
+    expect(asked('5')).toBe(before.production + 1)
+    expect(server.last('member/orderList')?.fields.page).toBe('1')
+    // the pane where it happened keeps its own rule: again after 1000 ms, once
+    expect(asked('1')).toBe(before.unpaid)
+    await app.flush(1000)
+    expect(asked('1')).toBe(before.unpaid + 1)
+    await app.tap('全部')
+    await app.flush()
+    const first = activePane(app).querySelector('.order-card')!
+    expect(first.textContent).toContain('已取消')
+    expect(first.textContent).not.toContain('去支付')
+  })
+
+  it.each([
+    ['orders changed state meanwhile (the counts differ)', counts(1, 2, 3), 1],
+    ['nothing changed (the same counts)', counts(2, 1, 3), 0],
+  ])('shown again after another screen: %s', async (_, countsAfter, reloads) => {
+    serve({ 0: [card(1, 1)], 1: [card(1, 1)] })
+    const app = await open(`${ROUTE}?status=1`)
+    const listed = server.sent('member/orderList').length
+    const panes = app.screen.querySelectorAll('.order-pane').length
+    await app.tap('.order-card__number')
+    server.on('member/getMember', countsAfter)
+    server.on('member/orderDetails', refusal(404, '订单不存在'))
+    await app.back()
+    await app.flush()
+    expect(app.route).toBe(ROUTE)
+    expect(server.sent('member/orderList').length - listed).toBe(reloads * panes)
+    const badges = [...app.screen.querySelectorAll('.van-tab .van-badge')].map((b) => b.textContent)
+    expect(badges).toEqual(Object.values(countsAfter.data.order_status_count).slice(0, 3).map(String))
+  })
+
+  it.each([
+    ['取消', 1, 'member/cancel', '订单已取消'],
+    ['确认收货', 3, 'member/confirm', '已确认收货'],
+  ])('a double tap on 确认 after %s sends the operation once', async (button, tab, path, message) => {
+    serve({ 1: [card(1, 1)], 8: [card(2, 8)] })
+    server.on(path as 'member/cancel', { status: 200, message, data: null })
+    const app = await open(`${ROUTE}?status=${tab}`)
+    const ask = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === button)!
+    ask.click()
+    await app.flush()
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-confirm button')].find((b) => b.textContent?.trim() === '确认')!
+    confirm.click()
+    confirm.click()
+    await app.flush()
+    expect(server.sent(path)).toHaveLength(1)
+  })
+
+  it('a double tap on 再来一单 puts the goods on the purchase list once', async () => {
+    serve({ 9: [card(4, 9)] })
+    server.on('member/buyAgain', { status: 200, message: '已加入采购单', data: { added: 1, missing: [] } })
+    const app = await open(`${ROUTE}?status=4`)
+    const again = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '再来一单')!
+    again.click()
+    again.click()
+    await app.flush()
+    expect(server.sent('member/buyAgain')).toHaveLength(1)
+    again.click()
+    await app.flush()
+    expect(server.sent('member/buyAgain')).toHaveLength(2)
+  })
+
   it('a refused confirmation shows the message and reloads nothing', async () => {
     serve({ 8: [card(3, 8)] })
     server.on('member/confirm', refusal(400, '订单尚未发货，不能确认收货'))
@@ -159,6 +241,67 @@ describe('order list', () => {
     await app.tap('合并付款')
     expect(server.sent('member/pay')).toEqual([])
     expect(app.overlayText()).toContain('请选择订单')
+  })
+
+  it('a page still on its way when a search reloads the list adds none of its orders', async () => {
+    const unpaid = Array.from({ length: 12 }, (_, i) => card(i + 1, 1))
+    serve({ 1: unpaid })
+    // the first second page is held back until the search has answered
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    server.on('member/orderList', async (fields) => {
+      const page = Number(fields.page)
+      const matching = fields.order_status === '1' ? unpaid.filter((c) => c.order_sn.includes(fields.keyword)) : []
+      if (page === 2 && fields.keyword === '') await held
+      return { status: 200, message: '', data: { order_list: matching.slice((page - 1) * 10, page * 10) } }
+    })
+    const app = await open(`${ROUTE}?status=1`)
+    const asked = () => server.sent('member/orderList').filter((r) => r.fields.order_status === '1').map((r) => `${r.fields.page}:${r.fields.keyword}`)
+    expect(asked()).toEqual(['1:', '2:'])
+    // QV1001 to QV1009: one page
+    await app.type('请搜索产品名/SKU/订单号', 'QV100')
+    const enter = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
+    Object.defineProperty(enter, 'keyCode', { value: 13 })
+    app.screen.querySelector('input[placeholder="请搜索产品名/SKU/订单号"]')!.dispatchEvent(enter)
+    await app.flush()
+    release()
+    await app.flush()
+    expect(asked()).toEqual(['1:', '2:', '1:QV100'])
+    const shown = [...activePane(app).querySelectorAll('.order-card__number')].map((el) => el.textContent?.match(/QV\d{4}/)?.[0])
+    expect(shown).toEqual(unpaid.slice(0, 9).map((c) => c.order_sn))
+  })
+
+  it('the panes ask with the text last searched for until the next search; clearing the box shows every order', async () => {
+    const unpaid = Array.from({ length: 12 }, (_, i) => card(i + 1, 1))
+    serve({ 1: unpaid })
+    server.on('member/cancel', { status: 200, message: '订单已取消', data: null })
+    const app = await open(`${ROUTE}?status=1`)
+    const box = () => app.screen.querySelector<HTMLInputElement>('input[placeholder="请搜索产品名/SKU/订单号"]')!
+    const enter = () => {
+      const event = new KeyboardEvent('keypress', { key: 'Enter', bubbles: true })
+      Object.defineProperty(event, 'keyCode', { value: 13 })
+      box().dispatchEvent(event)
+    }
+    const lastAsked = () => server.sent('member/orderList').filter((r) => r.fields.order_status === '1').at(-1)?.fields.keyword
+    await app.type('请搜索产品名/SKU/订单号', 'QV100')
+    enter()
+    await app.flush()
+    expect(lastAsked()).toBe('QV100')
+    // typed but not searched: a reload after a cancel still asks for what is shown
+    await app.type('请搜索产品名/SKU/订单号', '硬盘')
+    vi.useFakeTimers()
+    const cancel = [...activePane(app).querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!
+    cancel.click()
+    await app.flush()
+    await app.tap('确认')
+    await app.flush(1000)
+    expect(lastAsked()).toBe('QV100')
+    box().dispatchEvent(new Event('focus'))
+    await app.flush()
+    app.screen.querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await app.flush()
+    expect(box().value).toBe('')
+    expect(lastAsked()).toBe('')
   })
 
   it('unticking one card turns 全选 off; ticking it again turns it back on', async () => {

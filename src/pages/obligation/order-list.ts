@@ -57,6 +57,20 @@ export function allTicked(cards: readonly Ticked[]): boolean {
   return cards.length > 0 && cards.every((card) => card.checked)
 }
 
+/** The last change of an order's state on the screen, and the state code of the pane it came from. */
+export interface OrderChanges {
+  count: number
+  from: number
+}
+
+/** `from` of a change no pane made (seen in the counts when the list is shown again): every pane reloads. */
+export const EVERY_PANE = Number.NaN
+
+/** Whether two sets of counts are the same: when they differ, some order changed state meanwhile. */
+export function sameCounts(a: OrderStatusCount, b: OrderStatusCount): boolean {
+  return (Object.keys(a) as (keyof OrderStatusCount)[]).every((key) => a[key] === b[key])
+}
+
 export type BackAction = { kind: 'back' } | { kind: 'tab'; route: string } | null
 
 /** Where the back arrow leads, by the screen below the list. */

@@ -135,6 +135,46 @@ describe('order detail', () => {
     expect(app.pages().map((p) => p.route)).toEqual(['pages/obligation/index'])
   })
 
+  it.each([
+    ['取消订单', 1, 'member/cancel', '订单已取消', -1],
+    ['确认收货', 8, 'member/confirm', '已确认收货', 9],
+  ])('after %s a second tap on 确认 sends nothing, and the buttons follow the new state', async (button, state, path, message, after) => {
+    const app = await open(state)
+    server.on(path as 'member/cancel', { status: 200, message, data: null })
+    server.on('info/new_order', { status: 200, message: '', data: { order: null } })
+    server.on('member/orderList', { status: 200, message: '', data: { order_list: [] } })
+    server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
+    vi.useFakeTimers()
+    await app.tap(button)
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-detail__confirm button')].find((b) => b.textContent?.trim() === '确认')!
+    server.on('member/orderDetails', { status: 200, message: '', data: detail(after) })
+    confirm.click()
+    confirm.click()
+    await app.flush()
+    expect(server.sent(path)).toHaveLength(1)
+    expect(app.overlayText()).toContain(message)
+    expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
+    // the buttons are gone, and until the screen leads on no second request goes out
+    await app.flush(500)
+    expect(server.sent(path)).toHaveLength(1)
+  })
+
+  it('shown again after the payment, it reads the order again and offers what its state allows', async () => {
+    const app = await open(1)
+    server.on('member/pay', { status: 200, message: '请选择支付方式', data: { url: 'pages/order-search/index', out_trade_no: 'P1' } })
+    vi.useFakeTimers()
+    await app.tap('付款')
+    await app.flush(1000)
+    expect(app.route).toBe('pages/order-search/index')
+    server.on('member/orderDetails', { status: 200, message: '', data: detail(5) })
+    const reads = server.sent('member/orderDetails').length
+    await app.back()
+    await app.flush()
+    expect(server.sent('member/orderDetails')).toHaveLength(reads + 1)
+    expect(app.text()).toContain('生产中')
+    expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
+  })
+
   it('a refused payment stays on the detail with the message', async () => {
     const app = await open(1)
     server.on('member/pay', refusal(400, '该订单的付款凭证正在审核中'))
@@ -146,13 +186,21 @@ describe('order detail', () => {
     expect(app.route).toBe('pages/order-detail/index')
   })
 
-  it('before the reply the state reads 未知; a failed reply says so', async () => {
+  it.each([
+    ['a refusal shows its message', '999', (s: FakeServer) => s.on('member/orderDetails', refusal(404, '订单不存在')), '订单不存在', 1],
+    ['a transport failure says the order did not load', '999', (s: FakeServer) => s.fail('member/orderDetails'), '订单信息加载失败', 1],
+    ['an id that is no number asks nothing and names no order', 'abc', (s: FakeServer) => s, '订单不存在', 0],
+  ])('before the reply the state reads 未知; %s', async (_, id, script, note, asked) => {
     server = createFakeServer()
-    server.on('member/orderDetails', refusal(404, '订单不存在'))
-    const app = await mountApp({ route: 'pages/order-detail/index?id=999&status=1', server, storage: { storage_token: 'tok' } })
+    script(server)
+    const app = await mountApp({ route: `pages/order-detail/index?id=${id}&status=1`, server, storage: { storage_token: 'tok' } })
     expect(app.text()).toContain('未知')
-    expect(app.text()).toContain('订单信息加载失败')
+    expect(app.screen.querySelector('.order-detail__note')?.textContent).toBe(note)
+    expect(server.sent('member/orderDetails')).toHaveLength(asked)
     expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
+    // nothing to copy yet
+    await app.tap('复制')
+    expect(app.overlayText()).not.toContain('复制成功')
   })
 })
 

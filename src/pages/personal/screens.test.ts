@@ -190,6 +190,21 @@ describe('favourites', () => {
   })
 })
 
+describe('favourites without any (the fixed layout)', () => {
+  it('switches its two tabs, shows the bar only on 产品收藏, and loads nothing', async () => {
+    const app = await mountApp({ route: 'pages/personal/nocollection', server: fresh(), storage: { storage_token: 'tok' } })
+    const selected = () => [...app.screen.querySelectorAll('[role="tab"]')].map((tab) => `${tab.textContent?.trim()}:${tab.getAttribute('aria-selected')}`)
+    expect(selected()).toEqual(['产品收藏:true', '近期浏览:false'])
+    expect(app.text()).toContain('暂未收藏产品')
+    expect(app.text()).toContain('取消收藏')
+    await app.tap('近期浏览')
+    expect(selected()).toEqual(['产品收藏:false', '近期浏览:true'])
+    expect(app.text()).toContain('暂未收藏产品')
+    expect(app.text()).not.toContain('取消收藏')
+    expect(server.requests).toEqual([])
+  })
+})
+
 describe('feedback', () => {
   it('sends the chosen type’s key, the text and the screenshot paths; a success clears the form', async () => {
     fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: { 3: '功能建议', 5: '界面问题', 8: '其他', 9: '账号' } } })
@@ -287,6 +302,50 @@ describe('news and about', () => {
     expect(app.text()).toContain('--- 没有了 ---')
     await app.tap('新闻 2')
     expect(app.pages().at(-1)).toEqual({ route: 'pages/personal/news-detail', params: { id: '2' } })
+  })
+
+  it('a page still on its way when a pull-down reloads the news adds nothing of the old list', async () => {
+    let edition = '旧'
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fresh().on('news/index', async (fields) => {
+      const page = Number(fields.page)
+      const shown = edition
+      if (page === 2 && shown === '旧') await held
+      const list = Array.from({ length: 20 }, (_, i) => (page - 1) * 20 + i + 1).map((id) => ({
+        id,
+        title: `${shown}闻 ${id}`,
+        is_hot: false,
+        created_at: '2026-12-01 09:30:00',
+        hits: 3,
+        thumb_app: '',
+        is_read: false,
+      }))
+      return { status: 200, message: '', data: { list, total: 2 } }
+    })
+    // happy-dom's window answers "scrollTop" with an undefined value, which holds the pull back
+    const scrollTop = vi.spyOn(window as unknown as { scrollTop: number }, 'scrollTop', 'get').mockReturnValue(0)
+    const app = await mountApp({ route: 'pages/personal/news-list', server, storage: { storage_token: 'tok' } })
+    expect(server.sent('news/index').map((r) => r.fields.page)).toEqual(['1', '2'])
+    vi.useFakeTimers()
+    edition = '新'
+    const track = app.screen.querySelector('.van-pull-refresh__track')!
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
+      track.dispatchEvent(event)
+    }
+    touch('touchstart', 100)
+    for (let y = 100; y <= 250; y += 10) touch('touchmove', y)
+    await app.flush()
+    touch('touchend', 250)
+    await app.flush(1000)
+    release()
+    await app.flush()
+    const titles = [...app.screen.querySelectorAll('.news__title')].map((el) => el.textContent)
+    expect(titles.length).toBeGreaterThanOrEqual(20)
+    expect(titles).toEqual(Array.from({ length: titles.length }, (_, i) => `新闻 ${i + 1}`))
+    scrollTop.mockRestore()
   })
 
   it('no news shows "暂无相关数据"', async () => {
