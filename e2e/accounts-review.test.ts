@@ -1,8 +1,14 @@
 // Account screens as a user sees them in a real browser against the real server: every labelled
-// field leaves room for what is typed into it.
+// field leaves room for what is typed into it, and the phone's back closes a panel or dialog drawn
+// over a form instead of the form with what was entered.
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { journey, openPhone, startServer, type Phone, type RunningServer } from './harness'
+
+const SAMPLES = new URL('../server/demo/samples/', import.meta.url).pathname
+/** Seeded member in the middle of onboarding. */
+const ONBOARDING = '13800000003'
 
 let server: RunningServer
 let phone: Phone
@@ -18,6 +24,20 @@ afterAll(async () => {
   await phone?.close()
   await server?.stop()
 })
+
+function top(): Locator {
+  return page().locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
+}
+
+const path = () => new URL(page().url()).pathname
+
+async function signIn(mobile: string): Promise<void> {
+  await page().goto(`${server.url}/pages/login/index`)
+  await top().getByPlaceholder('请输入电话号码').fill(mobile)
+  await top().getByPlaceholder('请输入密码').fill('Qorvil2026')
+  await top().getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(path).not.toBe('/pages/login/index')
+}
 
 interface FieldBox {
   placeholder: string
@@ -54,5 +74,38 @@ describe('account screens in the browser', () => {
       expect(boxes.length).toBeGreaterThanOrEqual(2)
       expect(boxes.filter((box) => box.input < box.needed).map((box) => `${route} ${box.placeholder}`)).toEqual([])
     }
+  })
+
+  journey("the phone's back closes registration's privacy panel and keeps the form", page, async () => {
+    await page().goto(`${server.url}/pages/login/index`)
+    await top().getByRole('button', { name: '立即注册' }).click()
+    await expect.poll(path).toBe('/pages/regiest/index')
+    await top().getByPlaceholder('请输入电话号码').fill('13912340000')
+    await top().getByRole('button', { name: '《隐私协议》' }).click()
+    const done = top().getByRole('button', { name: '完成' })
+    await expect.poll(() => done.isVisible()).toBe(true)
+    await page().goBack()
+    await expect.poll(() => done.isVisible()).toBe(false)
+    expect(path()).toBe('/pages/regiest/index')
+    expect(await top().getByPlaceholder('请输入电话号码').inputValue()).toBe('13912340000')
+    await page().goBack()
+    await expect.poll(path).toBe('/pages/login/index')
+  })
+
+  journey("the phone's back closes onboarding's error dialog and keeps the side already uploaded", page, async () => {
+    await signIn(ONBOARDING)
+    await page().goto(`${server.url}/pages/regiest/settlement-fisrt`)
+    await top().getByRole('button', { name: '我知道了' }).click()
+    const tile = (name: string) => top().locator('label', { hasText: name }).locator('input[type=file]')
+    await tile('身份证人像面').setInputFiles(join(SAMPLES, 'id-card-front.jpg'))
+    await expect.poll(() => top().innerText()).toContain('440305198806121239')
+    // the portrait side offered as the emblem side: the server refuses it
+    await tile('身份证国徽面').setInputFiles(join(SAMPLES, 'id-card-front.jpg'))
+    const close = top().getByRole('button', { name: '关闭' })
+    await expect.poll(() => close.isVisible()).toBe(true)
+    await page().goBack()
+    await expect.poll(() => close.isVisible()).toBe(false)
+    expect(path()).toBe('/pages/regiest/settlement-fisrt')
+    expect(await top().innerText()).toContain('440305198806121239')
   })
 })
