@@ -41,6 +41,8 @@ async function signIn(mobile: string): Promise<void> {
 
 interface FieldBox {
   placeholder: string
+  /** vertical distance between the middles of the label and the input, CSS px (0 without a label) */
+  offset: number
   /** the input's width, CSS px */
   input: number
   /** the placeholder's width in the input's font, CSS px */
@@ -56,8 +58,14 @@ function fieldBoxes(): Promise<FieldBox[]> {
       .map((input) => {
         const style = getComputedStyle(input)
         context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const label = input.closest('.van-field')?.querySelector('.van-field__label')
+        // where the label's text stands, not its box (which the row stretches)
+        const labelText = document.createRange()
+        if (label) labelText.selectNodeContents(label)
+        const middle = (box: DOMRect) => box.top + box.height / 2
         return {
           placeholder: input.placeholder,
+          offset: label ? Math.abs(middle(labelText.getBoundingClientRect()) - middle(input.getBoundingClientRect())) : 0,
           input: input.getBoundingClientRect().width,
           needed: context.measureText(input.placeholder).width,
         }
@@ -66,13 +74,14 @@ function fieldBoxes(): Promise<FieldBox[]> {
 }
 
 describe('account screens in the browser', () => {
-  journey('every field of the code screens shows its whole placeholder beside its label', page, async () => {
+  journey('every field of the code screens shows its whole placeholder on one line with its label', page, async () => {
     for (const route of ['/pages/login/verification', '/pages/regiest/index', '/pages/forget/index']) {
       await page().goto(`${server.url}${route}`)
       await page().getByPlaceholder('请输入验证码').waitFor()
       const boxes = await fieldBoxes()
       expect(boxes.length).toBeGreaterThanOrEqual(2)
       expect(boxes.filter((box) => box.input < box.needed).map((box) => `${route} ${box.placeholder}`)).toEqual([])
+      expect(boxes.filter((box) => box.offset > 2).map((box) => `${route} ${box.placeholder} ${box.offset}`)).toEqual([])
     }
   })
 
