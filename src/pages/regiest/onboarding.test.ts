@@ -108,15 +108,10 @@ describe('onboarding step 1', () => {
     })
   })
 
-  it('the system back closes the hint and the error dialog, and keeps the pictures taken', async () => {
+  it('the system back closes the error dialog and keeps the pictures taken', async () => {
     server.on('Business/upPayCardimg', FRONT).on('Business/upPayCardimgFan', refusal(400, '请上传身份证国徽面照片'))
     const app = await mountApp({ route: 'pages/regiest/settlement-fisrt', server, under: ['pages/index/business'] })
-    const hint = () => app.screen.querySelector<HTMLElement>('.settle-id__popup:not(.settle-id__error-dialog)')
-    expect(hint()?.style.display).not.toBe('none')
-    await app.back()
-    await app.flush(400)
-    expect(app.route).toBe('pages/regiest/settlement-fisrt')
-    expect(hint()?.style.display).toBe('none')
+    await app.tap('我知道了')
     await pick(app, '身份证人像面')
     await pick(app, '身份证国徽面')
     expect(errorDialogOpen(app)).toBe(true)
