@@ -13,6 +13,7 @@ import {
   LICENCE_MISSING,
   NAMES_DIFFER,
   PICTURE_NOT_YOURS,
+  TEXT_DIFFERS,
 } from '../domain/onboarding/submission'
 import { jpegBytes, MOBILE, testServer, type TestServer } from '../testing'
 
@@ -141,6 +142,36 @@ describe('Business/saveInfo', () => {
     if (change.legal_card_fm_img === 'licence') twisted.legal_card_fm_img = record.company_license
     expect(await save(token, twisted)).toMatchObject({ message })
     expect((await stateOf(token)).statusss).toBeNull()
+  })
+
+  it.each([
+    ['another name than the ID card shows', { legal_realname: '李四', company_realname: '李四' }],
+    ['another ID number than the ID card shows', { legal_card: '11010119900307451X' }],
+    ['another company than the licence shows', { company: '深圳市别的科技有限公司' }],
+    ['another credit code than the licence shows', { company_code: '91110000100000000X' }],
+  ])('refuses a record with %s, and stores nothing', async (_, change: Record<string, string>) => {
+    const token = await newMember()
+    const record = await documents(token)
+    expect(await save(token, { ...record, ...change })).toMatchObject({ status: 400, message: TEXT_DIFFERS })
+    expect((await stateOf(token)).statusss).toBeNull()
+  })
+
+  it('takes the values read on the pictures whatever their letter case and blanks', async () => {
+    const token = await newMember()
+    const record = await documents(token)
+    const saved = await save(token, { ...record, legal_card: ` ${record.legal_card.toLowerCase()} `, company: ` ${record.company}` })
+    expect(saved.status, saved.message).toBe(200)
+  })
+
+  it('keeps a stored application to the values stored with its pictures', async () => {
+    const token = await server.signIn(MOBILE.onboarding)
+    const state = await server.post<{ settle_apply: Record<string, unknown> }>('business/getUserApply', { 'X-Token': token })
+    const { id: _id, statusss: _s, ...stored } = state.data.settle_apply
+    expect(await save(token, { ...(stored as Record<string, string>), legal_card: '11010119900307451X' })).toMatchObject({
+      status: 400,
+      message: TEXT_DIFFERS,
+    })
+    expect((await stateOf(token)).statusss).toBe(0)
   })
 
   it("refuses another member's pictures", async () => {

@@ -40,6 +40,7 @@ export const NAMES_DIFFER = '身份证姓名与营业执照法定代表人不一
 export const ALREADY_SUBMITTED = '入驻申请已提交审核，请勿重复提交'
 export const APPLY_NOT_FOUND = '入驻申请不存在'
 export const FACE_FIRST = '请先完成人脸认证'
+export const TEXT_DIFFERS = '证件信息与上传的照片不一致，请重新上传'
 
 /** The picture columns and the upload kind each must name. */
 const PICTURES: ReadonlyArray<{ key: RecordKey; kind: UploadKind; missing: string }> = [
@@ -47,6 +48,21 @@ const PICTURES: ReadonlyArray<{ key: RecordKey; kind: UploadKind; missing: strin
   { key: 'legal_card_fm_img', kind: 'id_card_back', missing: '请上传身份证背面照' },
   { key: 'company_license', kind: 'licence', missing: '请上传营业执照' },
 ]
+
+/**
+ * The values the server read on a picture: the record must carry them as read (the user cannot edit
+ * them, only photograph again). Record field and the recognised field it comes from.
+ */
+const READ_ON: Partial<Record<UploadKind, ReadonlyArray<readonly [RecordKey, string]>>> = {
+  id_card_front: [
+    ['legal_realname', 'legal_realname'],
+    ['legal_card', 'legal_card'],
+  ],
+  licence: [
+    ['company', 'company'],
+    ['company_code', 'company_code'],
+  ],
+}
 
 const ID_CARD = /^\d{17}[\dX]$/
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{18}$/
@@ -72,7 +88,7 @@ export class SettleSubmissions {
   async submit(memberId: number, fields: Partial<Record<RecordKey, string>>, faceDataUrl: string): Promise<number> {
     const existing = await this.db
       .selectFrom('settle_applies')
-      .select(['id', 'statusss', 'legal_card_zm_img', 'legal_card_fm_img', 'company_license'])
+      .select(['id', 'statusss', ...RECORD_KEYS])
       .where('member_id', '=', memberId)
       .executeTakeFirst()
     if (existing && !OPEN_STATES.includes(existing.statusss)) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_SUBMITTED)
@@ -145,22 +161,34 @@ export class SettleSubmissions {
     }
     for (const { key, kind, missing } of PICTURES) {
       if (record[key] === '') throw new Refusal(STATUS_BAD_REQUEST, missing)
-      // a picture the application already holds stays acceptable; a new one must be the member's upload
-      if (existing && existing[key] === record[key]) continue
+      // a picture the application already holds stays acceptable with the values stored for it; a new
+      // one must be the member's upload, with the values read on it
+      if (existing && existing[key] === record[key]) {
+        this.assertReadAs(kind, record, existing)
+        continue
+      }
       const path = storedPathOf(record[key])
       const owned =
         path &&
         (await this.db
           .selectFrom('uploads')
-          .select('id')
+          .select('meta')
           .where('path', '=', path)
           .where('member_id', '=', memberId)
           .where('kind', '=', kind)
           .executeTakeFirst())
       if (!path || !owned) throw new Refusal(STATUS_FORBIDDEN, PICTURE_NOT_YOURS)
+      this.assertReadAs(kind, record, readText(owned.meta))
       record[key] = path
     }
     return record
+  }
+
+  /** Refuses a record whose values differ from what was read on the picture of this kind. */
+  private assertReadAs(kind: UploadKind, record: OnboardingRecord, read: Readonly<Record<string, unknown>>): void {
+    for (const [key, source] of READ_ON[kind] ?? []) {
+      if (normalised(key, read[source]) !== record[key]) throw new Refusal(STATUS_BAD_REQUEST, TEXT_DIFFERS)
+    }
   }
 
   /** Writes the member's one application unless the review holds it; undefined when it does. */
@@ -180,4 +208,21 @@ export class SettleSubmissions {
       .executeTakeFirst()
     return row?.id
   }
+}
+
+/** The recognised text stored with an upload; nothing when there is none. */
+function readText(meta: string | null): Record<string, unknown> {
+  if (meta === null) return {}
+  try {
+    const value: unknown = JSON.parse(meta)
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** A recognised value in the form the record is checked in (trimmed; numbers and codes upper-case). */
+function normalised(key: RecordKey, value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return key === 'legal_card' || key === 'company_code' ? text.toUpperCase() : text
 }

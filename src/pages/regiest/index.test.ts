@@ -49,6 +49,20 @@ describe('registration', () => {
     expect(confirmButton(app)?.disabled).toBe(true)
   })
 
+  it('the system back closes the privacy panel and keeps the form; once closed, back leaves the screen', async () => {
+    const app = await mountApp({ route: ROUTE, server, under: ['pages/login/index'] })
+    await fill(app)
+    await app.tap('《隐私协议》')
+    const panel = () => app.screen.querySelector<HTMLElement>('.register__panel')
+    expect(panel()?.style.display).not.toBe('none')
+    await app.back()
+    expect(app.route).toBe(ROUTE)
+    expect(panel()?.style.display).toBe('none')
+    expect(app.screen.querySelector<HTMLInputElement>('input[placeholder="请输入电话号码"]')?.value).toBe(MOBILE)
+    await app.back()
+    expect(app.route).toBe('pages/login/index')
+  })
+
   it('starts the countdown 2 s after a code was sent and turns the button text from blue', async () => {
     vi.useFakeTimers()
     server.on('login/sendSms', { status: 200, message: '验证码已发送', data: 'vid-reg' })

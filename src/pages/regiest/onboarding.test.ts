@@ -108,6 +108,22 @@ describe('onboarding step 1', () => {
     })
   })
 
+  it('the system back closes the error dialog and keeps the pictures taken', async () => {
+    server.on('Business/upPayCardimg', FRONT).on('Business/upPayCardimgFan', refusal(400, '请上传身份证国徽面照片'))
+    const app = await mountApp({ route: 'pages/regiest/settlement-fisrt', server, under: ['pages/index/business'] })
+    await app.tap('我知道了')
+    await pick(app, '身份证人像面')
+    await pick(app, '身份证国徽面')
+    expect(errorDialogOpen(app)).toBe(true)
+    await app.back()
+    await app.flush(400)
+    expect(app.route).toBe('pages/regiest/settlement-fisrt')
+    expect(errorDialogOpen(app)).toBe(false)
+    expect(app.text()).toContain('440305198806121239')
+    await app.back()
+    expect(app.route).toBe('pages/index/business')
+  })
+
   it('a refused upload keeps its error pending: the button reopens it until an upload succeeds', async () => {
     server.on('Business/upPayCardimg', FRONT).on('Business/upPayCardimgFan', BACK)
     const app = await mountApp({ route: 'pages/regiest/settlement-fisrt', server })

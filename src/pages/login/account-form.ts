@@ -1,0 +1,75 @@
+// What the account screens share (password and code sign-in, registration, password reset): a stored
+// token sends a sign-in screen on at once; a form is sent once at a time, and again only after a refusal
+// or a transport failure; a success leaves the screen after a delay that leaving it first cancels.
+import { ref, type Ref } from 'vue'
+import type { FormInstance } from 'vant/es/form'
+import type { FieldRule } from 'vant/es/field'
+import { ApiTransportError } from '@/common/api-client'
+import { isSignedIn } from '@/common/token'
+import { onLoad, onUnload } from '@/platform/lifecycle'
+import { reLaunch } from '@/platform/navigation'
+import { isMobileNumber, MOBILE_MESSAGE } from './password-rule'
+
+/** The sign-in forms' mobile check: a message under the field, never a reason to hold the request. */
+export const MOBILE_RULES: FieldRule[] = [{ validator: (value: string) => isMobileNumber(value), message: MOBILE_MESSAGE }]
+
+/**
+ * A screen for signed-out users: with a token stored it relaunches `route` when it loads, and the
+ * returned flag (true from then on) keeps the form from showing on the way.
+ */
+export function useLeaveWhenSignedIn(route: string): Ref<boolean> {
+  const leaving = ref(false)
+  onLoad(() => {
+    if (!isSignedIn()) return
+    leaving.value = true
+    void reLaunch(route)
+  })
+  return leaving
+}
+
+export interface AccountFormOptions {
+  /** Whether the form may be sent now (its button is active); always, when not given. */
+  ready?: () => boolean
+  /** Sends the form and handles the reply; true when the server accepted it. */
+  send: () => Promise<boolean>
+}
+
+export function useAccountForm({ ready = () => true, send }: AccountFormOptions) {
+  const formRef = ref<FormInstance>()
+  /** A request is in flight or has succeeded: further submits are ignored. */
+  const submitting = ref(false)
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Sends the form unless it is not ready or a request is in flight or has succeeded. */
+  async function submit(): Promise<void> {
+    if (!ready() || submitting.value) return
+    submitting.value = true
+    let accepted = false
+    try {
+      accepted = await send()
+    } catch (error) {
+      // a transport failure was already reported by the API client's dialog; anything else is a fault
+      if (!(error instanceof ApiTransportError)) throw error
+    } finally {
+      if (!accepted) submitting.value = false
+    }
+  }
+
+  /**
+   * The active button of a checked form: the form runs its checks (they mark the fields) and reports
+   * either outcome to `submit`, bound to its submit and failed events; the server decides.
+   */
+  function checkAndSubmit(): void {
+    formRef.value?.submit()
+  }
+
+  /** After a success: goes on `ms` later, unless the screen has gone by then. */
+  function leaveAfter(ms: number, go: () => unknown): void {
+    clearTimeout(leaveTimer)
+    leaveTimer = setTimeout(() => void go(), ms)
+  }
+
+  onUnload(() => clearTimeout(leaveTimer))
+
+  return { formRef, submitting, submit, checkAndSubmit, leaveAfter }
+}
