@@ -1,6 +1,6 @@
 // Account screens as a user sees them in a real browser against the real server: every labelled
-// field leaves room for what is typed into it, and the phone's back closes a panel or dialog drawn
-// over a form instead of the form with what was entered.
+// field leaves room for what is typed into it, the phone's back closes a panel or dialog drawn over a
+// form instead of the form with what was entered, and a bar's back arrow always leads somewhere.
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -116,5 +116,12 @@ describe('account screens in the browser', () => {
     await expect.poll(() => close.isVisible()).toBe(false)
     expect(path()).toBe('/pages/regiest/settlement-fisrt')
     expect(await top().innerText()).toContain('440305198806121239')
+  })
+
+  journey('reset step 2 without its ids sends the user to step 1, whose back arrow then opens the landing page', page, async () => {
+    await page().goto(`${server.url}/pages/forget/forget`)
+    await expect.poll(path).toBe('/pages/forget/index')
+    await top().getByRole('button', { name: '返回' }).click()
+    await expect.poll(path).toBe('/pages/index/business')
   })
 })

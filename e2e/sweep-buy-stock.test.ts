@@ -154,4 +154,19 @@ describe('sweep of the buying and stock screens', () => {
       })
     await expect.poll(offset).toBeLessThan(4)
   })
+
+  journey('order confirmation keeps the colon of each total with its label and the amount alone at the right', page, async () => {
+    const cart = await call<{ goods: { goods_id: number; product_id: number }[] }>('Buy/getPurchaseList')
+    const [first] = cart.goods
+    const check = await call<{ url: string }>('cart/check_goods', {
+      goods_data: JSON.stringify([{ goods_id: first.goods_id, order_info: [{ product_id: first.product_id, num: 1 }] }]),
+      is_cart: '1',
+    })
+    await open(check.url.replace(/^\//, ''))
+    const rows = top().locator('.confirm__totals p:not(.confirm__sum)')
+    await expect.poll(() => rows.count()).toBe(3)
+    const cells = await rows.evaluateAll((ps) => ps.map((p) => [...p.children].map((span) => span.textContent?.trim() ?? '')))
+    expect(cells.map(([label]) => label)).toEqual(['货款总计：', '数量总计：', '运费总计：'])
+    for (const [, amount] of cells) expect(amount).toMatch(/^(￥ )?\d/)
+  })
 })

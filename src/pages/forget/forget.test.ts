@@ -9,6 +9,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('password reset, step 1', () => {
+  it.each([
+    ['with a screen under it closes itself', ['pages/login/index'], 'pages/login/index'],
+    ['alone (relaunched or opened by a link) opens the landing page', [], 'pages/index/business'],
+  ])('the back arrow %s', async (_, under, expected) => {
+    const app = await mountApp({ route: 'pages/forget/index', server, under })
+    await app.tap('button.screen-bar__back')
+    expect(app.pages().map((page) => page.route)).toEqual([expected])
+  })
+
   it('opened with a number locks it and reads "修改密码"; without one it reads "找回密码"', async () => {
     const locked = await mountApp({ route: 'pages/forget/index?mobile=13800000001', server })
     const field = locked.screen.querySelector<HTMLInputElement>('input[placeholder="请输入电话号码"]')

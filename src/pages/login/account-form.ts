@@ -4,14 +4,24 @@
 import { ref, type Ref } from 'vue'
 import type { FormInstance } from 'vant/es/form'
 import type { FieldRule } from 'vant/es/field'
+import { ENTRY_ROUTE } from '@/app/entry-route'
 import { ApiTransportError } from '@/common/api-client'
 import { isSignedIn } from '@/common/token'
 import { onLoad, onUnload } from '@/platform/lifecycle'
-import { reLaunch } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
 import { isMobileNumber, MOBILE_MESSAGE } from './password-rule'
 
 /** The sign-in forms' mobile check: a message under the field, never a reason to hold the request. */
 export const MOBILE_RULES: FieldRule[] = [{ validator: (value: string) => isMobileNumber(value), message: MOBILE_MESSAGE }]
+
+/**
+ * The back arrow of an account or onboarding screen's own bar: closes the screen, or, with nothing under
+ * it (opened by a link, or relaunched as reset step 1 is), opens the landing page instead of doing nothing.
+ */
+export function backOrLanding(): void {
+  if (getCurrentPages().length > 1) void navigateBack()
+  else void reLaunch(`/${ENTRY_ROUTE}`)
+}
 
 /**
  * A screen for signed-out users: with a token stored it relaunches `route` when it loads, and the
