@@ -311,6 +311,52 @@ describe('member/pay', () => {
   })
 })
 
+describe('paying, cancelling and paying together at once', () => {
+  const credit = async () =>
+    (await server.db.selectFrom('members').select('credit_used_cents').where('id', '=', mainId).executeTakeFirstOrThrow()).credit_used_cents
+
+  /** A payment number of three unpaid orders; its amount is their sum. */
+  async function threeOnOneNumber() {
+    const a = await orderIn(1)
+    const b = await orderIn(1, mainId, a.payment_id)
+    const c = await orderIn(1, mainId, a.payment_id)
+    const sum = a.total_price_cents + b.total_price_cents + c.total_price_cents
+    await server.db.updateTable('payments').set({ total_price_cents: sum, need_pay_cents: sum }).where('id', '=', a.payment_id).execute()
+    return { orders: [a, b, c], payment: await paymentOf(a.id) }
+  }
+
+  // on a database with row locks the requests overlap for real; each round must end in a state some
+  // order of the requests one after another would give, with no request failing on the database
+  it.each([
+    ['a cancel', (ids: number[]) => asMain('member/cancel', { order_id: String(ids[2]) })],
+    ['paying two of them together', (ids: number[]) => asMain('member/pay', { order_id: `${ids[0]},${ids[1]}` })],
+  ])('a credit payment and %s of one payment number book exactly the orders paid', async (_, other) => {
+    for (let round = 0; round < 8; round++) {
+      const { orders, payment } = await threeOnOneNumber()
+      const before = await credit()
+      const replies = await Promise.all([
+        asMain('order/zhangqipay', { out_trade_no: payment.out_trade_no }),
+        other(orders.map((o) => o.id)),
+      ])
+      for (const reply of replies) expect([200, 400]).toContain(reply.status)
+      const after = await Promise.all(orders.map((o) => orderRow(o.id)))
+      const paid = after.filter((o) => o.order_status === 5).reduce((sum, o) => sum + o.total_price_cents, 0)
+      expect(await credit()).toBe(before + paid)
+      // every order is still on a payment number whose amount is what its live orders cost
+      for (const paymentId of new Set(after.map((o) => o.payment_id))) {
+        const row = await server.db.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow()
+        const live = await server.db
+          .selectFrom('orders')
+          .select('total_price_cents')
+          .where('payment_id', '=', paymentId)
+          .where('order_status', '<>', -1)
+          .execute()
+        expect(row.need_pay_cents).toBe(live.reduce((sum, o) => sum + o.total_price_cents, 0))
+      }
+    }
+  })
+})
+
 describe('the counts and the lists agree', () => {
   it.each([
     ['order1_total', 1],

@@ -1,7 +1,6 @@
 // A member's orders: the lists by state, one order's detail, and the steps a member may take on an
 // order. Every step is a conditional update on the state the order must still be in, so two requests
 // racing for the same order (or two server processes) cannot both move it.
-import { randomInt } from 'node:crypto'
 import { sql, type Selectable } from 'kysely'
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db, Queryable, Tx } from '../../db/query'
@@ -12,6 +11,7 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelo
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
+import { newTradeNo } from '../purchasing/numbers'
 
 type OrderCard = ReplyOf<'member/orderList'>['order_list'][number]
 type OrderDetail = ReplyOf<'member/orderDetails'>
@@ -155,19 +155,13 @@ export class MemberOrders {
     await this.db.transaction().execute(async (trx) => {
       const order = await ownOrder(trx, memberId, orderId)
       const now = toDbTime(this.clock())
-      const result = await trx
-        .updateTable('orders')
-        .set({ order_status: ORDER_STATUS.cancelled, cancelled_at: now })
-        .where('id', '=', orderId)
-        .where('member_id', '=', memberId)
-        .where('order_status', '=', ORDER_STATUS.awaitingPayment)
-        .where('payment_id', 'in', (eb) => eb.selectFrom('payments').select('id').where('pay_status', '=', 0))
-        .executeTakeFirst()
-      if (Number(result.numUpdatedRows) !== 1) {
+      const refuse = async () => {
         const current = await ownOrder(trx, memberId, orderId)
-        throw new Refusal(STATUS_BAD_REQUEST, NOT_CANCELLABLE[current.order_status] ?? PAYMENT_UNDER_REVIEW)
+        return new Refusal(STATUS_BAD_REQUEST, NOT_CANCELLABLE[current.order_status] ?? PAYMENT_UNDER_REVIEW)
       }
-      await trx
+      // the payment row first, as paying changes it first: the two wait for one another instead of
+      // deadlocking, and a payment claimed meanwhile leaves nothing to cancel
+      const released = await trx
         .updateTable('payments')
         .set((eb) => ({
           total_price_cents: eb('total_price_cents', '-', order.total_price_cents),
@@ -175,7 +169,17 @@ export class MemberOrders {
         }))
         .where('id', '=', order.payment_id)
         .where('pay_status', '=', 0)
-        .execute()
+        .executeTakeFirst()
+      if (Number(released.numUpdatedRows) !== 1) throw await refuse()
+      const result = await trx
+        .updateTable('orders')
+        .set({ order_status: ORDER_STATUS.cancelled, cancelled_at: now })
+        .where('id', '=', orderId)
+        .where('member_id', '=', memberId)
+        .where('order_status', '=', ORDER_STATUS.awaitingPayment)
+        .where('payment_id', '=', order.payment_id)
+        .executeTakeFirst()
+      if (Number(result.numUpdatedRows) !== 1) throw await refuse()
       // the pieces the order took from the maker's stock when it was made go back
       if (order.product_id !== null) {
         await trx
@@ -312,21 +316,14 @@ export class MemberOrders {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      const moved = await trx
-        .updateTable('orders')
-        .set({ payment_id: payment.id })
-        .where('member_id', '=', memberId)
-        .where('id', 'in', ids)
-        .where('order_status', '=', ORDER_STATUS.awaitingPayment)
-        .where('payment_id', 'in', (eb) =>
-          eb.selectFrom('payments').select('id').where('id', 'in', paymentIds).where('pay_status', '=', 0),
-        )
-        .executeTakeFirst()
-      // another request changed one of the orders since they were read: nothing of this attempt stays
-      if (Number(moved.numUpdatedRows) !== ids.length) throw new Refusal(STATUS_BAD_REQUEST, '订单状态已变化，请刷新后重试')
-      for (const paymentId of paymentIds) {
+      // another request changed one of the orders or their numbers since they were read: nothing of
+      // this attempt stays
+      const changed = () => new Refusal(STATUS_BAD_REQUEST, '订单状态已变化，请刷新后重试')
+      // the former numbers first and in one order, as paying and cancelling change a number before its
+      // orders: concurrent requests wait for one another instead of deadlocking
+      for (const paymentId of [...paymentIds].sort((a, b) => a - b)) {
         const leaving = rows.filter((row) => row.payment_id === paymentId).reduce((sum, row) => sum + row.total_price_cents, 0)
-        await trx
+        const released = await trx
           .updateTable('payments')
           .set((eb) => ({
             total_price_cents: eb('total_price_cents', '-', leaving),
@@ -334,8 +331,18 @@ export class MemberOrders {
           }))
           .where('id', '=', paymentId)
           .where('pay_status', '=', 0)
-          .execute()
+          .executeTakeFirst()
+        if (Number(released.numUpdatedRows) !== 1) throw changed()
       }
+      const moved = await trx
+        .updateTable('orders')
+        .set({ payment_id: payment.id })
+        .where('member_id', '=', memberId)
+        .where('id', 'in', ids)
+        .where('order_status', '=', ORDER_STATUS.awaitingPayment)
+        .where('payment_id', 'in', paymentIds)
+        .executeTakeFirst()
+      if (Number(moved.numUpdatedRows) !== ids.length) throw changed()
       return outTradeNo
     })
   }
@@ -402,11 +409,10 @@ async function ownOrder(db: Queryable, memberId: number, orderId: number): Promi
   return row
 }
 
-/** A payment number: the platform time's digits and six random digits, unused so far. */
+/** A payment number unused so far. */
 async function newPaymentNumber(trx: Tx, now: Date): Promise<string> {
-  const stamp = toDbTime(now).replace(/\D/g, '')
   for (;;) {
-    const candidate = stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const candidate = newTradeNo(now)
     const taken = await trx.selectFrom('payments').select('id').where('out_trade_no', '=', candidate).executeTakeFirst()
     if (!taken) return candidate
   }

@@ -78,21 +78,24 @@ export class Payments {
       const payment = await this.payable(trx, memberId, outTradeNo)
       const member = await trx.selectFrom('members').select('is_zhangqi').where('id', '=', memberId).executeTakeFirstOrThrow()
       if (member.is_zhangqi !== 1) throw new Refusal(STATUS_FORBIDDEN, NOT_CREDIT_MEMBER)
-      await this.claim(trx, payment, 'zhangqi', PAY_STATUS.paid, now)
+      // the amount as claimed, not as first read: a cancel committed in between has lowered it
+      const amount = await this.claim(trx, payment, 'zhangqi', PAY_STATUS.paid, now)
       const booked = await trx
         .updateTable('members')
-        .set((eb) => ({ credit_used_cents: eb('credit_used_cents', '+', payment.need_pay_cents) }))
+        .set((eb) => ({ credit_used_cents: eb('credit_used_cents', '+', amount) }))
         .where('id', '=', memberId)
-        .where((eb) => eb(eb('credit_used_cents', '+', payment.need_pay_cents), '<=', eb.ref('credit_limit_cents')))
+        .where((eb) => eb(eb('credit_used_cents', '+', amount), '<=', eb.ref('credit_limit_cents')))
         .executeTakeFirst()
       if (Number(booked.numUpdatedRows) !== 1) throw new Refusal(STATUS_BAD_REQUEST, CREDIT_EXCEEDED)
-      await trx
+      const paid = await trx
         .updateTable('orders')
         .set({ order_status: 5, paid_at: now })
         .where('payment_id', '=', payment.id)
         .where('member_id', '=', memberId)
         .where('order_status', '=', 1)
-        .execute()
+        .executeTakeFirst()
+      // the last of its orders was cancelled since the check: there is nothing left to pay
+      if (Number(paid.numUpdatedRows) === 0) throw new Refusal(STATUS_BAD_REQUEST, CANCELLED)
     })
     return buildRouteText(RESULT_ROUTE, { out_trade_no: outTradeNo, offlinePay: 0 })
   }
@@ -195,15 +198,21 @@ export class Payments {
     return payment
   }
 
-  /** Moves the payment from unpaid to its new state once; a second payment of it is refused. */
-  private async claim(db: Queryable, payment: PaymentRow, way: 'zhangqi' | 'offline', status: number, paidAt: string | null) {
+  /**
+   * Moves the payment from unpaid to its new state once, and answers the amount it then has; a second
+   * payment of it is refused. The payment row is the first row a payment changes, as it is for a
+   * cancel and for paying orders together, so these wait for one another instead of deadlocking.
+   */
+  private async claim(db: Queryable, payment: PaymentRow, way: 'zhangqi' | 'offline', status: number, paidAt: string | null): Promise<number> {
     const claimed = await db
       .updateTable('payments')
       .set({ pay_way: way, pay_status: status, paid_at: paidAt })
       .where('id', '=', payment.id)
       .where('pay_status', '=', PAY_STATUS.unpaid)
+      .returning('need_pay_cents')
       .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) !== 1) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_PAID)
+    if (!claimed) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_PAID)
+    return claimed.need_pay_cents
   }
 
   private async orders(db: Queryable, paymentId: number): Promise<PaymentResult['orders']> {
