@@ -1,6 +1,5 @@
 // Builds the reference server: plugins, the error envelope, static hosting, then the operation families.
 // main.ts only listens; tests use the instance through inject.
-import { join } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
 import type { Db } from './db/query'

@@ -41,7 +41,7 @@ describe('Buy/getPurchaseList', () => {
 
 describe('Buy/saveNum', () => {
   it.each([
-    ['0 pieces', (line: Line) => ({ num: '0' }), '数量须在'],
+    ['0 pieces', () => ({ num: '0' }), '数量须在'],
     ['more than the limit', (line: Line) => ({ num: String(line.max_buy + 1) }), '数量须在'],
     ['another SKU than the line’s', (line: Line) => ({ product_id: String(line.product_id + 1) }), '采购清单中没有该商品'],
     ['an unknown line', () => ({ cart_id: '999999' }), '采购清单中没有该商品'],

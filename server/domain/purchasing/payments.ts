@@ -111,7 +111,6 @@ export class Payments {
     if (paths.some((path) => path === null) || new Set(paths).size !== paths.length) {
       throw new Refusal(STATUS_BAD_REQUEST, VOUCHER_NOT_YOURS)
     }
-    const now = toDbTime(this.clock())
     await this.db.transaction().execute(async (trx) => {
       const payment = await this.payable(trx, memberId, outTradeNo)
       const member = await trx.selectFrom('members').select('is_zhangqi').where('id', '=', memberId).executeTakeFirstOrThrow()
