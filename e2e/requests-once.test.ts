@@ -1,0 +1,195 @@
+// Every screen asks the server once for what it shows: opened by its address, by a tap from another
+// screen, or shown again by back, no operation goes out twice with the same fields.
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { routes } from '@/app/routes'
+import { journey, openPhone, path as pathOf, signInOnScreen, startServer, top as topOf, type Phone, type RunningServer } from './harness'
+
+let server: RunningServer
+let phone: Phone
+const page = (): Page => phone.page
+const path = () => pathOf(page())
+const top = () => topOf(page())
+const HOME = 'pages/index/index'
+
+/** How long the phone must send nothing before a screen counts as opened. */
+const QUIET_MS = 1200
+
+interface Sent {
+  /** the operation as the client wrote it below /app/, e.g. "Member/getmember" */
+  operation: string
+  /** its fields in order, the token left out (it is the same on every call) */
+  fields: string
+}
+
+/** Notes every API request the page sends from now on; returns the list, which grows as requests go out. */
+function recordRequests(): { sent: Sent[]; stop: () => void } {
+  const sent: Sent[] = []
+  const onRequest = (request: Request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.startsWith('/app/')) return
+    const form = new URLSearchParams(request.method() === 'GET' ? url.search : (request.postData() ?? ''))
+    form.delete('X-Token')
+    sent.push({ operation: url.pathname.slice('/app/'.length), fields: form.toString() })
+  }
+  page().on('request', onRequest)
+  return { sent, stop: () => page().off('request', onRequest) }
+}
+
+/** Waits until no API request has gone out for QUIET_MS and none is in flight. */
+async function untilQuiet(sent: Sent[]): Promise<void> {
+  await page().waitForLoadState('networkidle')
+  let seen = -1
+  while (seen !== sent.length) {
+    seen = sent.length
+    await page().waitForTimeout(QUIET_MS)
+    await page().waitForLoadState('networkidle')
+  }
+}
+
+/** The requests that went out more than once with the same fields, as "operation fields ×n". */
+function repeats(sent: Sent[]): string[] {
+  const counts = new Map<string, number>()
+  for (const { operation, fields } of sent) {
+    const key = `${operation.toLowerCase()} ${fields}`.trim()
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  return [...counts].filter(([, n]) => n > 1).map(([key, n]) => `${key} ×${n}`)
+}
+
+const listed = (sent: Sent[]): string => sent.map((s) => `${s.operation} ${s.fields}`).join('; ')
+
+/**
+ * Repeats that the screens' own rules ask for: the request count is exact, so a third one still fails.
+ * Each is either a screen that hands over to another on opening (both ask, each for its own load) or a
+ * second request the screen's rule names.
+ */
+const ruled: Record<string, string[]> = {
+  // the landing page asks who the member is and relaunches home for a merchant; home's guard asks again
+  'pages/index/business': ['member/getmember ×2'],
+  // without goods to confirm, the confirmation relaunches the category tab, whose guard asks again
+  'pages/submit-order/index': ['member/getmember ×2'],
+  // the recently viewed entry is built from a second pair of the goods' two loading requests
+  'pages/product/index': ['goods/detail goods_id= ×2', 'goods/get_goods_info goods_id= ×2'],
+  'pages/pre-sales/pre_sales_detail': ['goods/detail goods_id= ×2', 'goods/get_goods_info goods_id= ×2'],
+  // the suggestions load with the screen and again each time it is shown, so twice on first opening
+  'pages/data/batching': ['record/batchadd wa_id= ×2'],
+}
+
+/** Requests per screen opened by its address, printed at the end for the record. */
+const opened = new Map<string, number>()
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone()
+  await page().goto(`${server.url}/pages/login/index`)
+  await signInOnScreen(page(), '13800000001')
+  await page().waitForURL(`**/${HOME}`, { timeout: 10_000 })
+})
+
+afterAll(async () => {
+  if (opened.size) console.log([...opened].map(([route, n]) => `${String(n).padStart(3)}  ${route}`).join('\n'))
+  await phone?.close()
+  await server?.stop()
+})
+
+describe('a screen opened by its address asks for each thing once', () => {
+  for (const route of routes) {
+    journey(`${route.path} sends no request twice`, page, async () => {
+      await page().goto('about:blank')
+      const { sent, stop } = recordRequests()
+      try {
+        await page().goto(`${server.url}/${route.path}`)
+        await untilQuiet(sent)
+      } finally {
+        stop()
+      }
+      opened.set(route.path, sent.length)
+      expect(repeats(sent), listed(sent)).toEqual(ruled[route.path] ?? [])
+    }, 30_000)
+  }
+})
+
+/** Opens a route by its address and waits until it has sent all it sends on opening. */
+async function openQuietly(route: string): Promise<void> {
+  await page().goto('about:blank')
+  const { sent, stop } = recordRequests()
+  await page().goto(`${server.url}/${route}`)
+  await untilQuiet(sent)
+  stop()
+}
+
+/** What the phone sends while `act` runs and until it is quiet again. */
+async function sentDuring(act: () => Promise<unknown>): Promise<Sent[]> {
+  const { sent, stop } = recordRequests()
+  try {
+    await act()
+    await untilQuiet(sent)
+  } finally {
+    stop()
+  }
+  return sent
+}
+
+/** The screens' operations, sorted; the update check that each launch of the app runs is left out. */
+const operations = (sent: Sent[]) =>
+  sent.map((s) => s.operation.toLowerCase()).filter((op) => op !== 'appupdate/index').sort()
+
+describe('a screen reached by a tap, and shown again by back', () => {
+  journey('home → a goods: the detail loads once by its rule; home shown again asks for nothing', page, async () => {
+    await openQuietly(HOME)
+    const opening = await sentDuring(async () => {
+      await top().locator('.rank-tile').first().click()
+      await expect.poll(path).toBe('/pages/product/index')
+    })
+    const id = new URL(page().url()).searchParams.get('id')
+    expect(id).toMatch(/^\d+$/)
+    expect(operations(opening)).toEqual([
+      'goods/detail', 'goods/detail', 'goods/get_goods_info', 'goods/get_goods_info', 'member/getmember',
+    ])
+    expect(repeats(opening)).toEqual([`goods/detail goods_id=${id} ×2`, `goods/get_goods_info goods_id=${id} ×2`])
+
+    const back = await sentDuring(async () => {
+      await page().goBack()
+      await expect.poll(path).toBe(`/${HOME}`)
+    })
+    expect(back).toEqual([])
+  })
+
+  journey('personal tab → all orders → back: the guard’s member serves each opening; the tab asks once on its show', page, async () => {
+    const opening = await sentDuring(() => page().goto(`${server.url}/pages/personal/index`))
+    expect(operations(opening)).toEqual(['info/new_order', 'member/getmember'])
+    await expect.poll(() => top().locator('.personal__order').first().isVisible()).toBe(true)
+
+    const orders = await sentDuring(async () => {
+      await top().getByRole('button', { name: '全部订单' }).click()
+      await expect.poll(path).toBe('/pages/obligation/index')
+    })
+    expect(repeats(orders)).toEqual([])
+    expect(operations(orders).filter((op) => op === 'member/getmember')).toHaveLength(1)
+
+    const back = await sentDuring(async () => {
+      await page().goBack()
+      await expect.poll(path).toBe('/pages/personal/index')
+    })
+    expect(operations(back)).toEqual(['member/getmember'])
+  })
+
+  journey('inventory home → a warehouse → back: the warehouses load once each time the home is shown', page, async () => {
+    const opening = await sentDuring(() => page().goto(`${server.url}/pages/inventory/index`))
+    expect(repeats(opening)).toEqual([])
+    const onOpening = operations(opening)
+
+    const list = await sentDuring(async () => {
+      await top().locator('.inventory__row').first().click()
+      await expect.poll(path).toMatch(/^\/pages\/inventory\/(stockList|noData)$/)
+    })
+    expect(repeats(list)).toEqual([])
+
+    const back = await sentDuring(async () => {
+      await page().goBack()
+      await expect.poll(path).toBe('/pages/inventory/index')
+    })
+    expect(operations(back)).toEqual(onOpening)
+  })
+})
