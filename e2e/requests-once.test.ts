@@ -3,7 +3,18 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { routes } from '@/app/routes'
-import { journey, openPhone, path as pathOf, signInOnScreen, startServer, top as topOf, type Phone, type RunningServer } from './harness'
+import {
+  call,
+  journey,
+  openPhone,
+  path as pathOf,
+  signInOnScreen,
+  startServer,
+  tokenOf,
+  top as topOf,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
 let server: RunningServer
 let phone: Phone
@@ -175,6 +186,38 @@ describe('a screen reached by a tap, and shown again by back', () => {
     expect(operations(back)).toEqual(['member/getmember'])
   })
 
+  journey('switching tabs: a tab loads once when first shown; shown again it asks only what its show fetches', page, async () => {
+    await openQuietly(HOME)
+    const tab = (route: string) => page().locator(`.tab-bar [data-tab="${route}"]`)
+    const cart = await sentDuring(async () => {
+      await tab('pages/cart/cart').click()
+      await expect.poll(path).toBe('/pages/cart/cart')
+    })
+    expect(operations(cart)).toEqual(['buy/getpurchaselist', 'goods/goods_new', 'member/getmember'])
+    const personal = await sentDuring(async () => {
+      await tab('pages/personal/index').click()
+      await expect.poll(path).toBe('/pages/personal/index')
+    })
+    expect(operations(personal)).toEqual(['info/new_order', 'member/getmember'])
+    // the guard runs on load only; each tab's show asks for its own list or counts once
+    const cartAgain = await sentDuring(async () => {
+      await tab('pages/cart/cart').click()
+      await expect.poll(path).toBe('/pages/cart/cart')
+    })
+    // the purchase list shows its new-goods recommendations until its list has arrived, on every show
+    expect(operations(cartAgain)).toEqual(['buy/getpurchaselist', 'goods/goods_new'])
+    const personalAgain = await sentDuring(async () => {
+      await tab('pages/personal/index').click()
+      await expect.poll(path).toBe('/pages/personal/index')
+    })
+    expect(operations(personalAgain)).toEqual(['member/getmember'])
+    const home = await sentDuring(async () => {
+      await tab(HOME).click()
+      await expect.poll(path).toBe(`/${HOME}`)
+    })
+    expect(home).toEqual([])
+  })
+
   journey('inventory home → a warehouse → back: the warehouses load once each time the home is shown', page, async () => {
     const opening = await sentDuring(() => page().goto(`${server.url}/pages/inventory/index`))
     expect(repeats(opening)).toEqual([])
@@ -192,4 +235,49 @@ describe('a screen reached by a tap, and shown again by back', () => {
     })
     expect(operations(back)).toEqual(onOpening)
   })
+})
+
+describe('a screen opened by its address with real parameters asks for each thing once', () => {
+  /** The routes, with ids of the demo merchant's own records. */
+  async function routesWithRecords(): Promise<Record<string, string[]>> {
+    const token = await tokenOf(server, '13800000001')
+    const ask = async <T>(operation: string, fields: Record<string, string> = {}) => {
+      const reply = await call<T>(server, operation, { 'X-Token': token, ...fields })
+      if (reply.status !== 200) throw new Error(`${operation}: ${reply.message}`)
+      return reply.data
+    }
+    const [warehouse] = await ask<{ stock_num: number; warehouse_name: string }[]>('warehouse/warehouseList')
+    const [line] = await ask<{ model: string }[]>('warehouse/detail', { id: String(warehouse.stock_num) })
+    const { order_list: [order] } = await ask<{ order_list: { id: number }[] }>('member/orderList', { page: '1', size: '10', order_status: '0' })
+    const { list: [goods] } = await ask<{ list: { goods_id: number }[] }>('goods/index', { page: '1', keyword: '' })
+    const { list: [news] } = await ask<{ list: { id: number }[] }>('news/index', { page: '1', size: '20' })
+    const { goods_cates } = await ask<{ goods_cates: unknown }>('category/index')
+    const cateId = JSON.stringify(goods_cates).match(/"cate_id":(\d+)/)?.[1] ?? ''
+    const wa = String(warehouse.stock_num)
+    const name = encodeURIComponent(warehouse.warehouse_name)
+    return {
+      [`pages/order-detail/index?id=${order.id}`]: [],
+      [`pages/product/index?id=${goods.goods_id}`]: [`goods/detail goods_id=${goods.goods_id} ×2`, `goods/get_goods_info goods_id=${goods.goods_id} ×2`],
+      [`pages/pre-sales/pre_sales_detail?id=${goods.goods_id}`]: [`goods/detail goods_id=${goods.goods_id} ×2`, `goods/get_goods_info goods_id=${goods.goods_id} ×2`],
+      [`pages/category/list?cate_id=${cateId}`]: [],
+      [`pages/inventory/stockList?id=${wa}&name=${name}`]: [],
+      [`pages/data/inventory?status=0&wid=${wa}&wname=${name}`]: [],
+      [`pages/data/SKU?typee=1&wa_id=${wa}&sku=${encodeURIComponent(line.model)}`]: [],
+      [`pages/data/batching?wa_id=${wa}`]: [`record/batchadd wa_id=${wa} ×2`],
+      [`pages/personal/news-detail?id=${news.id}`]: [],
+      [`pages/obligation/index?status=1`]: [],
+    }
+  }
+
+  journey('each route sends no request twice beyond its rule', page, async () => {
+    const found: Record<string, string[]> = {}
+    const wanted: Record<string, string[]> = {}
+    for (const [route, ruledRepeats] of Object.entries(await routesWithRecords())) {
+      await page().goto('about:blank')
+      const sent = await sentDuring(() => page().goto(`${server.url}/${route}`))
+      found[route] = repeats(sent)
+      wanted[route] = ruledRepeats
+    }
+    expect(found).toEqual(wanted)
+  }, 120_000)
 })
