@@ -87,9 +87,6 @@ const ruled: Record<string, string[]> = {
   'pages/data/batching': ['record/batchadd wa_id= ×2'],
 }
 
-/** Requests per screen opened by its address, printed at the end for the record. */
-const opened = new Map<string, number>()
-
 beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
@@ -99,35 +96,14 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  if (opened.size) console.log([...opened].map(([route, n]) => `${String(n).padStart(3)}  ${route}`).join('\n'))
   await phone?.close()
   await server?.stop()
-})
-
-describe('a screen opened by its address asks for each thing once', () => {
-  for (const route of routes) {
-    journey(`${route.path} sends no request twice`, page, async () => {
-      await page().goto('about:blank')
-      const { sent, stop } = recordRequests()
-      try {
-        await page().goto(`${server.url}/${route.path}`)
-        await untilQuiet(sent)
-      } finally {
-        stop()
-      }
-      opened.set(route.path, sent.length)
-      expect(repeats(sent), listed(sent)).toEqual(ruled[route.path] ?? [])
-    }, 30_000)
-  }
 })
 
 /** Opens a route by its address and waits until it has sent all it sends on opening. */
 async function openQuietly(route: string): Promise<void> {
   await page().goto('about:blank')
-  const { sent, stop } = recordRequests()
-  await page().goto(`${server.url}/${route}`)
-  await untilQuiet(sent)
-  stop()
+  await sentDuring(() => page().goto(`${server.url}/${route}`))
 }
 
 /** What the phone sends while `act` runs and until it is quiet again. */
@@ -145,6 +121,16 @@ async function sentDuring(act: () => Promise<unknown>): Promise<Sent[]> {
 /** The screens' operations, sorted; the update check that each launch of the app runs is left out. */
 const operations = (sent: Sent[]) =>
   sent.map((s) => s.operation.toLowerCase()).filter((op) => op !== 'appupdate/index').sort()
+
+describe('a screen opened by its address asks for each thing once', () => {
+  for (const route of routes) {
+    journey(`${route.path} sends no request twice`, page, async () => {
+      await page().goto('about:blank')
+      const sent = await sentDuring(() => page().goto(`${server.url}/${route.path}`))
+      expect(repeats(sent), listed(sent)).toEqual(ruled[route.path] ?? [])
+    }, 30_000)
+  }
+})
 
 describe('a screen reached by a tap, and shown again by back', () => {
   journey('home → a goods: the detail loads once by its rule; home shown again asks for nothing', page, async () => {
