@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { isOk } from './envelope'
 import { screenRoute } from '@/app/routes'
 import { getStorage } from '@/platform/storage'
 import { createFakeServer, type FakeServer } from '@/testing/fake-server'
@@ -11,6 +12,16 @@ const Guarded = defineComponent({
   setup() {
     const { memberinfo } = useLoginGuard({ contact_name: '未登录' })
     return () => h('p', `name:${memberinfo.value.contact_name} type:${memberinfo.value.user_type}`)
+  },
+})
+
+// A screen that shows more of the member record than the guard keeps: it takes the guard's own reply.
+const Counting = defineComponent({
+  setup() {
+    const { onMemberReply } = useLoginGuard()
+    const seen = ref<string[]>([])
+    onMemberReply((reply) => seen.value.push(`${reply.status}:${isOk(reply) ? reply.data.order_status_count.order1_total : '-'}`))
+    return () => h('p', `replies:${seen.value.join(',')}`)
   },
 })
 
@@ -29,6 +40,7 @@ const files = (pages: Record<string, Component>) =>
 const table = (() => {
   const screens = files({
     'pages/cart/submit': Guarded,
+    'pages/cart/counts': Counting,
     'pages/login/index': SignIn,
     'pages/index/business': Plain,
     'pages/index/index': Plain,
@@ -40,6 +52,7 @@ const table = (() => {
       screenRoute('pages/index/index', { bar: 'none' }, { tab: true }, screens),
       screenRoute('pages/login/index', { bar: 'custom' }, {}, screens),
       screenRoute('pages/cart/submit', { bar: 'custom' }, {}, screens),
+      screenRoute('pages/cart/counts', { bar: 'custom' }, {}, screens),
     ],
   }
 })()
@@ -105,6 +118,17 @@ describe('login guard on a merchant screen', () => {
   it('without a token and a -1000 reply opens one login screen, not two', async () => {
     const app = await open(createFakeServer().refuse('member/getMember', -1000, '请先登录'), null)
     expect(app.pages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/cart/submit', 'pages/login/index'])
+  })
+})
+
+describe('the guard’s reply handed to the screen', () => {
+  it.each([
+    ['a member', memberServer(2), 'replies:200:1'],
+    ['a refusal', createFakeServer().refuse('member/getMember', 500, '服务繁忙'), 'replies:500:-'],
+  ])('%s reaches the screen once, from the one member/getMember of the load', async (_, server, shown) => {
+    const app = await mountApp({ route: 'pages/cart/counts', server, routes: table, storage: { storage_token: 'tok' } })
+    expect(app.text()).toBe(shown)
+    expect(server.sent('member/getMember')).toHaveLength(1)
   })
 })
 

@@ -7,10 +7,11 @@ import { onLoad } from '@/platform/lifecycle'
 import { reLaunch } from '@/platform/navigation'
 import { showLoading } from '@/platform/ui'
 import { api, openLogin } from './api-client'
-import { isOk, statusOf, STATUS_TOKEN_INVALID } from './envelope'
+import { isOk, statusOf, STATUS_TOKEN_INVALID, type ApiEnvelope } from './envelope'
 import { isSignedIn } from './token'
 
 export type MemberRecord = ReplyOf<'member/getMember'>['member']
+export type MemberReply = ApiEnvelope<ReplyOf<'member/getMember'>>
 
 export const LANDING_ROUTE = 'pages/index/business'
 export const GUARD_LOADING_TEXT = '加载中'
@@ -23,10 +24,16 @@ const ignore = () => undefined
 export interface LoginGuard {
   /** The member from `member/getMember`; the screen's initial value until the reply arrives. */
   memberinfo: Ref<MemberRecord>
+  /**
+   * Hands the screen the guard's own member/getMember reply of this load, whatever its status, so a
+   * screen that shows more of it (the order counts) does not ask for the same record a second time.
+   */
+  onMemberReply(fn: (reply: MemberReply) => void): void
 }
 
 export function useLoginGuard(initial: Partial<MemberRecord> = {}): LoginGuard {
   const memberinfo = ref<MemberRecord>({ ...EMPTY_MEMBER, ...initial })
+  const listeners: ((reply: MemberReply) => void)[] = []
 
   onLoad(() => {
     showLoading({ title: GUARD_LOADING_TEXT, mask: true })
@@ -38,15 +45,17 @@ export function useLoginGuard(initial: Partial<MemberRecord> = {}): LoginGuard {
         // a token the server no longer accepts is gone now: without this the merchant would face an
         // empty screen with no way to sign in again
         if (statusOf(reply) === STATUS_TOKEN_INVALID) openLogin()
-        if (!isOk(reply) || typeof reply.data?.member !== 'object' || reply.data.member === null) return
-        memberinfo.value = reply.data.member
-        if (Number(reply.data.member.user_type) <= 0) reLaunch(LANDING_ROUTE).catch(ignore)
+        if (isOk(reply) && typeof reply.data?.member === 'object' && reply.data.member !== null) {
+          memberinfo.value = reply.data.member
+          if (Number(reply.data.member.user_type) <= 0) reLaunch(LANDING_ROUTE).catch(ignore)
+        }
+        for (const listener of listeners) listener(reply)
       })
       // a transport failure was shown by the client's dialog; the screen keeps its initial value
       .catch(ignore)
   })
 
-  return { memberinfo }
+  return { memberinfo, onMemberReply: (fn) => void listeners.push(fn) }
 }
 
 /**

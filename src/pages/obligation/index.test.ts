@@ -132,6 +132,14 @@ describe('order list', () => {
     expect(first.textContent).not.toContain('去支付')
   })
 
+  it('opening asks for the counts once: the login guard’s member/getMember fills the badges', async () => {
+    serve({ 0: [card(1, 1)] })
+    const app = await open()
+    expect(server.sent('member/getMember')).toHaveLength(1)
+    const badges = [...app.screen.querySelectorAll('.van-tab .van-badge')].map((b) => b.textContent)
+    expect(badges).toEqual(['2', '1', '3'])
+  })
+
   it.each([
     ['orders changed state meanwhile (the counts differ)', counts(1, 2, 3), 1],
     ['nothing changed (the same counts)', counts(2, 1, 3), 0],

@@ -39,6 +39,25 @@ describe('personal home', () => {
     expect(server.sent('info/new_order')).toHaveLength(1)
   })
 
+  it('opening asks for the member once: the login guard’s reply fills the screen; each later show asks again', async () => {
+    fresh().on('member/getMember', member({}, { order1_total: 4 }))
+    server.on('info/collect', { status: 200, message: '', data: { list: [] } })
+    server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
+    const app = await mountApp({ route: 'pages/personal/index', server, storage: { storage_token: 'tok' } })
+    const badges = () => [...app.screen.querySelectorAll('.personal__order .van-badge')].map((b) => b.textContent)
+    expect(server.sent('member/getMember')).toHaveLength(1)
+    expect(app.text()).toContain('王经理')
+    expect(badges()).toEqual(['4'])
+
+    server.on('member/getMember', member({}, { order1_total: 5 }))
+    await app.tap('我的收藏')
+    await app.back()
+    await app.flush()
+    expect(app.route).toBe('pages/personal/index')
+    expect(server.sent('member/getMember')).toHaveLength(2)
+    expect(badges()).toEqual(['5'])
+  })
+
   it('shows the member’s own avatar', async () => {
     fresh().on('member/getMember', member({ head_img: 'https://shop.example/uploads/head_img/a.jpg' }))
     const app = await mountApp({ route: 'pages/personal/index', server, storage: { storage_token: 'tok' } })

@@ -99,6 +99,48 @@ describe('the warehouse and address list', () => {
   })
 })
 
+describe('what the warehouse list asks the server', () => {
+  it('loads the list once and builds both sheets’ warehouse choices from that one reply', async () => {
+    const app = await open()
+    expect(server.sent('address/get_warehouse_list')).toHaveLength(1)
+    // the choices are there without asking again
+    server.fail('address/get_warehouse_list')
+    await app.tap('新增地址')
+    await app.tap('section[aria-label="新增地址"] .van-field:nth-child(5)')
+    expect(app.overlayText()).toContain('广州白云仓')
+    await app.tap('广州白云仓')
+    expect(sheet('新增地址').querySelector<HTMLInputElement>('.van-field:nth-child(5) input')!.value).toBe('广州白云仓')
+  })
+
+  it.each([
+    ['opening the new-address sheet rebuilds both choices', async (app: MountedApp) => app.tap('新增地址')],
+    ['opening an address to edit rebuilds the edit choice', async (app: MountedApp) => app.tap('button[aria-label="编辑地址 张明"]')],
+  ])('%s with one request', async (_, act) => {
+    const app = await open('pages/submit-order/warehouse')
+    server.on('address/edit_address_detail', refusal(404, '地址不存在'))
+    server.clearRequests()
+    await act(app)
+    await app.flush()
+    expect(server.sent('address/get_warehouse_list')).toHaveLength(1)
+  })
+
+  it('a new warehouse refreshes the list and the edit choice with one request', async () => {
+    const app = await open('pages/submit-order/warehouse', [])
+    server.on('warehouse/add_info', () => {
+      warehouses = [{ id: 9, warehouse_name: '西湖仓', address_list: [] }]
+      return { status: 200, message: '', data: null }
+    })
+    server.clearRequests()
+    await app.tap('新增仓库')
+    fill(sheet('新增仓库'), '请填写仓库名称', '西湖仓')
+    await app.flush()
+    await app.tap('section[aria-label="新增仓库"] .book__save')
+    await app.flush()
+    expect(server.sent('address/get_warehouse_list')).toHaveLength(1)
+    expect(app.text()).toContain('西湖仓')
+  })
+})
+
 describe('the new warehouse and new address sheets', () => {
   it('share their common rows, and a new warehouse makes 新增地址 usable', async () => {
     const app = await open('pages/submit-order/warehouse', [])
