@@ -121,6 +121,7 @@ const cases: Case[] = [
   { screen: 'password reset', route: () => 'pages/forget/index', signedIn: false, start: 'pages/index/business', steps: () => [...toLogin, tap('忘记密码')] },
   { screen: 'order list', route: () => 'pages/obligation/index?status=1', signedIn: true, start: 'pages/personal/index', steps: () => [tap(/待付款/)] },
   { screen: 'stock list', route: () => stockRoute, signedIn: true, start: 'pages/inventory/index', steps: () => [tap(new RegExp(warehouseName))] },
+  { screen: 'account settings', route: () => 'pages/personal/account-inform', signedIn: true, start: 'pages/personal/index', steps: () => [tap('帐户设置')] },
   { screen: 'goods search', route: () => 'pages/search/index', signedIn: true, start: 'pages/index/index', steps: () => [tap(/^.?\s*硬盘盒$/)] },
 ]
 
