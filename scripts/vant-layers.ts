@@ -51,7 +51,8 @@ export function vantStyleOrder(esDir: string): string[] {
     order.push(name)
   }
   for (const name of [...builtOn.keys()].sort()) visit(name)
-  return order
+  // entries that only gather others' styles (the form, the date picker) have no stylesheet to order
+  return order.filter((name) => name === 'base' || existsSync(join(esDir, name, 'index.css')))
 }
 
 /** The layer a component's stylesheet goes into. */
