@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress'
+import { vantCascadeLayers } from './scripts/vant-layers'
 
 const apiTarget = process.env.QORVIL_API_PROXY ?? 'http://127.0.0.1:8080'
 
@@ -49,7 +50,7 @@ const offlineShell = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), offlineShell, precompress()],
+  plugins: [vue(), iconFontAsFile(), vantCascadeLayers(), offlineShell, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a reference server started separately (`npm start`)

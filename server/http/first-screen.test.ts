@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { pageEncoding, routeOfPath } from './first-screen'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { FirstScreenPages, pageEncoding, routeOfPath } from './first-screen'
 
 describe('the screen a page address opens', () => {
   it.each([
@@ -26,5 +29,28 @@ describe('the encoding a page is sent in', () => {
     ['deflate', 'identity'],
   ])('%s → %s', (header, encoding) => {
     expect(pageEncoding(header)).toBe(encoding)
+  })
+})
+
+describe("the styles a screen's page names", () => {
+  const dist = mkdtempSync(join(tmpdir(), 'qorvil-first-screen-'))
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  it('come after the styles of the chunks the screen builds on, each once', () => {
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, 'index.html'), '<head><link rel="stylesheet" href="/assets/index.css"></head><div id="app"></div>')
+    writeFileSync(
+      join(dist, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'src/pages/login/verification.vue': { file: 'assets/verification.js', css: ['assets/verification.css'], imports: ['_field.js', '_button.js'] },
+        '_field.js': { file: 'assets/field.js', css: ['assets/field.css'], imports: ['_cell.js'] },
+        '_button.js': { file: 'assets/button.js', css: ['assets/button.css'], imports: ['_cell.js'] },
+        '_cell.js': { file: 'assets/cell.js', css: ['assets/cell.css', 'assets/index.css'] },
+      }),
+    )
+    const links = new FirstScreenPages(dist).screenLinks('pages/login/verification')
+    const styles = [...links.matchAll(/rel="stylesheet" crossorigin href="\/assets\/([^"]+)"/g)].map(([, file]) => file)
+    // the entry's own stylesheet is in the page already
+    expect(styles).toEqual(['cell.css', 'field.css', 'button.css', 'verification.css'])
   })
 })

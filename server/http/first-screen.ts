@@ -65,12 +65,14 @@ export class FirstScreenPages {
     if (known !== undefined) return known
     const scripts = new Set<string>()
     const styles = new Set<string>()
+    // a chunk's styles after those of the chunks it imports, as the app's own loader adds them: a
+    // screen's styles then come after those of the components they adjust, opened first or later
     const visit = (key: string) => {
       const chunk = this.manifest[key]
       if (!chunk || scripts.has(chunk.file)) return
       scripts.add(chunk.file)
-      for (const css of chunk.css ?? []) styles.add(css)
       for (const imported of chunk.imports ?? []) visit(imported)
+      for (const css of chunk.css ?? []) styles.add(css)
     }
     visit(`src/${route}.vue`)
     // what the page names already (the entry script, its styles and their preloads) is not named twice

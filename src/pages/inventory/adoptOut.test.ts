@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
+import { getByRole, tapButton } from '@/testing/roles'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 import { buildRoute } from '@/platform/route-url'
 import { INITIAL_FLAGS } from './stock-lines'
@@ -27,7 +28,7 @@ beforeEach(() => {
 async function chooseAndConfirm(app: MountedApp, name = '北区仓') {
   await app.tap('确认调出')
   await app.tap(name)
-  await app.tap('.van-dialog .adopt-out__primary')
+  await tapButton(app, '确认', { in: '调出到' })
 }
 
 async function setQuantity(app: MountedApp, model: string, value: string) {
@@ -58,10 +59,10 @@ describe('stock transfer', () => {
   it('lists the source warehouse but does not let it be chosen, and waits for a real choice', async () => {
     const app = await mountApp({ route: ROUTE, server })
     await app.tap('确认调出')
-    const source = [...document.querySelectorAll<HTMLElement>('.van-dialog .van-radio')].find((r) => r.textContent?.includes('南山仓'))!
+    const source = getByRole('radio', '南山仓', getByRole('dialog', '调出到'))
     expect(source.className).toContain('van-radio--disabled')
     source.click()
-    await app.tap('.van-dialog .adopt-out__primary')
+    await tapButton(app, '确认', { in: '调出到' })
     expect(server.sent('warehouse/warehouse_change')).toEqual([])
     expect(app.overlayText()).toContain('请选择调出仓库')
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
+import { tapButton } from '@/testing/roles'
 import { mountApp } from '@/testing/mount-app'
 
 const ok = <T>(data: T, message = '') => ({ status: 200, message, data })
@@ -110,10 +111,10 @@ describe('empty warehouse', () => {
     server.on('warehouse/delete_warehouse', ok(null))
     const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=%E7%A9%BA%E4%BB%93', server })
     expect(app.text()).toContain('这个仓库里什么也没有…')
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('删除仓库')
     expect(app.overlayText()).toContain('删除空仓')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '删除仓库' })
     expect(server.last('warehouse/delete_warehouse')?.fields).toMatchObject({ json: '{"stock_num":[13]}' })
     await app.flush(1000)
     expect(app.route).toBe('pages/inventory/index')
@@ -122,16 +123,16 @@ describe('empty warehouse', () => {
   it('shows why the server refused a delete and stays', async () => {
     server.on('warehouse/delete_warehouse', refusal(400, '该仓库还有未收货的订单，收货后才能删除'))
     const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=x', server })
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('删除仓库')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '删除仓库' })
     expect(app.overlayText()).toContain('该仓库还有未收货的订单')
     expect(app.route).toBe('pages/inventory/noData')
   })
 
   it('cancelling the rename sends nothing and keeps the edited title', async () => {
     const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=x', server })
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('重命名')
     await app.type('请输入仓库名', '新名')
     await app.tap('取消')
@@ -141,10 +142,10 @@ describe('empty warehouse', () => {
   it('a refused rename says why and shows the stored name again', async () => {
     server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
     const app = await mountApp({ route: 'pages/inventory/noData?id=13&name=%E7%A9%BA%E4%BB%93', server })
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('重命名')
     await app.type('请输入仓库名', '')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '编辑仓库名称' })
     expect(server.last('warehouse/edit_stock')?.fields).toMatchObject({ id: '13', name: '' })
     expect(app.overlayText()).toContain('请输入仓库名')
     expect(app.find('.van-nav-bar__title')?.textContent).toBe('空仓')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
+import { tapButton } from '@/testing/roles'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 import type { StockRow } from './stock-lines'
 
@@ -86,10 +87,10 @@ describe('warehouse stock list', () => {
 
   it('does not delete a warehouse that holds lines', async () => {
     const app = await mountApp({ route: LIST, server })
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('删除仓库')
     expect(app.overlayText()).toContain('请先删除或调出仓库内所有产品库存， 再删除该仓库。')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '删除仓库' })
     expect(server.sent('warehouse/delete_warehouse')).toEqual([])
   })
 
@@ -101,10 +102,10 @@ describe('warehouse stock list', () => {
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
     await app.flush()
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('删除仓库')
     expect(app.overlayText()).toContain('请先删除或调出仓库内所有产品库存')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '删除仓库' })
     expect(server.sent('warehouse/delete_warehouse')).toEqual([])
   })
 
@@ -118,9 +119,9 @@ describe('warehouse stock list', () => {
     server.on('warehouse/warehouseList', ok([]))
     const app = await mountApp({ route, under: ['pages/inventory/index'], server })
     const homeLoads = server.sent('warehouse/warehouseList').length
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('删除仓库')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '删除仓库' })
     await app.flush(1000)
     expect(app.pages().map((p) => p.route)).toEqual(['pages/inventory/index'])
     // the home shown again asks for the warehouses afresh
@@ -133,10 +134,10 @@ describe('warehouse stock list', () => {
     server.on('warehouse/delete_warehouse', ok(null))
     const app = await mountApp({ route: LIST, server })
     for (let i = 0; i < 2; i++) {
-      await app.tap('button[aria-label="仓库菜单"]')
+      await tapButton(app, '仓库菜单')
       await app.tap('删除仓库')
       expect(app.overlayText()).toContain('删除南山仓')
-      await app.tap('.van-dialog .warehouse-actions__confirm')
+      await tapButton(app, '确认', { in: '删除仓库' })
     }
     expect(server.sent('warehouse/delete_warehouse').map((r) => r.fields.warehouseArr)).toEqual(['{"stock_num":[12]}', '{"stock_num":[12]}'])
     expect(app.overlayText()).toContain('删除仓库成功')
@@ -149,11 +150,11 @@ describe('warehouse stock list', () => {
   it('renames by GET with the name as edited; the title follows the typing', async () => {
     server.on('warehouse/edit_stock', ok(null))
     const app = await mountApp({ route: LIST, server })
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('重命名')
     await app.type('请输入仓库名', '北区仓')
     expect(app.text()).toContain('北区仓')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '编辑仓库名称' })
     const sent = server.last('warehouse/edit_stock')
     expect(sent?.method).toBe('GET')
     expect(sent?.fields).toMatchObject({ id: '12', name: '北区仓' })
@@ -164,24 +165,24 @@ describe('warehouse stock list', () => {
   ])('a refused rename (%s) says why and shows the stored name again', async (_, typed) => {
     server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
     const app = await mountApp({ route: LIST, server })
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('重命名')
     await app.type('请输入仓库名', typed)
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '编辑仓库名称' })
     expect(app.overlayText()).toContain('请输入仓库名')
     expect(app.find('.van-nav-bar__title')?.textContent).toBe('南山仓')
     await app.flush(2000)
     // and a later accepted rename is what a refusal falls back to
     server.on('warehouse/edit_stock', ok(null))
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('重命名')
     await app.type('请输入仓库名', '北区仓')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '编辑仓库名称' })
     server.on('warehouse/edit_stock', refusal(400, '请输入仓库名'))
-    await app.tap('button[aria-label="仓库菜单"]')
+    await tapButton(app, '仓库菜单')
     await app.tap('重命名')
     await app.type('请输入仓库名', '')
-    await app.tap('.van-dialog .warehouse-actions__confirm')
+    await tapButton(app, '确认', { in: '编辑仓库名称' })
     expect(app.find('.van-nav-bar__title')?.textContent).toBe('北区仓')
   })
 })

@@ -32,7 +32,7 @@ const SCREENS: FormScreen[] = [
     name: 'code sign-in',
     route: 'pages/login/verification',
     op: 'login/smsLogin',
-    button: 'button.sms-login__submit',
+    button: 'button.login__submit',
     fill: (app) => app.type('请输入电话号码', MOBILE),
     success: { status: 200, message: '登录成功', data: { login_token: 'tok' } },
   },

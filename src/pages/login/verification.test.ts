@@ -12,8 +12,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const submitButton = (app: MountedApp) => app.screen.querySelector<HTMLButtonElement>('button.sms-login__submit')
-const codeButton = (app: MountedApp) => app.screen.querySelector<HTMLButtonElement>('button.sms-login__code')
+const submitButton = (app: MountedApp) => app.screen.querySelector<HTMLButtonElement>('button.login__submit')
+const codeButton = (app: MountedApp) => app.screen.querySelector<HTMLButtonElement>('button.login__code')
 
 describe('SMS code sign-in', () => {
   it('with a stored token goes to the personal tab at once', async () => {
@@ -45,7 +45,7 @@ describe('SMS code sign-in', () => {
     await app.flush(1)
     expect(codeButton(app)?.textContent).toBe('60s后重新获取')
     expect(app.overlayText()).toContain('倒计时开始')
-    await app.tap('button.sms-login__code')
+    await app.tap('button.login__code')
     expect(app.overlayText()).toContain('倒计时结束后再发送')
     expect(server.sent('login/sendSms')).toHaveLength(1)
     await app.flush(60_000)

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { ENTRY_ROUTE, routes } from '@/app/routes'
 import { useScreen } from '@/platform/lifecycle'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
+import { tapButton } from '@/testing/roles'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 
 const REAL = ['pages/submit-order/create', 'pages/submit-order/edit']
@@ -108,7 +109,7 @@ describe('pages/submit-order/edit', () => {
     expect(fieldValue(app, 4)).toBe('')
     await app.tap('删除收货地址')
     expect(app.overlayText()).toContain('是否删除地址')
-    await app.tap('.address-form__confirm')
+    await tapButton(app, '确认', { in: '是否删除地址' })
     expect(server.last('address/delete_address')!.fields.id).toBe('12')
     await app.flush(1000)
     expect(app.pages().map((p) => p.route)).toEqual(['pages/personal/index'])
