@@ -2,6 +2,7 @@
  * Row shapes of the main tables, as better-sqlite3 returns them for `SELECT *`.
  * Money is integer cents, times are platform-time text (see the schema's notes).
  */
+import type { SettleApplyRecord } from '../../src/common/contract/business'
 
 /** 0/1 flag columns. */
 export type Flag = 0 | 1
@@ -78,23 +79,7 @@ export interface UploadRow {
 export type SettleStatus = -2 | 0 | 1 | 2 | 3
 
 /** The onboarding record fields, as the app sends and receives them. */
-export interface SettleApplyFields {
-  legal_realname: string
-  legal_card: string
-  legal_card_zm_img: string
-  legal_card_fm_img: string
-  company: string
-  company_code: string
-  company_address: string
-  company_cltime: string
-  company_dqtime: string
-  reg_capital: string
-  company_range: string
-  company_Legal: string
-  company_type: string
-  company_realname: string
-  company_license: string
-}
+export type SettleApplyFields = SettleApplyRecord
 
 export interface SettleApplyRow extends SettleApplyFields {
   id: number

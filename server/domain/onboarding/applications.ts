@@ -3,6 +3,7 @@ import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
 import type { SettleStatus } from '../../db/rows'
 import type { Member } from '../accounts/members'
+import { RECORD_KEYS } from './submission'
 
 export const BAR_TEXT = {
   none: '申请入驻，开启智能供货',
@@ -21,25 +22,7 @@ const TEXT_BY_STATUS: Record<SettleStatus, string> = {
   3: BAR_TEXT.approved,
 }
 
-const APPLY_COLUMNS = [
-  'id',
-  'legal_realname',
-  'legal_card',
-  'legal_card_zm_img',
-  'legal_card_fm_img',
-  'company',
-  'company_code',
-  'company_address',
-  'company_cltime',
-  'company_dqtime',
-  'reg_capital',
-  'company_range',
-  'company_Legal',
-  'company_type',
-  'company_realname',
-  'company_license',
-  'statusss',
-] as const
+const APPLY_COLUMNS = ['id', ...RECORD_KEYS, 'statusss'] as const
 
 type ApplyRecord = NonNullable<ReplyOf<'business/getUserApply'>['settle_apply']>
 

@@ -3,7 +3,7 @@
 // continues at the face check later; an accepted face check moves it to 1 (agreement pending); the
 // accepted agreement moves it to 2 (under review), after which the member cannot change it.
 import type { Static } from 'typebox'
-import type { SettleApply } from '../../../src/common/contract/business'
+import { SETTLE_APPLY_KEYS, type SettleApply } from '../../../src/common/contract/business'
 import type { Db } from '../../db/query'
 import type { UploadKind } from '../../db/rows'
 import { toDbTime } from '../../db/time'
@@ -12,23 +12,7 @@ import type { Clock } from '../clock'
 import type { FaceVerifier } from '../platform/face'
 import { storedPathOf, type UploadStore } from '../uploads/store'
 
-export const RECORD_KEYS = [
-  'legal_realname',
-  'legal_card',
-  'legal_card_zm_img',
-  'legal_card_fm_img',
-  'company',
-  'company_code',
-  'company_address',
-  'company_cltime',
-  'company_dqtime',
-  'reg_capital',
-  'company_range',
-  'company_Legal',
-  'company_type',
-  'company_realname',
-  'company_license',
-] as const
+export const RECORD_KEYS = SETTLE_APPLY_KEYS
 
 export type RecordKey = (typeof RECORD_KEYS)[number]
 export type OnboardingRecord = Record<RecordKey, string>

@@ -20,6 +20,12 @@ export const SettleApplyFields = {
   company_license: Type.String(),
 }
 
+/** The onboarding record's field names, in the order the record lists them. */
+export const SETTLE_APPLY_KEYS = Object.keys(SettleApplyFields) as (keyof typeof SettleApplyFields)[]
+
+/** The onboarding record as text fields. */
+export type SettleApplyRecord = { [K in keyof typeof SettleApplyFields]: string }
+
 /** The stored application: the onboarding record with its id and state. */
 export const SettleApply = Type.Object({
   id: Type.Integer(),

@@ -1,25 +1,11 @@
 // The onboarding record that travels from step 2 to the face check as JSON text: filled from step 1's
 // route parameters and from what the server read on the business licence.
 import type { ReplyOf } from '@/common/contract'
+import type { SettleApplyRecord } from '@/common/contract/business'
 
 export type LicenceText = ReplyOf<'Business/upPayCardimgying'>['arr_card']
 
-export interface OnboardingRecord {
-  legal_realname: string
-  legal_card: string
-  legal_card_zm_img: string
-  legal_card_fm_img: string
-  company: string
-  company_code: string
-  company_address: string
-  company_cltime: string
-  company_dqtime: string
-  reg_capital: string
-  company_range: string
-  company_Legal: string
-  company_type: string
-  company_realname: string
-  company_license: string
+export type OnboardingRecord = SettleApplyRecord & {
   imgbas?: string
   [more: string]: unknown
 }
