@@ -28,7 +28,12 @@ export default defineConfig({
       {
         extends: true,
         // the embedded database, whatever cluster the run has
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', env: { QORVIL_TEST_PG_URL: '' } },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          env: { QORVIL_TEST_PG_URL: '' },
+        },
       },
       // the same suite on PostgreSQL, when the run has a cluster (scripts/test.mjs starts one)
       ...(pgCluster

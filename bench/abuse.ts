@@ -75,14 +75,22 @@ async function post(path: string, fields: Record<string, string>): Promise<{ sta
 
 async function signIn(mobile: string): Promise<string> {
   const md5 = createHash('md5').update('Qorvil2026').digest('hex')
-  const response = await fetch(`${base}/app/login/login`, { method: 'POST', body: new URLSearchParams({ username: mobile, password: md5 }) })
+  const response = await fetch(`${base}/app/login/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: mobile, password: md5 }),
+  })
   const reply = (await response.json()) as { data: { login_token: string } }
   return reply.data.login_token
 }
 
 // ---- normal traffic ----
 
-async function normalClient(token: string, until: number, latencies: number[], failures: { count: number }): Promise<void> {
+async function normalClient(
+  token: string,
+  until: number,
+  latencies: number[],
+  failures: { count: number },
+): Promise<void> {
   let round = 0
   while (Date.now() < until) {
     const start = performance.now()
@@ -193,7 +201,10 @@ async function abuse(token: string): Promise<AbuseCounts> {
     ),
     ...Array.from({ length: 4 }, () =>
       loop(until, async () => {
-        tally(counts.loginReplies, (await post('login/login', { username: String(number++), password: 'f'.repeat(32) })).status)
+        tally(
+          counts.loginReplies,
+          (await post('login/login', { username: String(number++), password: 'f'.repeat(32) })).status,
+        )
       }),
     ),
     (async () => {
@@ -201,7 +212,9 @@ async function abuse(token: string): Promise<AbuseCounts> {
       const start = Date.now()
       const socket = connect(port, '127.0.0.1')
       socket.on('error', () => {})
-      socket.write(`POST /app/Upload/upPayimg?X-Token=${token} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000000\r\n\r\n--b\r\n`)
+      socket.write(
+        `POST /app/Upload/upPayimg?X-Token=${token} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000000\r\n\r\n--b\r\n`,
+      )
       await new Promise<void>((resolve) => {
         socket.on('close', () => {
           counts.hangingUploadCutOffMs = Date.now() - start
@@ -218,11 +231,17 @@ async function abuse(token: string): Promise<AbuseCounts> {
   return counts
 }
 
-async function abusePhase(tokens: string[]): Promise<{ normal: { latencies: number[]; failures: number }; counts: AbuseCounts }> {
-  const abuser = spawn(process.execPath, ['--import', 'tsx', new URL(import.meta.url).pathname, '--abuser', String(port), String(PHASE_SECONDS), tokens[0]], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+async function abusePhase(
+  tokens: string[],
+): Promise<{ normal: { latencies: number[]; failures: number }; counts: AbuseCounts }> {
+  const abuser = spawn(
+    process.execPath,
+    ['--import', 'tsx', new URL(import.meta.url).pathname, '--abuser', String(port), String(PHASE_SECONDS), tokens[0]],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
   let output = ''
   abuser.stdout.on('data', (chunk) => (output += chunk))
   const finished = new Promise<void>((resolve) => abuser.on('exit', () => resolve()))
@@ -241,7 +260,9 @@ if (ABUSER) {
 }
 startServer()
 await waitForServer()
-const tokens = await Promise.all(Array.from({ length: NORMAL_CLIENTS }, (_, i) => signIn(i % 2 === 0 ? '13800000001' : '13800000002')))
+const tokens = await Promise.all(
+  Array.from({ length: NORMAL_CLIENTS }, (_, i) => signIn(i % 2 === 0 ? '13800000001' : '13800000002')),
+)
 await normalPhase(tokens.slice(0, 2)) // warm-up
 const alone = await normalPhase(tokens)
 const { normal: together, counts } = await abusePhase(tokens)
@@ -249,7 +270,9 @@ const { normal: together, counts } = await abusePhase(tokens)
 const row = (name: string, run: { latencies: number[]; failures: number }) =>
   `${name.padEnd(22)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
 console.log(`normal clients: ${NORMAL_CLIENTS}, ${PHASE_SECONDS} s per phase, loopback`)
-console.log(`${'phase'.padEnd(22)} ${'requests'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(9)}`)
+console.log(
+  `${'phase'.padEnd(22)} ${'requests'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(9)}`,
+)
 console.log(row('alone', alone))
 console.log(row('during abuse', together))
 const ratio = percentile(together.latencies, 99) / percentile(alone.latencies, 99)

@@ -48,7 +48,16 @@ const { db, run } = driver()
 const tokenLookup = db
   .selectFrom('login_tokens as t')
   .innerJoin('members as m', 'm.id', 't.member_id')
-  .select(['m.id', 'm.mobile', 'm.user_type', 'm.contact_name', 'm.contact_mobile', 'm.head_img', 't.expires_at', 't.last_used_at'])
+  .select([
+    'm.id',
+    'm.mobile',
+    'm.user_type',
+    'm.contact_name',
+    'm.contact_mobile',
+    'm.head_img',
+    't.expires_at',
+    't.last_used_at',
+  ])
   .where('t.token_hash', '=', '')
   .compile()
 const orderCounts = db
@@ -58,13 +67,26 @@ const orderCounts = db
   .groupBy('order_status')
   .compile()
 const banners = (kind: string, limit: number) =>
-  db.selectFrom('banners').select(['photo', 'ad_id', 'link_url']).where('kind', '=', kind).orderBy('sort').orderBy('id').limit(limit).compile()
+  db
+    .selectFrom('banners')
+    .select(['photo', 'ad_id', 'link_url'])
+    .where('kind', '=', kind)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .compile()
 const home = {
   carousel: banners('carousel', 50),
   best: goodsCards(db).where('g.ico_kk', 'is not', null).orderBy('g.ico_kk').limit(10).compile(),
   featured: goodsCards(db).where('g.is_featured', '=', 1).orderBy('g.sort').orderBy('g.id').limit(20).compile(),
   tiles: banners('new_tile', 3),
-  newest: goodsCards(db).where('g.is_new', '=', 1).orderBy('g.on_sale_date', 'desc').orderBy('g.sort').orderBy('g.id').limit(10).compile(),
+  newest: goodsCards(db)
+    .where('g.is_new', '=', 1)
+    .orderBy('g.on_sale_date', 'desc')
+    .orderBy('g.sort')
+    .orderBy('g.id')
+    .limit(10)
+    .compile(),
 }
 const allNew = goodsCards(db)
   .select('g.on_sale_date')
@@ -78,7 +100,8 @@ async function member(token: unknown): Promise<Row | string> {
   if (token === null) return '{"status":-1001,"message":"请先登录","data":null}'
   const hash = createHash('sha256').update(String(token).trim(), 'utf8').digest('hex')
   const [row] = await run(tokenLookup, [hash])
-  if (!row || (row.expires_at as string) <= toDbTime(new Date())) return '{"status":-1000,"message":"登录已失效，请重新登录","data":null}'
+  if (!row || (row.expires_at as string) <= toDbTime(new Date()))
+    return '{"status":-1000,"message":"登录已失效，请重新登录","data":null}'
   return row
 }
 
@@ -91,21 +114,34 @@ const handlers: Record<string, (fields: URLSearchParams) => Promise<string>> = {
     const who = await member(fields.get('X-Token'))
     if (typeof who === 'string') return who
     const counts = { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 }
-    const field: Record<number, keyof typeof counts> = { 1: 'order1_total', 5: 'order2_total', 8: 'order3_total', 9: 'order4_total', [-1]: 'order5_total' }
+    const field: Record<number, keyof typeof counts> = {
+      1: 'order1_total',
+      5: 'order2_total',
+      8: 'order3_total',
+      9: 'order4_total',
+      [-1]: 'order5_total',
+    }
     for (const row of await run(orderCounts, [who.id])) {
       const name = field[row.order_status as number]
       if (name) counts[name] = Number(row.total)
     }
     const head = who.head_img as string | null
     return envelope({
-      member: { user_type: who.user_type, contact_name: who.contact_name, contact_mobile: who.contact_mobile, head_img: head ? pictureUrl(webHost, head) : null },
+      member: {
+        user_type: who.user_type,
+        contact_name: who.contact_name,
+        contact_mobile: who.contact_mobile,
+        head_img: head ? pictureUrl(webHost, head) : null,
+      },
       order_status_count: counts,
     })
   },
   'goods/appindex': async (fields) => {
     const who = await member(fields.get('X-Token'))
     if (typeof who === 'string') return who
-    const [carousel, best, featured, tiles, newest] = await Promise.all([home.carousel, home.best, home.featured, home.tiles, home.newest].map((q) => run(q)))
+    const [carousel, best, featured, tiles, newest] = await Promise.all(
+      [home.carousel, home.best, home.featured, home.tiles, home.newest].map((q) => run(q)),
+    )
     return envelope({
       advars: carousel.map((b) => ({ ...b, photo: pictureUrl(webHost, b.photo as string) })),
       sale_goods: best.map(card),
@@ -140,7 +176,10 @@ http
       const reply = handler ? handler(fields) : Promise.resolve('{"status":404,"message":"接口不存在","data":null}')
       reply.then(
         (body) => {
-          response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+          response.writeHead(200, {
+            'content-type': 'application/json; charset=utf-8',
+            'content-length': Buffer.byteLength(body),
+          })
           response.end(body)
         },
         (error: unknown) => {

@@ -50,19 +50,22 @@ async function bareScript(): Promise<string> {
 
 /** Waits until the page's first canvas holds a drawn chart; answers the page's own clock at that moment. */
 function paintedAt(page: Page): Promise<number> {
-  return page.waitForFunction(
-    () => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.chart-view canvas, #chart canvas')
-      const context = canvas?.getContext('2d')
-      if (!canvas || !context || canvas.width === 0) return false
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
-      const colours = new Set<number>()
-      for (let i = 0; i < data.length; i += 4 * 53) if (data[i + 3] > 0) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
-      return colours.size > 3 ? performance.now() : false
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  ).then((handle) => handle.jsonValue() as Promise<number>)
+  return page
+    .waitForFunction(
+      () => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.chart-view canvas, #chart canvas')
+        const context = canvas?.getContext('2d')
+        if (!canvas || !context || canvas.width === 0) return false
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+        const colours = new Set<number>()
+        for (let i = 0; i < data.length; i += 4 * 53)
+          if (data[i + 3] > 0) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+        return colours.size > 3 ? performance.now() : false
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>)
 }
 
 async function openCold(browser: Browser, token: string): Promise<Page> {
@@ -86,12 +89,23 @@ async function openCold(browser: Browser, token: string): Promise<Page> {
 async function main(): Promise<void> {
   ensureBuild()
   const server = await startServer()
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   try {
     const post = async <T>(path: string, fields: Record<string, string>) =>
-      ((await (await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json()) as { data: T }).data
+      (
+        (await (
+          await fetch(`${server.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(fields) })
+        ).json()) as { data: T }
+      ).data
     const md5 = createHash('md5').update(PASSWORD).digest('hex')
-    const { login_token: token } = await post<{ login_token: string }>('Login/login', { username: MERCHANT, password: md5 })
+    const { login_token: token } = await post<{ login_token: string }>('Login/login', {
+      username: MERCHANT,
+      password: md5,
+    })
     const reply = await post<unknown>('record/totalSaleData', { 'X-Token': token, typee: '0' })
     const script = await bareScript()
     const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -107,8 +121,12 @@ async function main(): Promise<void> {
       await appPage.context().close()
 
       const barePage = await openCold(browser, token)
-      await barePage.route(`${server.url}${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: html }))
-      await barePage.route(`${server.url}${BARE_PATH}.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }))
+      await barePage.route(`${server.url}${BARE_PATH}`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: html }),
+      )
+      await barePage.route(`${server.url}${BARE_PATH}.js`, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: script }),
+      )
       await barePage.goto(`${server.url}${BARE_PATH}`)
       bare.push(await paintedAt(barePage))
       await barePage.context().close()

@@ -50,7 +50,13 @@ async function browserOn(profile: string): Promise<{ context: BrowserContext; po
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-component-update', '--disable-sync', `--remote-debugging-port=${port}`],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-component-update',
+      '--disable-sync',
+      `--remote-debugging-port=${port}`,
+    ],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -96,7 +102,10 @@ async function staticCopy(context: BrowserContext, url: string, ready: string): 
 
 async function signIn(serverUrl: string): Promise<string> {
   const password = createHash('md5').update(PASSWORD).digest('hex')
-  const res = await fetch(`${serverUrl}/app/Login/login`, { method: 'POST', body: new URLSearchParams({ username: MERCHANT, password }) })
+  const res = await fetch(`${serverUrl}/app/Login/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: MERCHANT, password }),
+  })
   const reply = (await res.json()) as { status: number; data: { login_token: string } }
   if (reply.status !== 200) throw new Error('the demo merchant could not sign in')
   return reply.data.login_token
@@ -112,7 +121,9 @@ function report(name: string, app: Figures[], copy: Figures[], limit: number): b
   console.log(`  largest element: app ${app[0].element.slice(0, 120)}; copy ${copy[0].element.slice(0, 120)}`)
   const cls = pick(app, 'cls')
   const ok = ratio <= limit && cls <= 0.05
-  console.log(`  LCP ratio ${ratio.toFixed(2)} (limit ${limit}), CLS ${cls.toFixed(3)} (limit 0.05): ${ok ? 'within' : 'OVER'}`)
+  console.log(
+    `  LCP ratio ${ratio.toFixed(2)} (limit ${limit}), CLS ${cls.toFixed(3)} (limit 0.05): ${ok ? 'within' : 'OVER'}`,
+  )
   return ok
 }
 
@@ -129,7 +140,10 @@ try {
   const setup = await browser.context.newPage()
   // a page of the origin that runs no app script, so nothing races the stored token
   await setup.goto(`${server.url}/manifest.webmanifest`)
-  await setup.evaluate((value) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: value })), token)
+  await setup.evaluate(
+    (value) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: value })),
+    token,
+  )
   await setup.goto(`${server.url}/pages/index/index`, { waitUntil: 'networkidle' })
   await setup.locator('.home__banner-image').first().waitFor()
   await setup.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined))
@@ -138,7 +152,12 @@ try {
   const visitor = await browserOn(join(profiles, 'visitor'))
   writeFileSync(copies[0], await staticCopy(visitor.context, server.url, '.landing__video'))
 
-  const runs = { landing: [] as Figures[], landingCopy: [] as Figures[], home: [] as Figures[], homeCopy: [] as Figures[] }
+  const runs = {
+    landing: [] as Figures[],
+    landingCopy: [] as Figures[],
+    home: [] as Figures[],
+    homeCopy: [] as Figures[],
+  }
   for (let round = 1; round <= ROUNDS; round++) {
     runs.landing.push(await measure(`${server.url}/`, visitor.port, false))
     runs.landingCopy.push(await measure(`${server.url}/bench-landing.html`, visitor.port, false))

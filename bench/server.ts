@@ -42,10 +42,19 @@ interface Server {
 async function startProcess(script: string, env: Record<string, string>): Promise<Server> {
   const port = await freePort()
   const args = ['--import', 'tsx', script]
-  const [cmd, all] = pinned ? ['taskset', ['-c', String(SERVER_CORE), process.execPath, ...args]] : [process.execPath, args]
+  const [cmd, all] = pinned
+    ? ['taskset', ['-c', String(SERVER_CORE), process.execPath, ...args]]
+    : [process.execPath, args]
   const child: ChildProcess = spawn(cmd, all, {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', WEB_HOST: 'https://shop.example' },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      WEB_HOST: 'https://shop.example',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -76,7 +85,11 @@ function post(url: string, body: string): Promise<{ status: number; body: string
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
-      { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
       (response) => {
         const chunks: Buffer[] = []
         response.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -113,11 +126,24 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   const real = await startProcess('server/main.ts', env)
   const bare = await startProcess('bench/bare-server.ts', env)
   try {
-    const login = JSON.parse((await post(`${real.url}/app/login/login`, new URLSearchParams({ username: '13800000001', password: md5('Qorvil2026') }).toString())).body)
+    const login = JSON.parse(
+      (
+        await post(
+          `${real.url}/app/login/login`,
+          new URLSearchParams({ username: '13800000001', password: md5('Qorvil2026') }).toString(),
+        )
+      ).body,
+    )
     const body = new URLSearchParams({ 'X-Token': login.data.login_token }).toString()
     for (const operation of OPERATIONS) {
-      const [a, b] = await Promise.all([post(`${real.url}/app/${operation}`, body), post(`${bare.url}/app/${operation}`, body)])
-      if (a.body !== b.body) throw new Error(`${operation}: the bare server's reply differs:\n${a.body.slice(0, 300)}\n${b.body.slice(0, 300)}`)
+      const [a, b] = await Promise.all([
+        post(`${real.url}/app/${operation}`, body),
+        post(`${bare.url}/app/${operation}`, body),
+      ])
+      if (a.body !== b.body)
+        throw new Error(
+          `${operation}: the bare server's reply differs:\n${a.body.slice(0, 300)}\n${b.body.slice(0, 300)}`,
+        )
     }
     const totals = new Map<string, { real: { rps: number; p99: number }[]; bare: { rps: number; p99: number }[] }>()
     for (let round = 0; round < ROUNDS; round++) {
@@ -134,7 +160,9 @@ async function measure(label: string, env: Record<string, string>): Promise<void
       }
     }
     const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]
-    console.log(`\n${label} (${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections${pinned ? `, servers on core ${SERVER_CORE}` : ''})`)
+    console.log(
+      `\n${label} (${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections${pinned ? `, servers on core ${SERVER_CORE}` : ''})`,
+    )
     console.log('operation          server req/s   bare req/s   ratio   server p99   bare p99   p99 ratio')
     for (const [operation, { real: r, bare: b }] of totals) {
       const rps = [median(r.map((x) => x.rps)), median(b.map((x) => x.rps))]
@@ -159,7 +187,11 @@ try {
   if (cluster.url) {
     const database = await scratchPostgres(cluster.url)
     try {
-      const pg = await openPlatformDatabase({ databaseUrl: database.url, dataDir, seed: { demoPassword: 'Qorvil2026' } })
+      const pg = await openPlatformDatabase({
+        databaseUrl: database.url,
+        dataDir,
+        seed: { demoPassword: 'Qorvil2026' },
+      })
       await pg.db.destroy()
       await measure('PostgreSQL', { DATA_DIR: dataDir, DATABASE_URL: database.url })
     } finally {

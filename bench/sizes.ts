@@ -7,7 +7,9 @@ ensureBuild()
 const sizes = bundleSizes(join(root, 'dist'))
 const entry = sizes.entry.js + sizes.entry.css
 let over = 0
-console.log(`entry: ${kib(sizes.entry.js)} JS + ${kib(sizes.entry.css)} CSS = ${kib(entry)} (budget ${kib(ENTRY_BUDGET)})`)
+console.log(
+  `entry: ${kib(sizes.entry.js)} JS + ${kib(sizes.entry.css)} CSS = ${kib(entry)} (budget ${kib(ENTRY_BUDGET)})`,
+)
 if (entry > ENTRY_BUDGET) over++
 for (const screen of sizes.screens) {
   const flag = screen.js > SCREEN_BUDGET ? '  OVER BUDGET' : ''

@@ -65,7 +65,9 @@ function fieldBoxes(): Promise<FieldBox[]> {
         const middle = (box: DOMRect) => box.top + box.height / 2
         return {
           placeholder: input.placeholder,
-          offset: label ? Math.abs(middle(labelText.getBoundingClientRect()) - middle(input.getBoundingClientRect())) : 0,
+          offset: label
+            ? Math.abs(middle(labelText.getBoundingClientRect()) - middle(input.getBoundingClientRect()))
+            : 0,
           input: input.getBoundingClientRect().width,
           needed: context.measureText(input.placeholder).width,
         }
@@ -81,7 +83,9 @@ describe('account screens in the browser', () => {
       const boxes = await fieldBoxes()
       expect(boxes.length).toBeGreaterThanOrEqual(2)
       expect(boxes.filter((box) => box.input < box.needed).map((box) => `${route} ${box.placeholder}`)).toEqual([])
-      expect(boxes.filter((box) => box.offset > 2).map((box) => `${route} ${box.placeholder} ${box.offset}`)).toEqual([])
+      expect(boxes.filter((box) => box.offset > 2).map((box) => `${route} ${box.placeholder} ${box.offset}`)).toEqual(
+        [],
+      )
     }
   })
 
@@ -118,10 +122,14 @@ describe('account screens in the browser', () => {
     expect(await top().innerText()).toContain('440305198806121239')
   })
 
-  journey('reset step 2 without its ids sends the user to step 1, whose back arrow then opens the landing page', page, async () => {
-    await page().goto(`${server.url}/pages/forget/forget`)
-    await expect.poll(path).toBe('/pages/forget/index')
-    await top().getByRole('button', { name: '返回' }).click()
-    await expect.poll(path).toBe('/pages/index/business')
-  })
+  journey(
+    'reset step 2 without its ids sends the user to step 1, whose back arrow then opens the landing page',
+    page,
+    async () => {
+      await page().goto(`${server.url}/pages/forget/forget`)
+      await expect.poll(path).toBe('/pages/forget/index')
+      await top().getByRole('button', { name: '返回' }).click()
+      await expect.poll(path).toBe('/pages/index/business')
+    },
+  )
 })

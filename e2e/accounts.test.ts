@@ -106,7 +106,8 @@ async function loggedCode(mobile: string, purpose: string, before = 0): Promise<
  */
 function letResendIntervalPass(mobile: string): void {
   database(server, (db) => {
-    const slot = db.prepare('SELECT last_sent_at FROM sms_send_slots WHERE mobile = ?').get(mobile) as { last_sent_at: string } | undefined
+    const slot = db.prepare('SELECT last_sent_at FROM sms_send_slots WHERE mobile = ?').get(mobile) as
+      { last_sent_at: string } | undefined
     if (!slot) return
     const earlier = toDbTime(new Date(fromDbTime(slot.last_sent_at).getTime() - RESEND_INTERVAL_MS))
     db.prepare('UPDATE sms_send_slots SET last_sent_at = ? WHERE mobile = ?').run(earlier, mobile)
@@ -166,7 +167,9 @@ describe('accounts', () => {
       await expect.poll(() => page().locator('#first-paint').count()).toBe(0)
       const bar = page().locator('[data-bar="entry"]')
       await expect.poll(() => bar.innerText()).toBe('入驻资料已提交，待确认代理协议')
-      const applied = await call<{ settle_apply: { id: number } }>(server, 'business/getUserApply', { 'X-Token': await storedToken(page()) })
+      const applied = await call<{ settle_apply: { id: number } }>(server, 'business/getUserApply', {
+        'X-Token': await storedToken(page()),
+      })
       // held before the agreement opens, so its countdown starts on a clock that moves only as told
       await holdClock(page())
       await bar.click()
@@ -175,7 +178,8 @@ describe('accounts', () => {
       // button gives way to the active one exactly when they run out
       await expect.poll(path).toBe('/pages/regiest/agreement')
       expect(new URL(page().url()).searchParams.get('id')).toBe(String(applied.data.settle_apply.id))
-      const waiting = (seconds: number) => top().getByRole('button', { name: `我已知晓并同意以上内容（${seconds}s）`, exact: true })
+      const waiting = (seconds: number) =>
+        top().getByRole('button', { name: `我已知晓并同意以上内容（${seconds}s）`, exact: true })
       const accept = top().getByRole('button', { name: '我已知晓并同意以上内容', exact: true })
       await expect.poll(() => waiting(60).isDisabled()).toBe(true)
       await page().clock.runFor(1000)
@@ -185,7 +189,11 @@ describe('accounts', () => {
       expect(await accept.count()).toBe(0)
       await page().clock.runFor(1000)
       await expect.poll(() => accept.isEnabled()).toBe(true)
-      expect(await top().getByRole('button', { name: /我已知晓并同意以上内容（\d+s）/ }).count()).toBe(0)
+      expect(
+        await top()
+          .getByRole('button', { name: /我已知晓并同意以上内容（\d+s）/ })
+          .count(),
+      ).toBe(0)
       await page().clock.resume()
       await accept.click()
       await expect.poll(path).toBe('/pages/regiest/settlement-success')
@@ -201,7 +209,9 @@ describe('accounts', () => {
     await freshPhone()
     await page().goto(`${server.url}/pages/login/verification`)
     await requestCode(NEWCOMER)
-    await top().getByPlaceholder('请输入验证码').fill(await loggedCode(NEWCOMER, 'edit_pw_check_sms'))
+    await top()
+      .getByPlaceholder('请输入验证码')
+      .fill(await loggedCode(NEWCOMER, 'edit_pw_check_sms'))
     await top().getByRole('button', { name: '登录', exact: true }).click()
     // signed in, the app opens the personal tab, whose login guard sends a member still in review to the landing page
     await expect.poll(path).toBe('/pages/index/business')
@@ -210,53 +220,60 @@ describe('accounts', () => {
     expect(await storedToken(page())).toBeTruthy()
   })
 
-  journey('a password reset by code, asked for again after the resend countdown, refuses the old password and the old token', page, async () => {
-    const old = await call<{ login_token: string }>(server, 'login/login', { username: NEWCOMER, password: md5(PASSWORD) })
-    expect(old.status).toBe(200)
-    await freshPhone()
-    // the code button's countdown runs on the phone's clock, held while the journey checks it
-    await page().clock.install()
-    const toasts = await watchToasts(phone)
-    await page().goto(`${server.url}/pages/forget/index`)
-    await expect.poll(() => top().innerText()).toContain('找回密码')
-    await holdClock(page())
-    const shown = (await toasts()).length
-    await requestCode(NEWCOMER)
-    const first = await loggedCode(NEWCOMER, 'find_password_sms')
-    // the reply is shown; the countdown starts 200 ms later and ends after 60 s, without a toast of its own
-    await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['验证码已发送'])
-    const codeButton = (text: string) => top().getByRole('button', { name: text, exact: true })
-    await page().clock.runFor(199)
-    expect(await codeButton('获取验证码').count()).toBe(1)
-    await page().clock.runFor(1)
-    await expect.poll(() => codeButton('60s后重新获取').count()).toBe(1)
-    await page().clock.runFor(1000)
-    await expect.poll(() => codeButton('59s后重新获取').count()).toBe(1)
-    // while it runs, the button only says so
-    await codeButton('59s后重新获取').click()
-    await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['验证码已发送', '倒计时结束后再发送'])
-    await page().clock.runFor(58_000)
-    await expect.poll(() => codeButton('1s后重新获取').count()).toBe(1)
-    await page().clock.runFor(1000)
-    await expect.poll(() => codeButton('重新获取').count()).toBe(1)
-    await page().clock.resume()
-    // once it has run out, a new code comes (the server's minute has passed too)
-    letResendIntervalPass(NEWCOMER)
-    await codeButton('重新获取').click()
-    const second = await loggedCode(NEWCOMER, 'find_password_sms', 1)
-    expect(codesLogged(NEWCOMER, 'find_password_sms')).toEqual([first, second])
-    await top().getByPlaceholder('请输入验证码').fill(second)
-    await top().getByRole('button', { name: '下一步' }).click()
-    await expect.poll(path).toBe('/pages/forget/forget')
-    await top().getByPlaceholder('6-16位数字与字母组合').fill(NEW_PASSWORD)
-    await top().getByPlaceholder('再次输入密码').fill(NEW_PASSWORD)
-    await top().getByRole('button', { name: '保存新密码' }).click()
-    await expect.poll(path).toBe('/pages/login/index')
+  journey(
+    'a password reset by code, asked for again after the resend countdown, refuses the old password and the old token',
+    page,
+    async () => {
+      const old = await call<{ login_token: string }>(server, 'login/login', {
+        username: NEWCOMER,
+        password: md5(PASSWORD),
+      })
+      expect(old.status).toBe(200)
+      await freshPhone()
+      // the code button's countdown runs on the phone's clock, held while the journey checks it
+      await page().clock.install()
+      const toasts = await watchToasts(phone)
+      await page().goto(`${server.url}/pages/forget/index`)
+      await expect.poll(() => top().innerText()).toContain('找回密码')
+      await holdClock(page())
+      const shown = (await toasts()).length
+      await requestCode(NEWCOMER)
+      const first = await loggedCode(NEWCOMER, 'find_password_sms')
+      // the reply is shown; the countdown starts 200 ms later and ends after 60 s, without a toast of its own
+      await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['验证码已发送'])
+      const codeButton = (text: string) => top().getByRole('button', { name: text, exact: true })
+      await page().clock.runFor(199)
+      expect(await codeButton('获取验证码').count()).toBe(1)
+      await page().clock.runFor(1)
+      await expect.poll(() => codeButton('60s后重新获取').count()).toBe(1)
+      await page().clock.runFor(1000)
+      await expect.poll(() => codeButton('59s后重新获取').count()).toBe(1)
+      // while it runs, the button only says so
+      await codeButton('59s后重新获取').click()
+      await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['验证码已发送', '倒计时结束后再发送'])
+      await page().clock.runFor(58_000)
+      await expect.poll(() => codeButton('1s后重新获取').count()).toBe(1)
+      await page().clock.runFor(1000)
+      await expect.poll(() => codeButton('重新获取').count()).toBe(1)
+      await page().clock.resume()
+      // once it has run out, a new code comes (the server's minute has passed too)
+      letResendIntervalPass(NEWCOMER)
+      await codeButton('重新获取').click()
+      const second = await loggedCode(NEWCOMER, 'find_password_sms', 1)
+      expect(codesLogged(NEWCOMER, 'find_password_sms')).toEqual([first, second])
+      await top().getByPlaceholder('请输入验证码').fill(second)
+      await top().getByRole('button', { name: '下一步' }).click()
+      await expect.poll(path).toBe('/pages/forget/forget')
+      await top().getByPlaceholder('6-16位数字与字母组合').fill(NEW_PASSWORD)
+      await top().getByPlaceholder('再次输入密码').fill(NEW_PASSWORD)
+      await top().getByRole('button', { name: '保存新密码' }).click()
+      await expect.poll(path).toBe('/pages/login/index')
 
-    expect((await call(server, 'member/getMember', { 'X-Token': old.data.login_token })).status).toBe(-1000)
-    expect((await call(server, 'login/login', { username: NEWCOMER, password: md5(PASSWORD) })).status).toBe(400)
-    expect((await call(server, 'login/login', { username: NEWCOMER, password: md5(NEW_PASSWORD) })).status).toBe(200)
-  })
+      expect((await call(server, 'member/getMember', { 'X-Token': old.data.login_token })).status).toBe(-1000)
+      expect((await call(server, 'login/login', { username: NEWCOMER, password: md5(PASSWORD) })).status).toBe(400)
+      expect((await call(server, 'login/login', { username: NEWCOMER, password: md5(NEW_PASSWORD) })).status).toBe(200)
+    },
+  )
 
   journey('a wrong code is refused and registers nothing', page, async () => {
     const stranger = '13987654321'

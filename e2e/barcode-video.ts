@@ -71,7 +71,16 @@ export function decodePng(png: Buffer): Gray {
 
 /** Writes a Y4M file showing `code` as an EAN-13 (or the given symbology) and returns its path. */
 export async function writeBarcodeVideo(file: string, code: string, bcid = 'ean13'): Promise<string> {
-  const png = await bwipjs.toBuffer({ bcid, text: code, scale: 3, height: 22, includetext: false, paddingwidth: 10, paddingheight: 10, backgroundcolor: 'FFFFFF' })
+  const png = await bwipjs.toBuffer({
+    bcid,
+    text: code,
+    scale: 3,
+    height: 22,
+    includetext: false,
+    paddingwidth: 10,
+    paddingheight: 10,
+    backgroundcolor: 'FFFFFF',
+  })
   const image = decodePng(png)
   if (image.width > WIDTH || image.height > HEIGHT) throw new Error('barcode larger than the frame')
   const luma = new Uint8Array(WIDTH * HEIGHT).fill(255)

@@ -20,7 +20,10 @@ describe('download budgets', () => {
     for (const mark of ['echarts', 'ZXing', 'DOMPurify']) expect(entryCode).not.toContain(mark)
   })
 
-  it.each(sizes.screens.map((screen) => [screen.route, screen.js] as const))('%s: its own chunk stays within its budget', (_route, js) => {
-    expect(js).toBeLessThanOrEqual(SCREEN_BUDGET)
-  })
+  it.each(sizes.screens.map((screen) => [screen.route, screen.js] as const))(
+    '%s: its own chunk stays within its budget',
+    (_route, js) => {
+      expect(js).toBeLessThanOrEqual(SCREEN_BUDGET)
+    },
+  )
 })

@@ -38,7 +38,8 @@ interface Card {
 }
 
 /** An operation called as the signed-in merchant. */
-const call = <T>(path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> => callServer<T>(server, path, { 'X-Token': token, ...fields })
+const call = <T>(path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> =>
+  callServer<T>(server, path, { 'X-Token': token, ...fields })
 
 /** Reads the server's database file (read-only) for checks the app cannot show. */
 function query<T>(sql: string, ...params: unknown[]): T[] {
@@ -97,86 +98,105 @@ function skuRow(sn: string): Locator {
 }
 
 describe('catalogue', () => {
-  journey('category, product list with sort, price range and load-more, then a goods onto the purchase list and into the order check', page, async () => {
-    const tree = (await call<{ goods_cates: { foods: { lists: { cate_id: number; cate_name: string }[] }[] }[] }>('category/index')).data
-    const leafId = tree.goods_cates.flatMap((t) => t.foods.flatMap((g) => g.lists)).find((l) => l.cate_name === LEAF)!.cate_id
-    const everything = await allPages({ cate_id: String(leafId) })
-    expect(everything.length).toBeGreaterThan(12)
+  journey(
+    'category, product list with sort, price range and load-more, then a goods onto the purchase list and into the order check',
+    page,
+    async () => {
+      const tree = (
+        await call<{ goods_cates: { foods: { lists: { cate_id: number; cate_name: string }[] }[] }[] }>(
+          'category/index',
+        )
+      ).data
+      const leafId = tree.goods_cates
+        .flatMap((t) => t.foods.flatMap((g) => g.lists))
+        .find((l) => l.cate_name === LEAF)!.cate_id
+      const everything = await allPages({ cate_id: String(leafId) })
+      expect(everything.length).toBeGreaterThan(12)
 
-    await page().goto(`${server.url}/pages/category/index`)
-    await top().getByRole('button', { name: LEAF }).click()
-    await expect.poll(path).toBe('/pages/category/list')
-    expect(params()).toEqual({ cate_id: String(leafId) })
-    await expect.poll(() => tiles().count()).toBe(6)
+      await page().goto(`${server.url}/pages/category/index`)
+      await top().getByRole('button', { name: LEAF }).click()
+      await expect.poll(path).toBe('/pages/category/list')
+      expect(params()).toEqual({ cate_id: String(leafId) })
+      await expect.poll(() => tiles().count()).toBe(6)
 
-    // best-selling first
-    await top().getByRole('button', { name: /^销量/ }).click()
-    const bySales = [...everything].sort((a, b) => b.sold_num - a.sold_num).slice(0, 6).map((c) => c.guige)
-    await expect.poll(tileHeads).toEqual(bySales)
+      // best-selling first
+      await top().getByRole('button', { name: /^销量/ }).click()
+      const bySales = [...everything]
+        .sort((a, b) => b.sold_num - a.sold_num)
+        .slice(0, 6)
+        .map((c) => c.guige)
+      await expect.poll(tileHeads).toEqual(bySales)
 
-    // a price range, on whole cents
-    await top().getByRole('button', { name: /^筛选/ }).click()
-    await page().getByPlaceholder('最低价').fill('30')
-    await page().getByPlaceholder('最高价').fill('55.9')
-    await page().getByRole('button', { name: '确定' }).click()
-    const inRange = everything.filter((c) => cents(c.price) >= 3000 && cents(c.price) <= 5590)
-    expect(inRange.length).toBeGreaterThan(0)
-    await expect.poll(tileHeads).toEqual(inRange.slice(0, 6).map((c) => c.guige))
+      // a price range, on whole cents
+      await top().getByRole('button', { name: /^筛选/ }).click()
+      await page().getByPlaceholder('最低价').fill('30')
+      await page().getByPlaceholder('最高价').fill('55.9')
+      await page().getByRole('button', { name: '确定' }).click()
+      const inRange = everything.filter((c) => cents(c.price) >= 3000 && cents(c.price) <= 5590)
+      expect(inRange.length).toBeGreaterThan(0)
+      await expect.poll(tileHeads).toEqual(inRange.slice(0, 6).map((c) => c.guige))
 
-    // back to everything (the sales column clears the range) and on to the end of the list
-    await top().getByRole('button', { name: /^销量/ }).click()
-    await expect.poll(() => tiles().count()).toBe(6)
-    await scrollToEnd()
-    await expect.poll(() => top().getByText('加载完成').isVisible()).toBe(true)
-    expect(await tiles().count()).toBe(everything.length)
+      // back to everything (the sales column clears the range) and on to the end of the list
+      await top().getByRole('button', { name: /^销量/ }).click()
+      await expect.poll(() => tiles().count()).toBe(6)
+      await scrollToEnd()
+      await expect.poll(() => top().getByText('加载完成').isVisible()).toBe(true)
+      expect(await tiles().count()).toBe(everything.length)
 
-    // the goods with many SKUs
-    await top().locator('.goods-tile').filter({ hasText: MANY_SKU_MODEL }).click()
-    await expect.poll(path).toBe('/pages/product/index')
-    await expect.poll(() => top().locator('.sku-row').count()).toBe(12)
-    const [first, second] = await top().locator('.sku-row:not(:has(.van-stepper--disabled)) .sku-row__sn').allTextContents()
-    await skuRow(first).locator('.van-stepper__plus').click()
-    await skuRow(first).locator('.van-stepper__plus').click()
-    await skuRow(second).locator('.van-stepper__plus').click()
-    await expect.poll(() => top().locator('.goods-detail__num').textContent()).toBe('合计：共3件')
-    // a sold-out SKU takes no quantity
-    expect(await top().locator('.sku-row').filter({ hasText: '已售罄' }).count()).toBe(3)
+      // the goods with many SKUs
+      await top().locator('.goods-tile').filter({ hasText: MANY_SKU_MODEL }).click()
+      await expect.poll(path).toBe('/pages/product/index')
+      await expect.poll(() => top().locator('.sku-row').count()).toBe(12)
+      const [first, second] = await top()
+        .locator('.sku-row:not(:has(.van-stepper--disabled)) .sku-row__sn')
+        .allTextContents()
+      await skuRow(first).locator('.van-stepper__plus').click()
+      await skuRow(first).locator('.van-stepper__plus').click()
+      await skuRow(second).locator('.van-stepper__plus').click()
+      await expect.poll(() => top().locator('.goods-detail__num').textContent()).toBe('合计：共3件')
+      // a sold-out SKU takes no quantity
+      expect(await top().locator('.sku-row').filter({ hasText: '已售罄' }).count()).toBe(3)
 
-    await top().getByRole('button', { name: '加入采购' }).click()
-    await expect.poll(async () => (await toasts()).join('\n')).toContain('已加入采购单')
-    const listed = query<{ product_sn: string; num: number }>(
-      `SELECT p.product_sn, c.num FROM cart_lines c JOIN products p ON p.id = c.product_id
+      await top().getByRole('button', { name: '加入采购' }).click()
+      await expect.poll(async () => (await toasts()).join('\n')).toContain('已加入采购单')
+      const listed = query<{ product_sn: string; num: number }>(
+        `SELECT p.product_sn, c.num FROM cart_lines c JOIN products p ON p.id = c.product_id
        JOIN members m ON m.id = c.member_id WHERE m.mobile = ? AND p.product_sn IN (?, ?) ORDER BY p.product_sn`,
-      MERCHANT,
-      first,
-      second,
-    )
-    expect(listed).toEqual(
-      [
+        MERCHANT,
+        first,
+        second,
+      )
+      expect(listed).toEqual(
+        [
+          { product_sn: first, num: 2 },
+          { product_sn: second, num: 1 },
+        ].sort((a, b) => a.product_sn.localeCompare(b.product_sn)),
+      )
+
+      await top().getByRole('button', { name: '收藏' }).click()
+      await expect.poll(() => top().locator('.goods-detail__fav').textContent()).toContain('已收藏')
+      const goodsId = Number(params().id)
+      expect(
+        (await call<{ goods: { collected: boolean } }>('goods/detail', { goods_id: String(goodsId) })).data.goods
+          .collected,
+      ).toBe(true)
+
+      await top().getByRole('button', { name: '立即购买' }).click()
+      await expect.poll(path).toBe('/pages/submit-order/index')
+      const { is_cart, order_list } = params()
+      expect(is_cart).toBe('0')
+      const lines = query<{ product_sn: string; num: number }>(
+        `SELECT p.product_sn, l.num FROM checkouts c JOIN checkout_lines l ON l.checkout_id = c.id
+       JOIN products p ON p.id = l.product_id WHERE c.order_list = ? ORDER BY l.sort`,
+        order_list,
+      )
+      expect(lines).toEqual([
         { product_sn: first, num: 2 },
         { product_sn: second, num: 1 },
-      ].sort((a, b) => a.product_sn.localeCompare(b.product_sn)),
-    )
-
-    await top().getByRole('button', { name: '收藏' }).click()
-    await expect.poll(() => top().locator('.goods-detail__fav').textContent()).toContain('已收藏')
-    const goodsId = Number(params().id)
-    expect((await call<{ goods: { collected: boolean } }>('goods/detail', { goods_id: String(goodsId) })).data.goods.collected).toBe(true)
-
-    await top().getByRole('button', { name: '立即购买' }).click()
-    await expect.poll(path).toBe('/pages/submit-order/index')
-    const { is_cart, order_list } = params()
-    expect(is_cart).toBe('0')
-    const lines = query<{ product_sn: string; num: number }>(
-      `SELECT p.product_sn, l.num FROM checkouts c JOIN checkout_lines l ON l.checkout_id = c.id
-       JOIN products p ON p.id = l.product_id WHERE c.order_list = ? ORDER BY l.sort`,
-      order_list,
-    )
-    expect(lines).toEqual([
-      { product_sn: first, num: 2 },
-      { product_sn: second, num: 1 },
-    ])
-  }, 120_000)
+      ])
+    },
+    120_000,
+  )
 
   journey('search with marked suggestions, results, and the history kept on the device', page, async () => {
     await page().goto(`${server.url}/pages/search/index`)
@@ -219,7 +239,9 @@ describe('catalogue', () => {
 
     await page().goto(`${server.url}/pages/pre-sales/hot_sales`)
     await expect.poll(() => tiles().count()).toBeGreaterThan(0)
-    const sold = (await top().locator('.goods-tile__sales').allTextContents()).map((t) => Number(t.replace('月销 ', '')))
+    const sold = (await top().locator('.goods-tile__sales').allTextContents()).map((t) =>
+      Number(t.replace('月销 ', '')),
+    )
     expect(sold).toEqual([...sold].sort((a, b) => b - a))
     await tiles().first().click()
     await expect.poll(path).toBe('/pages/product/index')

@@ -40,7 +40,13 @@ describe('content policy', () => {
   journey('the landing page plays its video and the login signs in without a violation', page, async () => {
     await page().goto(server.url)
     await expect.poll(() => page().locator('video').count()).toBeGreaterThan(0)
-    await expect.poll(() => page().locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        page()
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThan(0)
     await page().goto(`${server.url}/pages/login/index`)
     await signInOnScreen(page(), '13800000001')
     await page().waitForURL('**/pages/index/index', { timeout: 10_000 })
@@ -50,13 +56,18 @@ describe('content policy', () => {
     expect(seen()).toEqual([])
   })
 
-  journey('every screen opens without a violation', page, async () => {
-    for (const route of routes) {
-      await page().goto(`${server.url}/${route.path}`)
-      await page().waitForLoadState('networkidle')
-    }
-    expect(seen()).toEqual([])
-  }, 180_000)
+  journey(
+    'every screen opens without a violation',
+    page,
+    async () => {
+      for (const route of routes) {
+        await page().goto(`${server.url}/${route.path}`)
+        await page().waitForLoadState('networkidle')
+      }
+      expect(seen()).toEqual([])
+    },
+    180_000,
+  )
 
   journey('the page carries the policy and its scripts arrive compressed', page, async () => {
     const response = await fetch(`${server.url}/`, { headers: { 'accept-encoding': 'br' } })

@@ -40,18 +40,27 @@ async function open(route: string): Promise<void> {
 
 /** How many distinct colours a chart's canvas holds: a blank or one-colour canvas is not a chart. */
 function paintedColours(chart: Locator): Promise<number> {
-  return chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const context = canvas.getContext('2d')
-    if (!context || canvas.width === 0) return 0
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
-    const colours = new Set<number>()
-    for (let i = 0; i < data.length; i += 4 * 37) if (data[i + 3] > 0) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
-    return colours.size
-  })
+  return chart
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d')
+      if (!context || canvas.width === 0) return 0
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+      const colours = new Set<number>()
+      for (let i = 0; i < data.length; i += 4 * 37)
+        if (data[i + 3] > 0) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
+      return colours.size
+    })
 }
 
 /** Touches a line chart at the x of a category and reads the tooltip the engine shows. */
-async function tooltipAt(chart: Locator, index: number, count: number, grid: { left: number; right: number }): Promise<string> {
+async function tooltipAt(
+  chart: Locator,
+  index: number,
+  count: number,
+  grid: { left: number; right: number },
+): Promise<string> {
   const box = (await chart.boundingBox())!
   const width = box.width * (1 - grid.left - grid.right)
   const x = box.x + box.width * grid.left + (width / count) * (index + 0.5)
@@ -80,7 +89,9 @@ afterAll(async () => {
 
 describe('data and replenishment', () => {
   journey('the sales panel draws the index the server computed and its ranking opens the goods', page, async () => {
-    const index = await call<{ date_resule: string[]; result: (number | null)[] }>('record/totalSaleData', { typee: '0' })
+    const index = await call<{ date_resule: string[]; result: (number | null)[] }>('record/totalSaleData', {
+      typee: '0',
+    })
     const ranking = await call<{ result_list: { goods_id: number; sku: string }[] }>('record/hotGoodsData')
     await open('pages/data/data?id=1')
     const chart = top().locator('.chart-view').first()
@@ -97,7 +108,10 @@ describe('data and replenishment', () => {
   })
 
   journey('the purchase panel draws the on-time rate and the turnover with the server’s figures', page, async () => {
-    const turnover = await call<{ date_resule: string[]; resule: number[]; resule_ji: number[] }>('record/orderPriceData', { typee: '1' })
+    const turnover = await call<{ date_resule: string[]; resule: number[]; resule_ji: number[] }>(
+      'record/orderPriceData',
+      { typee: '1' },
+    )
     await open('pages/data/data?id=2')
     const [rate, amounts] = [top().locator('.chart-view').nth(0), top().locator('.chart-view').nth(1)]
     await expect.poll(() => paintedColours(rate)).toBeGreaterThan(3)
@@ -122,7 +136,9 @@ describe('data and replenishment', () => {
     await expect.poll(() => help.count()).toBe(0)
     const pie = top().locator('.chart-view').first()
     for (const [i, warehouse] of all.warehouse.entries()) {
-      const states = await call<{ data: { value: number; name: string }[] }>('record/realStock', { wa_id: String(warehouse.id) })
+      const states = await call<{ data: { value: number; name: string }[] }>('record/realStock', {
+        wa_id: String(warehouse.id),
+      })
       if (i > 0) {
         await top().getByRole('button', { name: '选择仓库' }).click()
         await page().locator('.van-action-sheet__item').filter({ hasText: warehouse.warehouse_name }).click()
@@ -138,16 +154,22 @@ describe('data and replenishment', () => {
     // chart may still be drawing itself in: tap again until the tap lands
     await expect
       .poll(async () => {
-        if (path() === '/pages/data/data') await page().mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 35)
+        if (path() === '/pages/data/data')
+          await page().mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 35)
         return path()
       })
       .toBe('/pages/data/inventory')
-    expect(params()).toMatchObject({ wid: String(all.warehouse.at(-1)!.id), wname: all.warehouse.at(-1)!.warehouse_name })
+    expect(params()).toMatchObject({
+      wid: String(all.warehouse.at(-1)!.id),
+      wname: all.warehouse.at(-1)!.warehouse_name,
+    })
   })
 
   journey('a SKU label on the inventory data chart opens that SKU’s analysis', page, async () => {
     // the last warehouse with short SKUs: the analysis must name it, not the first of the list
-    const all = (await call<{ warehouse: { id: number; warehouse_name: string }[] }>('record/realStock', { wa_id: '0' })).warehouse
+    const all = (
+      await call<{ warehouse: { id: number; warehouse_name: string }[] }>('record/realStock', { wa_id: '0' })
+    ).warehouse
     let warehouse = 0
     let warehouseName = ''
     let short = { head_ar: [] as string[] }
@@ -167,7 +189,9 @@ describe('data and replenishment', () => {
     for (let x = 8; x < 140 && path() === '/pages/data/inventory'; x += 8) {
       await page().mouse.click(box.x + x, box.y + 30 + band / 2 + 6)
       // the tap has been handled (a navigation, if any, made) once the page has painted after it
-      await page().evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+      await page().evaluate(
+        () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      )
     }
     expect(path()).toBe('/pages/data/SKU')
     expect(params()).toEqual({ typee: '2', wa_id: String(warehouse), sku: short.head_ar[0] })
@@ -178,13 +202,19 @@ describe('data and replenishment', () => {
 
   journey('short SKUs ticked on the batch purchase arrive at the order confirmation in one step', page, async () => {
     const warehouse = (await call<{ warehouse: { id: number }[] }>('record/realStock', { wa_id: '0' })).warehouse[0].id
-    const rows = (await call<{ num_count_qh_dh_arr: { model: string; goods_status: number }[] }>('record/batchAdd', { wa_id: String(warehouse) }))
-      .num_count_qh_dh_arr
+    const rows = (
+      await call<{ num_count_qh_dh_arr: { model: string; goods_status: number }[] }>('record/batchAdd', {
+        wa_id: String(warehouse),
+      })
+    ).num_count_qh_dh_arr
     await open(`pages/data/inventory?status=2&wid=${warehouse}&wname=仓库`)
     await top().getByRole('button', { name: '批量补货' }).click()
     await expect.poll(path).toBe('/pages/data/batching')
     await expect.poll(() => top().locator('.batch__row').count()).toBe(rows.length)
-    const onSale = rows.map((row, i) => ({ row, i })).filter(({ row }) => row.goods_status === 0).slice(0, 2)
+    const onSale = rows
+      .map((row, i) => ({ row, i }))
+      .filter(({ row }) => row.goods_status === 0)
+      .slice(0, 2)
     for (const { i } of onSale) await top().locator('.batch__row').nth(i).locator('.van-checkbox').click()
     await top().getByRole('button', { name: '批量下单' }).click()
     await expect.poll(path).toBe('/pages/submit-order/index')
@@ -193,8 +223,12 @@ describe('data and replenishment', () => {
   })
 
   journey('replenishment is filtered by warehouse and by date, searched and paged', page, async () => {
-    const info = await call<{ stock: { id: number; warehouse_name: string }[]; delivery: string[] }>('/saleQorvil/getInfo')
-    const byWarehouse = await call<{ list: { model: string }[] }>('/saleQorvil/list', { warehouse: String(info.stock[0].id) })
+    const info = await call<{ stock: { id: number; warehouse_name: string }[]; delivery: string[] }>(
+      '/saleQorvil/getInfo',
+    )
+    const byWarehouse = await call<{ list: { model: string }[] }>('/saleQorvil/list', {
+      warehouse: String(info.stock[0].id),
+    })
     const byDate = await call<{ list: { model: string }[] }>('/saleQorvil/list', { delivery: info.delivery[0] })
     const searched = await call<{ count: number }>('/saleQorvil/list?page=1', { keyword: 'Q' })
     await open('pages/replenishment/data')
@@ -208,7 +242,9 @@ describe('data and replenishment', () => {
     await top().getByRole('button', { name: '计划发货时间' }).click()
     await top().getByRole('button', { name: info.delivery[0], exact: true }).click()
     await expect.poll(models).toEqual(byDate.list.map((row) => row.model))
-    await expect.poll(() => top().locator('.replenish__caption').first().textContent()).toContain(info.stock[0].warehouse_name)
+    await expect
+      .poll(() => top().locator('.replenish__caption').first().textContent())
+      .toContain(info.stock[0].warehouse_name)
 
     await top().getByRole('searchbox', { name: '搜索型号或名称' }).fill('Q')
     await top().getByRole('button', { name: '搜索', exact: true }).click()

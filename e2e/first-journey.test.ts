@@ -50,27 +50,33 @@ async function signIn(mobile: string, password?: string) {
 }
 
 describe('first journey', () => {
-  journey('the landing is drawn by the page before the app runs, in place, and handed over without a shift', page, async () => {
-    await page().addInitScript(() => {
-      const shifts: number[] = []
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
-      }).observe({ type: 'layout-shift', buffered: true })
-      Object.assign(window, { layoutShifts: shifts })
-    })
-    const sent = await (await fetch(`${server.url}/`)).text()
-    expect(sent).toContain('id="first-paint"')
-    await page().goto(server.url)
-    await expect.poll(() => page().locator('#first-paint').count()).toBe(0)
-    const film = await top().locator('.landing__video').boundingBox()
-    const drawn = (await (await fetch(`${server.url}/`)).text()).includes('first-paint__film')
-    expect(drawn).toBe(true)
-    // the poster sits where the page drew it: under the 52 px bar, the full width, in the film's shape
-    expect(film).toMatchObject({ x: 0, y: 52, width: 390 })
-    expect(Math.round(film!.height)).toBe(Math.round((390 * 422) / 750))
-    const shifted = await page().evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0))
-    expect(shifted).toBeLessThanOrEqual(0.05)
-  })
+  journey(
+    'the landing is drawn by the page before the app runs, in place, and handed over without a shift',
+    page,
+    async () => {
+      await page().addInitScript(() => {
+        const shifts: number[] = []
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+        }).observe({ type: 'layout-shift', buffered: true })
+        Object.assign(window, { layoutShifts: shifts })
+      })
+      const sent = await (await fetch(`${server.url}/`)).text()
+      expect(sent).toContain('id="first-paint"')
+      await page().goto(server.url)
+      await expect.poll(() => page().locator('#first-paint').count()).toBe(0)
+      const film = await top().locator('.landing__video').boundingBox()
+      const drawn = (await (await fetch(`${server.url}/`)).text()).includes('first-paint__film')
+      expect(drawn).toBe(true)
+      // the poster sits where the page drew it: under the 52 px bar, the full width, in the film's shape
+      expect(film).toMatchObject({ x: 0, y: 52, width: 390 })
+      expect(Math.round(film!.height)).toBe(Math.round((390 * 422) / 750))
+      const shifted = await page().evaluate(() =>
+        (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
+      )
+      expect(shifted).toBeLessThanOrEqual(0.05)
+    },
+  )
 
   journey('a signed-out visitor signs in from the landing page and lands on a full home tab', page, async () => {
     await freshStart()
@@ -81,19 +87,24 @@ describe('first journey', () => {
     await signIn(MERCHANT)
     await expect.poll(path, { timeout: 10_000 }).toBe('/pages/index/index')
 
-    const home = (await call<{
-      advars: { photo: string }[]
-      sale_goods: { guige: string }[]
-      yiyi_goods: { guige: string; title: string }[]
-    }>(server, 'goods/appIndex', { 'X-Token': await tokenOf(server, MERCHANT) })).data
+    const home = (
+      await call<{
+        advars: { photo: string }[]
+        sale_goods: { guige: string }[]
+        yiyi_goods: { guige: string; title: string }[]
+      }>(server, 'goods/appIndex', { 'X-Token': await tokenOf(server, MERCHANT) })
+    ).data
     expect(home.advars.length).toBeGreaterThan(0)
 
     const banners = top().locator('.home__banner-image')
     await expect.poll(() => banners.count()).toBeGreaterThanOrEqual(home.advars.length)
     const bannerSources = await banners.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
-    for (const banner of home.advars) expect(bannerSources.some((src) => src.endsWith(new URL(banner.photo, server.url).pathname))).toBe(true)
+    for (const banner of home.advars)
+      expect(bannerSources.some((src) => src.endsWith(new URL(banner.photo, server.url).pathname))).toBe(true)
     // the first banner's picture really loads from the server
-    await expect.poll(() => banners.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => banners.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
 
     const ranks = await top().locator('.rank-tile__guige').allTextContents()
     expect(ranks).toEqual(home.sale_goods.map((g) => g.guige))
@@ -128,7 +139,9 @@ describe('first journey', () => {
     const name = top().locator('.landing__name')
     await expect.poll(() => name.textContent()).toBe('李华')
     await top().getByRole('button', { name: '退出', exact: true }).click()
-    await expect.poll(() => top().locator('.landing__header').getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true)
+    await expect
+      .poll(() => top().locator('.landing__header').getByRole('button', { name: '登录', exact: true }).isVisible())
+      .toBe(true)
     expect(await top().locator('.landing__name').count()).toBe(0)
   })
 
@@ -137,7 +150,9 @@ describe('first journey', () => {
     await top().getByRole('button', { name: '登录', exact: true }).click()
     await signIn(NEWCOMER)
     await expect.poll(path, { timeout: 10_000 }).toBe('/pages/index/business')
-    const expected = (await call<{ msg: string }>(server, 'business/getUserApply', { 'X-Token': await tokenOf(server, NEWCOMER) })).data.msg
+    const expected = (
+      await call<{ msg: string }>(server, 'business/getUserApply', { 'X-Token': await tokenOf(server, NEWCOMER) })
+    ).data.msg
     const bar = top().locator('.entry-bar')
     await expect.poll(() => bar.textContent()).toBe(expected)
     await bar.click()

@@ -28,7 +28,9 @@ function freePort(): Promise<number> {
 export function chromiumPath(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((n) => join(dir, n))),
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((dir) => ['chromium', 'chromium-browser'].map((n) => join(dir, n))),
   ]
   const found = candidates.find((p): p is string => !!p && existsSync(p))
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
@@ -59,7 +61,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 }
 
 /** Starts the server on a port that was free a moment ago; another process may have taken it since. */
-async function startOn(port: number, dataDir: string, env: Record<string, string>): Promise<RunningServer | 'port taken'> {
+async function startOn(
+  port: number,
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<RunningServer | 'port taken'> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
@@ -116,7 +122,11 @@ export interface Phone {
 export async function openPhone(options: { fakeVideo?: string; serviceWorkers?: boolean } = {}): Promise<Phone> {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-component-update', '--disable-sync']
   if (options.fakeVideo) {
-    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeVideo}`)
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeVideo}`,
+    )
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args })
   const newContext = () =>
@@ -158,20 +168,35 @@ export interface Envelope<T> {
 export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
 
 /** Calls an operation the way the app does (a form POST under /app/), to learn or set up what the server holds. */
-export async function call<T = unknown>(server: Pick<RunningServer, 'url'>, operation: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
+export async function call<T = unknown>(
+  server: Pick<RunningServer, 'url'>,
+  operation: string,
+  fields: Record<string, string> = {},
+): Promise<Envelope<T>> {
   const res = await fetch(`${server.url}/app/${operation}`, { method: 'POST', body: new URLSearchParams(fields) })
   return res.json() as Promise<Envelope<T>>
 }
 
 /** Signs a member in by password, as the login screen does, and returns the login token. */
-export async function tokenOf(server: Pick<RunningServer, 'url'>, mobile: string, password = DEMO_PASSWORD): Promise<string> {
-  const reply = await call<{ login_token: string }>(server, 'Login/login', { username: mobile, password: md5(password) })
+export async function tokenOf(
+  server: Pick<RunningServer, 'url'>,
+  mobile: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const reply = await call<{ login_token: string }>(server, 'Login/login', {
+    username: mobile,
+    password: md5(password),
+  })
   if (reply.status !== 200) throw new Error(`sign-in of ${mobile} refused: ${reply.message}`)
   return reply.data.login_token
 }
 
 /** The running server's database file, for what no operation shows (barcodes) or sets up. */
-export function database<T>(server: Pick<RunningServer, 'dataDir'>, fn: (db: Database.Database) => T, { readonly = false } = {}): T {
+export function database<T>(
+  server: Pick<RunningServer, 'dataDir'>,
+  fn: (db: Database.Database) => T,
+  { readonly = false } = {},
+): T {
   const db = new Database(join(server.dataDir, 'qorvil.sqlite'), { readonly, fileMustExist: true })
   try {
     return fn(db)
@@ -243,7 +268,13 @@ export async function watchToasts(phone: Phone): Promise<() => Promise<string[]>
         if (shown) seen.push(shown)
       }
     }
-    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    })
     look()
   }
   await phone.context.addInitScript(note)
@@ -276,14 +307,20 @@ const shots = join(root, 'test-results')
 
 /** A journey: like `it`, but a failure saves a screenshot of the phone named after the journey. */
 export function journey(name: string, phone: () => Page, fn: () => Promise<void>, timeout = 60_000) {
-  it(name, async () => {
-    try {
-      await fn()
-    } catch (error) {
-      mkdirSync(shots, { recursive: true })
-      const file = join(shots, `${name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`)
-      await phone().screenshot({ path: file, fullPage: false }).catch(() => undefined)
-      throw error
-    }
-  }, timeout)
+  it(
+    name,
+    async () => {
+      try {
+        await fn()
+      } catch (error) {
+        mkdirSync(shots, { recursive: true })
+        const file = join(shots, `${name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`)
+        await phone()
+          .screenshot({ path: file, fullPage: false })
+          .catch(() => undefined)
+        throw error
+      }
+    },
+    timeout,
+  )
 }

@@ -2,7 +2,16 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, routes } from '@/app/routes'
-import { journey, openPhone, path as pathOf, signInOnScreen, startServer, top as topOf, type Phone, type RunningServer } from './harness'
+import {
+  journey,
+  openPhone,
+  path as pathOf,
+  signInOnScreen,
+  startServer,
+  top as topOf,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
 let server: RunningServer
 let phone: Phone
@@ -38,35 +47,42 @@ afterAll(async () => {
 
 describe('navigation map', () => {
   for (const route of routes) {
-    journey(`${route.path} opens by its path and is left by back`, page, async () => {
-      const errors: string[] = []
-      const onError = (error: Error) => errors.push(error.message)
-      page().on('pageerror', onError)
-      try {
-        await page().goto('about:blank')
-        await page().goto(`${server.url}/${route.path}`)
-        const shown = redirects[route.path] ?? route.path
-        await expect.poll(path).toBe(`/${shown}`)
-        const top = topOf(page())
-        if (!route.built) await expect.poll(() => top.textContent()).toContain('此页面尚在建设中')
-        if (shown === route.path && route.window.bar === 'title') {
-          await expect.poll(() => top.locator('.system-bar__title').textContent()).toBe(route.window.title)
-        }
-        const shownRoute = routes.find((r) => r.path === shown)
-        await expect.poll(() => page().locator('.tab-bar').isVisible()).toBe(!!shownRoute?.meta.isTabBar || shown === HOME)
+    journey(
+      `${route.path} opens by its path and is left by back`,
+      page,
+      async () => {
+        const errors: string[] = []
+        const onError = (error: Error) => errors.push(error.message)
+        page().on('pageerror', onError)
+        try {
+          await page().goto('about:blank')
+          await page().goto(`${server.url}/${route.path}`)
+          const shown = redirects[route.path] ?? route.path
+          await expect.poll(path).toBe(`/${shown}`)
+          const top = topOf(page())
+          if (!route.built) await expect.poll(() => top.textContent()).toContain('此页面尚在建设中')
+          if (shown === route.path && route.window.bar === 'title') {
+            await expect.poll(() => top.locator('.system-bar__title').textContent()).toBe(route.window.title)
+          }
+          const shownRoute = routes.find((r) => r.path === shown)
+          await expect
+            .poll(() => page().locator('.tab-bar').isVisible())
+            .toBe(!!shownRoute?.meta.isTabBar || shown === HOME)
 
-        await page().goBack()
-        if (route.meta.isQuit || (shown !== route.path && !inPlace.has(route.path))) {
-          // back on the entry or a tab screen leaves the app
-          await expect.poll(() => page().url()).toBe('about:blank')
-        } else {
-          // a shared deep link opens with the entry screen underneath; for a merchant that is home
-          await expect.poll(path).toBe(`/${HOME}`)
+          await page().goBack()
+          if (route.meta.isQuit || (shown !== route.path && !inPlace.has(route.path))) {
+            // back on the entry or a tab screen leaves the app
+            await expect.poll(() => page().url()).toBe('about:blank')
+          } else {
+            // a shared deep link opens with the entry screen underneath; for a merchant that is home
+            await expect.poll(path).toBe(`/${HOME}`)
+          }
+          expect(errors).toEqual([])
+        } finally {
+          page().off('pageerror', onError)
         }
-        expect(errors).toEqual([])
-      } finally {
-        page().off('pageerror', onError)
-      }
-    }, 30_000)
+      },
+      30_000,
+    )
   }
 })

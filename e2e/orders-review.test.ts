@@ -49,36 +49,40 @@ interface Box {
 }
 
 describe('order list in the browser', () => {
-  journey('each tab count stands beside its title, covering none of it, and the tab row keeps its height', page, async () => {
-    await signIn(MERCHANT)
-    await page().goto(`${server.url}/pages/obligation/index?status=1`)
-    const tabs = top().locator('.van-tab')
-    await expect.poll(() => tabs.locator('.van-badge').count()).toBe(3)
-    const measured = await tabs.evaluateAll((elements) => {
-      const box = (el: Element | null): Box | null => {
-        if (!el) return null
-        const { left, right, top, bottom } = el.getBoundingClientRect()
-        return { left, right, top, bottom }
+  journey(
+    'each tab count stands beside its title, covering none of it, and the tab row keeps its height',
+    page,
+    async () => {
+      await signIn(MERCHANT)
+      await page().goto(`${server.url}/pages/obligation/index?status=1`)
+      const tabs = top().locator('.van-tab')
+      await expect.poll(() => tabs.locator('.van-badge').count()).toBe(3)
+      const measured = await tabs.evaluateAll((elements) => {
+        const box = (el: Element | null): Box | null => {
+          if (!el) return null
+          const { left, right, top, bottom } = el.getBoundingClientRect()
+          return { left, right, top, bottom }
+        }
+        return elements.map((tab) => ({
+          tab: box(tab)!,
+          title: box(tab.querySelector('.van-tab__text')),
+          badge: box(tab.querySelector('.van-badge:not(.van-badge__wrapper)')),
+        }))
+      })
+      const withBadge = measured.filter((m) => m.badge)
+      expect(withBadge).toHaveLength(3)
+      for (const { tab, title, badge } of withBadge) {
+        // beside the title, not over its last character, and still inside the row
+        expect(badge!.left).toBeGreaterThanOrEqual(title!.right)
+        expect(badge!.top).toBeGreaterThanOrEqual(tab.top)
+        // the title stays centred in its tab
+        expect(Math.abs((title!.left + title!.right) / 2 - (tab.left + tab.right) / 2)).toBeLessThan(1)
       }
-      return elements.map((tab) => ({
-        tab: box(tab)!,
-        title: box(tab.querySelector('.van-tab__text')),
-        badge: box(tab.querySelector('.van-badge:not(.van-badge__wrapper)')),
-      }))
-    })
-    const withBadge = measured.filter((m) => m.badge)
-    expect(withBadge).toHaveLength(3)
-    for (const { tab, title, badge } of withBadge) {
-      // beside the title, not over its last character, and still inside the row
-      expect(badge!.left).toBeGreaterThanOrEqual(title!.right)
-      expect(badge!.top).toBeGreaterThanOrEqual(tab.top)
-      // the title stays centred in its tab
-      expect(Math.abs((title!.left + title!.right) / 2 - (tab.left + tab.right) / 2)).toBeLessThan(1)
-    }
-    const heights = measured.map((m) => m.tab.bottom - m.tab.top)
-    expect(new Set(heights).size).toBe(1)
-    expect(heights[0]).toBe(44)
-  })
+      const heights = measured.map((m) => m.tab.bottom - m.tab.top)
+      expect(new Set(heights).size).toBe(1)
+      expect(heights[0]).toBe(44)
+    },
+  )
 
   journey('the search box keeps its icon and text centred, whichever screen was opened first', page, async () => {
     await signIn(MERCHANT)
@@ -89,10 +93,13 @@ describe('order list in the browser', () => {
       await expect.poll(() => box.isVisible()).toBe(true)
       const [content, icon, field] = await Promise.all(
         ['.van-search__content', '.van-field__left-icon', '.van-field__control'].map((selector) =>
-          top().locator(selector).first().evaluate((el) => {
-            const { left, top, bottom } = el.getBoundingClientRect()
-            return { left, middle: (top + bottom) / 2 }
-          }),
+          top()
+            .locator(selector)
+            .first()
+            .evaluate((el) => {
+              const { left, top, bottom } = el.getBoundingClientRect()
+              return { left, middle: (top + bottom) / 2 }
+            }),
         ),
       )
       expect(Math.abs(icon.middle - content.middle)).toBeLessThan(1.5)
@@ -115,7 +122,9 @@ describe('order steps seen in every tab', () => {
     await top().getByRole('tab', { name: '全部' }).click()
     const inAll = () => pane().locator('.order-card', { hasText: orderSn! })
     await expect.poll(() => inAll().first().textContent()).toContain('待付款')
-    await top().getByRole('tab', { name: /待付款/ }).click()
+    await top()
+      .getByRole('tab', { name: /待付款/ })
+      .click()
     await first.getByRole('button', { name: '取消', exact: true }).click()
     await page().getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => page().locator('.van-toast').textContent()).toContain('订单已取消')

@@ -41,7 +41,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const call = <T>(path: string, fields: Record<string, string>): Promise<Envelope<T>> => callServer<T>(server, path, fields)
+const call = <T>(path: string, fields: Record<string, string>): Promise<Envelope<T>> =>
+  callServer<T>(server, path, fields)
 
 /** The token the app holds now. */
 const appToken = () => storedToken(page())
@@ -61,7 +62,8 @@ const cardsOf = (locator: Locator) => locator.locator('.order-card')
 
 type Counts = Record<'order1_total' | 'order2_total' | 'order3_total', number>
 async function counts(): Promise<Counts> {
-  return (await call<{ order_status_count: Counts }>('member/getMember', { 'X-Token': await appToken() })).data.order_status_count
+  return (await call<{ order_status_count: Counts }>('member/getMember', { 'X-Token': await appToken() })).data
+    .order_status_count
 }
 
 async function listed(state: number): Promise<{ id: number; order_sn: string }[]> {
@@ -85,7 +87,9 @@ describe('orders and the personal tab', () => {
     await signIn(MERCHANT)
     await page().goto(`${server.url}/pages/personal/index`)
     const { order1_total, order3_total } = await counts()
-    await expect.poll(() => top().locator('.personal__order').nth(0).locator('.van-badge').textContent()).toBe(String(order1_total))
+    await expect
+      .poll(() => top().locator('.personal__order').nth(0).locator('.van-badge').textContent())
+      .toBe(String(order1_total))
     await top().getByRole('button', { name: '待付款' }).click()
     await expect.poll(() => cardsOf(pane()).count()).toBe(order1_total)
     await page().goBack()
@@ -97,7 +101,9 @@ describe('orders and the personal tab', () => {
     await top().getByRole('button', { name: '全部订单' }).click()
     await expect.poll(() => cardsOf(pane()).count()).toBe(10)
     await pane().locator('.order-card').last().scrollIntoViewIfNeeded()
-    await pane().locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await pane()
+      .locator('.paged-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cardsOf(pane()).count()).toBeGreaterThan(10)
   })
 
@@ -113,50 +119,68 @@ describe('orders and the personal tab', () => {
     await page().getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(async () => (await toasts()).join('\n')).toContain('订单已取消')
     await expect.poll(() => cardsOf(pane()).count()).toBe(before.length - 1)
-    await expect.poll(() => top().locator('.van-tab').nth(1).locator('.van-badge').textContent()).toBe(String(before.length - 1))
+    await expect
+      .poll(() => top().locator('.van-tab').nth(1).locator('.van-badge').textContent())
+      .toBe(String(before.length - 1))
     expect((await listed(-1)).map((o) => o.order_sn)).toContain(orderSn)
   })
 
-  journey('two unpaid orders are paid together under one new payment number, which the payment screen pays', page, async () => {
-    await signIn(MERCHANT)
-    const unpaid = await listed(1)
-    expect(unpaid.length).toBeGreaterThanOrEqual(2)
-    await openOrders('待付款')
-    await expect.poll(() => cardsOf(pane()).count()).toBe(unpaid.length)
-    await cardsOf(pane()).nth(0).getByRole('checkbox').click()
-    await cardsOf(pane()).nth(1).getByRole('checkbox').click()
-    await top().getByRole('button', { name: '合并付款' }).click()
-    await expect.poll(path, { timeout: 10_000 }).toBe('/pages/submit-order/payment')
-    const outTradeNo = new URL(page().url()).searchParams.get('out_trade_no') ?? ''
-    expect(outTradeNo).not.toBe('')
-    const token = await appToken()
-    for (const order of unpaid.slice(0, 2)) {
-      const detail = await call<{ order_goods_info: { out_trade_no: string } }>('member/orderDetails', { 'X-Token': token, id: String(order.id) })
-      expect(detail.data.order_goods_info.out_trade_no).toBe(outTradeNo)
-    }
-    // the payment screen pays the shared number by credit period: both orders go into production
-    await expect.poll(() => top().textContent()).toContain(outTradeNo)
-    await top().getByRole('button', { name: '确定' }).click()
-    await expect.poll(path, { timeout: 10_000 }).toBe('/pages/submit-order/pay-success')
-    const inProduction = (await listed(5)).map((o) => o.id)
-    expect(inProduction).toEqual(expect.arrayContaining(unpaid.slice(0, 2).map((o) => o.id)))
-    expect((await listed(1)).map((o) => o.id)).toEqual(unpaid.slice(2).map((o) => o.id))
-  })
+  journey(
+    'two unpaid orders are paid together under one new payment number, which the payment screen pays',
+    page,
+    async () => {
+      await signIn(MERCHANT)
+      const unpaid = await listed(1)
+      expect(unpaid.length).toBeGreaterThanOrEqual(2)
+      await openOrders('待付款')
+      await expect.poll(() => cardsOf(pane()).count()).toBe(unpaid.length)
+      await cardsOf(pane()).nth(0).getByRole('checkbox').click()
+      await cardsOf(pane()).nth(1).getByRole('checkbox').click()
+      await top().getByRole('button', { name: '合并付款' }).click()
+      await expect.poll(path, { timeout: 10_000 }).toBe('/pages/submit-order/payment')
+      const outTradeNo = new URL(page().url()).searchParams.get('out_trade_no') ?? ''
+      expect(outTradeNo).not.toBe('')
+      const token = await appToken()
+      for (const order of unpaid.slice(0, 2)) {
+        const detail = await call<{ order_goods_info: { out_trade_no: string } }>('member/orderDetails', {
+          'X-Token': token,
+          id: String(order.id),
+        })
+        expect(detail.data.order_goods_info.out_trade_no).toBe(outTradeNo)
+      }
+      // the payment screen pays the shared number by credit period: both orders go into production
+      await expect.poll(() => top().textContent()).toContain(outTradeNo)
+      await top().getByRole('button', { name: '确定' }).click()
+      await expect.poll(path, { timeout: 10_000 }).toBe('/pages/submit-order/pay-success')
+      const inProduction = (await listed(5)).map((o) => o.id)
+      expect(inProduction).toEqual(expect.arrayContaining(unpaid.slice(0, 2).map((o) => o.id)))
+      expect((await listed(1)).map((o) => o.id)).toEqual(unpaid.slice(2).map((o) => o.id))
+    },
+  )
 
   journey('a shipped order is confirmed as received and completes', page, async () => {
     await signIn(MERCHANT)
     const shipped = await listed(8)
     // the goods land in the order's warehouse: its line of that SKU grows by the ordered number
     const token = await appToken()
-    const detail = await call<{ order_goods_info: { product_sn: string; num: number; warehouse_name: string } }>('member/orderDetails', {
-      'X-Token': token,
-      id: String(shipped[0].id),
-    })
+    const detail = await call<{ order_goods_info: { product_sn: string; num: number; warehouse_name: string } }>(
+      'member/orderDetails',
+      {
+        'X-Token': token,
+        id: String(shipped[0].id),
+      },
+    )
     const { product_sn, num, warehouse_name } = detail.data.order_goods_info
-    const warehouses = await call<{ stock_num: number; warehouse_name: string; stock: number }[]>('warehouse/warehouseList', { 'X-Token': token })
+    const warehouses = await call<{ stock_num: number; warehouse_name: string; stock: number }[]>(
+      'warehouse/warehouseList',
+      { 'X-Token': token },
+    )
     const warehouse = warehouses.data.find((w) => w.warehouse_name === warehouse_name)!
     const held = async () => {
-      const lines = await call<{ model: string; stock: number }[]>('warehouse/detail', { 'X-Token': token, id: String(warehouse.stock_num) })
+      const lines = await call<{ model: string; stock: number }[]>('warehouse/detail', {
+        'X-Token': token,
+        id: String(warehouse.stock_num),
+      })
       return lines.data.find((line) => line.model === product_sn)?.stock ?? 0
     }
     const before = await held()
@@ -197,14 +221,22 @@ describe('orders and the personal tab', () => {
   journey('a news item is read, and the list shows it read', page, async () => {
     await signIn(MERCHANT)
     const token = await appToken()
-    const news = await call<{ list: { id: number; title: string; is_read: boolean }[] }>('news/index', { 'X-Token': token, page: '1', size: '20' })
+    const news = await call<{ list: { id: number; title: string; is_read: boolean }[] }>('news/index', {
+      'X-Token': token,
+      page: '1',
+      size: '20',
+    })
     const unread = news.data.list.find((n) => !n.is_read)!
     await page().goto(`${server.url}/pages/personal/news-list`)
     await top().getByRole('button', { name: unread.title }).click()
     await expect.poll(path).toBe('/pages/personal/news-detail')
     await expect.poll(() => top().locator('.rich-text p').count()).toBeGreaterThan(0)
     await expect.poll(() => top().locator('h1').textContent()).toBe(unread.title)
-    const after = await call<{ list: { id: number; is_read: boolean }[] }>('news/index', { 'X-Token': token, page: '1', size: '20' })
+    const after = await call<{ list: { id: number; is_read: boolean }[] }>('news/index', {
+      'X-Token': token,
+      page: '1',
+      size: '20',
+    })
     expect(after.data.list.find((n) => n.id === unread.id)?.is_read).toBe(true)
   })
 

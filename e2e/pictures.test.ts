@@ -4,7 +4,16 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { LOGO, PICTURES } from '../src/pages/index/landing-pictures'
-import { journey, openPhone, path as pathOf, signInOnScreen, startServer, top as topOf, type Phone, type RunningServer } from './harness'
+import {
+  journey,
+  openPhone,
+  path as pathOf,
+  signInOnScreen,
+  startServer,
+  top as topOf,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
 const MERCHANT = '13800000001'
 const SHOTS = process.env.PICTURE_SHOTS
@@ -39,7 +48,10 @@ interface Shown {
 async function picturesOnScreen(): Promise<Shown[]> {
   const layer = top()
   await layer.evaluate(async (root) => {
-    const scroller = [root, ...root.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') ?? document.scrollingElement!
+    const scroller =
+      [root, ...root.querySelectorAll('*')].find(
+        (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+      ) ?? document.scrollingElement!
     for (let y = 0; y <= scroller.scrollHeight; y += 300) {
       scroller.scrollTop = y
       await new Promise((resolve) => setTimeout(resolve, 60))
@@ -51,7 +63,15 @@ async function picturesOnScreen(): Promise<Shown[]> {
     return rect.width > 0 && rect.right > 0 && rect.left < window.innerWidth
   }
   await expect
-    .poll(() => layer.locator('img').evaluateAll((imgs, test) => imgs.filter(new Function(`return ${test}`)()).every((img) => (img as HTMLImageElement).complete), inView.toString()))
+    .poll(() =>
+      layer
+        .locator('img')
+        .evaluateAll(
+          (imgs, test) =>
+            imgs.filter(new Function(`return ${test}`)()).every((img) => (img as HTMLImageElement).complete),
+          inView.toString(),
+        ),
+    )
     .toBe(true)
   return layer.locator('img').evaluateAll(async (imgs, test) => {
     const shown = (imgs as HTMLImageElement[]).filter(new Function(`return ${test}`)())
@@ -70,7 +90,8 @@ async function picturesOnScreen(): Promise<Shown[]> {
         natural: await pixels(img.currentSrc),
         box: [img.getBoundingClientRect().width, img.getBoundingClientRect().height] as [number, number],
         // the box is held before the picture arrives: width/height attributes or a box the page sizes
-        sized: (img.hasAttribute('width') && img.hasAttribute('height')) || getComputedStyle(img).aspectRatio !== 'auto',
+        sized:
+          (img.hasAttribute('width') && img.hasAttribute('height')) || getComputedStyle(img).aspectRatio !== 'auto',
         fit: getComputedStyle(img).objectFit,
       })),
     )
@@ -85,7 +106,8 @@ function expectSharpAndWhole(pictures: Shown[], { density }: { density: number }
     const [nw, nh] = picture.natural
     const [bw, bh] = picture.box
     // cover crops and fill stretches unless the picture has the box's own shape
-    if (picture.fit !== 'contain') expect(Math.abs(nw / nh - bw / bh) / (bw / bh), `${picture.src} in ${bw}x${bh}`).toBeLessThan(0.04)
+    if (picture.fit !== 'contain')
+      expect(Math.abs(nw / nh - bw / bh) / (bw / bh), `${picture.src} in ${bw}x${bh}`).toBeLessThan(0.04)
     expect(nw, `${picture.src} shown ${bw} wide`).toBeGreaterThanOrEqual(Math.floor(bw * density * 0.98))
   }
 }
@@ -105,7 +127,9 @@ describe('pictures on a 3x phone', () => {
     const pictures = await picturesOnScreen()
     expectSharpAndWhole(pictures, { density: 3 })
     // every picture of the page was seen, each in the drawing a 3x phone needs
-    const drawn = [LOGO, ...Object.values(PICTURES).flat()].map((picture) => picture.srcset.split(', ').at(-1)!.split(' ')[0])
+    const drawn = [LOGO, ...Object.values(PICTURES).flat()].map(
+      (picture) => picture.srcset.split(', ').at(-1)!.split(' ')[0],
+    )
     expect(pictures.map((picture) => new URL(picture.src).pathname).sort()).toEqual(drawn.sort())
     if (SHOTS) {
       for (const [n, part] of ['.block--pain', '.gains', '.features', '.block--data', '.counters', '.cta'].entries()) {
@@ -127,7 +151,9 @@ describe('pictures on a 3x phone', () => {
     const tiles = pictures.filter((picture) => picture.src.includes('/media/banners/new-'))
     expect(tiles).toHaveLength(3)
     // every goods shows its own picture
-    const goods = await top().locator('.featured img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc))
+    const goods = await top()
+      .locator('.featured img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc))
     expect(new Set(goods).size).toBe(goods.length)
     if (SHOTS) {
       await top().locator('.new-tiles').scrollIntoViewIfNeeded()

@@ -66,7 +66,10 @@ function picture(name: string): string {
   const file = join(dir, name)
   writeFileSync(
     file,
-    Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
   )
   return file
 }
@@ -103,7 +106,9 @@ describe('purchasing', () => {
     })
     expect(result.data.orders).toHaveLength(2)
     const lines = await top().locator('.result__line').allTextContents()
-    expect(lines.filter((line) => line.startsWith('订单编号'))).toEqual(result.data.orders.map((o) => `订单编号： ${o.order_sn}`))
+    expect(lines.filter((line) => line.startsWith('订单编号'))).toEqual(
+      result.data.orders.map((o) => `订单编号： ${o.order_sn}`),
+    )
     expect(lines).toContain(`实付金额：￥ ${amount}`)
   })
 
@@ -164,7 +169,9 @@ describe('purchasing', () => {
     await expect.poll(() => added.count(), { timeout: 10_000 }).toBe(1)
     await added.click()
     await expect.poll(path, { timeout: 10_000 }).toBe('/pages/submit-order/index')
-    await expect.poll(() => top().locator('.confirm__contact').textContent()).toBe(`周宁 13655556666 ${region}和平路100号`)
+    await expect
+      .poll(() => top().locator('.confirm__contact').textContent())
+      .toBe(`周宁 13655556666 ${region}和平路100号`)
     expect(await top().textContent()).toContain('深圳龙华仓')
   })
 })

@@ -120,15 +120,23 @@ async function sentDuring(act: () => Promise<unknown>): Promise<Sent[]> {
 
 /** The screens' operations, sorted; the update check that each launch of the app runs is left out. */
 const operations = (sent: Sent[]) =>
-  sent.map((s) => s.operation.toLowerCase()).filter((op) => op !== 'appupdate/index').sort()
+  sent
+    .map((s) => s.operation.toLowerCase())
+    .filter((op) => op !== 'appupdate/index')
+    .sort()
 
 describe('a screen opened by its address asks for each thing once', () => {
   for (const route of routes) {
-    journey(`${route.path} sends no request twice`, page, async () => {
-      await page().goto('about:blank')
-      const sent = await sentDuring(() => page().goto(`${server.url}/${route.path}`))
-      expect(repeats(sent), listed(sent)).toEqual(ruled[route.path] ?? [])
-    }, 30_000)
+    journey(
+      `${route.path} sends no request twice`,
+      page,
+      async () => {
+        await page().goto('about:blank')
+        const sent = await sentDuring(() => page().goto(`${server.url}/${route.path}`))
+        expect(repeats(sent), listed(sent)).toEqual(ruled[route.path] ?? [])
+      },
+      30_000,
+    )
   }
 })
 
@@ -142,7 +150,11 @@ describe('a screen reached by a tap, and shown again by back', () => {
     const id = new URL(page().url()).searchParams.get('id')
     expect(id).toMatch(/^\d+$/)
     expect(operations(opening)).toEqual([
-      'goods/detail', 'goods/detail', 'goods/get_goods_info', 'goods/get_goods_info', 'member/getmember',
+      'goods/detail',
+      'goods/detail',
+      'goods/get_goods_info',
+      'goods/get_goods_info',
+      'member/getmember',
     ])
     expect(repeats(opening)).toEqual([`goods/detail goods_id=${id} ×2`, `goods/get_goods_info goods_id=${id} ×2`])
 
@@ -153,74 +165,86 @@ describe('a screen reached by a tap, and shown again by back', () => {
     expect(back).toEqual([])
   })
 
-  journey('personal tab → all orders → back: the guard’s member serves each opening; the tab asks once on its show', page, async () => {
-    const opening = await sentDuring(() => page().goto(`${server.url}/pages/personal/index`))
-    expect(operations(opening)).toEqual(['info/new_order', 'member/getmember'])
-    await expect.poll(() => top().locator('.personal__order').first().isVisible()).toBe(true)
+  journey(
+    'personal tab → all orders → back: the guard’s member serves each opening; the tab asks once on its show',
+    page,
+    async () => {
+      const opening = await sentDuring(() => page().goto(`${server.url}/pages/personal/index`))
+      expect(operations(opening)).toEqual(['info/new_order', 'member/getmember'])
+      await expect.poll(() => top().locator('.personal__order').first().isVisible()).toBe(true)
 
-    const orders = await sentDuring(async () => {
-      await top().getByRole('button', { name: '全部订单' }).click()
-      await expect.poll(path).toBe('/pages/obligation/index')
-    })
-    expect(repeats(orders)).toEqual([])
-    expect(operations(orders).filter((op) => op === 'member/getmember')).toHaveLength(1)
+      const orders = await sentDuring(async () => {
+        await top().getByRole('button', { name: '全部订单' }).click()
+        await expect.poll(path).toBe('/pages/obligation/index')
+      })
+      expect(repeats(orders)).toEqual([])
+      expect(operations(orders).filter((op) => op === 'member/getmember')).toHaveLength(1)
 
-    const back = await sentDuring(async () => {
-      await page().goBack()
-      await expect.poll(path).toBe('/pages/personal/index')
-    })
-    expect(operations(back)).toEqual(['member/getmember'])
-  })
+      const back = await sentDuring(async () => {
+        await page().goBack()
+        await expect.poll(path).toBe('/pages/personal/index')
+      })
+      expect(operations(back)).toEqual(['member/getmember'])
+    },
+  )
 
-  journey('switching tabs: a tab loads once when first shown; shown again it asks only what its show fetches', page, async () => {
-    await openQuietly(HOME)
-    const tab = (route: string) => page().locator(`.tab-bar [data-tab="${route}"]`)
-    const cart = await sentDuring(async () => {
-      await tab('pages/cart/cart').click()
-      await expect.poll(path).toBe('/pages/cart/cart')
-    })
-    expect(operations(cart)).toEqual(['buy/getpurchaselist', 'goods/goods_new', 'member/getmember'])
-    const personal = await sentDuring(async () => {
-      await tab('pages/personal/index').click()
-      await expect.poll(path).toBe('/pages/personal/index')
-    })
-    expect(operations(personal)).toEqual(['info/new_order', 'member/getmember'])
-    // the guard runs on load only; each tab's show asks for its own list or counts once
-    const cartAgain = await sentDuring(async () => {
-      await tab('pages/cart/cart').click()
-      await expect.poll(path).toBe('/pages/cart/cart')
-    })
-    // the purchase list shows its new-goods recommendations until its list has arrived, on every show
-    expect(operations(cartAgain)).toEqual(['buy/getpurchaselist', 'goods/goods_new'])
-    const personalAgain = await sentDuring(async () => {
-      await tab('pages/personal/index').click()
-      await expect.poll(path).toBe('/pages/personal/index')
-    })
-    expect(operations(personalAgain)).toEqual(['member/getmember'])
-    const home = await sentDuring(async () => {
-      await tab(HOME).click()
-      await expect.poll(path).toBe(`/${HOME}`)
-    })
-    expect(home).toEqual([])
-  })
+  journey(
+    'switching tabs: a tab loads once when first shown; shown again it asks only what its show fetches',
+    page,
+    async () => {
+      await openQuietly(HOME)
+      const tab = (route: string) => page().locator(`.tab-bar [data-tab="${route}"]`)
+      const cart = await sentDuring(async () => {
+        await tab('pages/cart/cart').click()
+        await expect.poll(path).toBe('/pages/cart/cart')
+      })
+      expect(operations(cart)).toEqual(['buy/getpurchaselist', 'goods/goods_new', 'member/getmember'])
+      const personal = await sentDuring(async () => {
+        await tab('pages/personal/index').click()
+        await expect.poll(path).toBe('/pages/personal/index')
+      })
+      expect(operations(personal)).toEqual(['info/new_order', 'member/getmember'])
+      // the guard runs on load only; each tab's show asks for its own list or counts once
+      const cartAgain = await sentDuring(async () => {
+        await tab('pages/cart/cart').click()
+        await expect.poll(path).toBe('/pages/cart/cart')
+      })
+      // the purchase list shows its new-goods recommendations until its list has arrived, on every show
+      expect(operations(cartAgain)).toEqual(['buy/getpurchaselist', 'goods/goods_new'])
+      const personalAgain = await sentDuring(async () => {
+        await tab('pages/personal/index').click()
+        await expect.poll(path).toBe('/pages/personal/index')
+      })
+      expect(operations(personalAgain)).toEqual(['member/getmember'])
+      const home = await sentDuring(async () => {
+        await tab(HOME).click()
+        await expect.poll(path).toBe(`/${HOME}`)
+      })
+      expect(home).toEqual([])
+    },
+  )
 
-  journey('inventory home → a warehouse → back: the warehouses load once each time the home is shown', page, async () => {
-    const opening = await sentDuring(() => page().goto(`${server.url}/pages/inventory/index`))
-    expect(repeats(opening)).toEqual([])
-    const onOpening = operations(opening)
+  journey(
+    'inventory home → a warehouse → back: the warehouses load once each time the home is shown',
+    page,
+    async () => {
+      const opening = await sentDuring(() => page().goto(`${server.url}/pages/inventory/index`))
+      expect(repeats(opening)).toEqual([])
+      const onOpening = operations(opening)
 
-    const list = await sentDuring(async () => {
-      await top().locator('.inventory__row').first().click()
-      await expect.poll(path).toMatch(/^\/pages\/inventory\/(stockList|noData)$/)
-    })
-    expect(repeats(list)).toEqual([])
+      const list = await sentDuring(async () => {
+        await top().locator('.inventory__row').first().click()
+        await expect.poll(path).toMatch(/^\/pages\/inventory\/(stockList|noData)$/)
+      })
+      expect(repeats(list)).toEqual([])
 
-    const back = await sentDuring(async () => {
-      await page().goBack()
-      await expect.poll(path).toBe('/pages/inventory/index')
-    })
-    expect(operations(back)).toEqual(onOpening)
-  })
+      const back = await sentDuring(async () => {
+        await page().goBack()
+        await expect.poll(path).toBe('/pages/inventory/index')
+      })
+      expect(operations(back)).toEqual(onOpening)
+    },
+  )
 })
 
 describe('a screen opened by its address with real parameters asks for each thing once', () => {
@@ -234,17 +258,29 @@ describe('a screen opened by its address with real parameters asks for each thin
     }
     const [warehouse] = await ask<{ stock_num: number; warehouse_name: string }[]>('warehouse/warehouseList')
     const [line] = await ask<{ model: string }[]>('warehouse/detail', { id: String(warehouse.stock_num) })
-    const { order_list: [order] } = await ask<{ order_list: { id: number }[] }>('member/orderList', { page: '1', size: '10', order_status: '0' })
-    const { list: [goods] } = await ask<{ list: { goods_id: number }[] }>('goods/index', { page: '1', keyword: '' })
-    const { list: [news] } = await ask<{ list: { id: number }[] }>('news/index', { page: '1', size: '20' })
+    const {
+      order_list: [order],
+    } = await ask<{ order_list: { id: number }[] }>('member/orderList', { page: '1', size: '10', order_status: '0' })
+    const {
+      list: [goods],
+    } = await ask<{ list: { goods_id: number }[] }>('goods/index', { page: '1', keyword: '' })
+    const {
+      list: [news],
+    } = await ask<{ list: { id: number }[] }>('news/index', { page: '1', size: '20' })
     const { goods_cates } = await ask<{ goods_cates: unknown }>('category/index')
     const cateId = JSON.stringify(goods_cates).match(/"cate_id":(\d+)/)?.[1] ?? ''
     const wa = String(warehouse.stock_num)
     const name = encodeURIComponent(warehouse.warehouse_name)
     return {
       [`pages/order-detail/index?id=${order.id}`]: [],
-      [`pages/product/index?id=${goods.goods_id}`]: [`goods/detail goods_id=${goods.goods_id} ×2`, `goods/get_goods_info goods_id=${goods.goods_id} ×2`],
-      [`pages/pre-sales/pre_sales_detail?id=${goods.goods_id}`]: [`goods/detail goods_id=${goods.goods_id} ×2`, `goods/get_goods_info goods_id=${goods.goods_id} ×2`],
+      [`pages/product/index?id=${goods.goods_id}`]: [
+        `goods/detail goods_id=${goods.goods_id} ×2`,
+        `goods/get_goods_info goods_id=${goods.goods_id} ×2`,
+      ],
+      [`pages/pre-sales/pre_sales_detail?id=${goods.goods_id}`]: [
+        `goods/detail goods_id=${goods.goods_id} ×2`,
+        `goods/get_goods_info goods_id=${goods.goods_id} ×2`,
+      ],
       [`pages/category/list?cate_id=${cateId}`]: [],
       [`pages/inventory/stockList?id=${wa}&name=${name}`]: [],
       [`pages/data/inventory?status=0&wid=${wa}&wname=${name}`]: [],
@@ -255,15 +291,20 @@ describe('a screen opened by its address with real parameters asks for each thin
     }
   }
 
-  journey('each route sends no request twice beyond its rule', page, async () => {
-    const found: Record<string, string[]> = {}
-    const wanted: Record<string, string[]> = {}
-    for (const [route, ruledRepeats] of Object.entries(await routesWithRecords())) {
-      await page().goto('about:blank')
-      const sent = await sentDuring(() => page().goto(`${server.url}/${route}`))
-      found[route] = repeats(sent)
-      wanted[route] = ruledRepeats
-    }
-    expect(found).toEqual(wanted)
-  }, 120_000)
+  journey(
+    'each route sends no request twice beyond its rule',
+    page,
+    async () => {
+      const found: Record<string, string[]> = {}
+      const wanted: Record<string, string[]> = {}
+      for (const [route, ruledRepeats] of Object.entries(await routesWithRecords())) {
+        await page().goto('about:blank')
+        const sent = await sentDuring(() => page().goto(`${server.url}/${route}`))
+        found[route] = repeats(sent)
+        wanted[route] = ruledRepeats
+      }
+      expect(found).toEqual(wanted)
+    },
+    120_000,
+  )
 })

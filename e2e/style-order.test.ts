@@ -4,7 +4,18 @@
 // its fields, labels, icons and buttons — place, size, padding, background — must be the same both times.
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { call, journey, openPhone, path, startServer, storeToken, tokenOf, top, type Phone, type RunningServer } from './harness'
+import {
+  call,
+  journey,
+  openPhone,
+  path,
+  startServer,
+  storeToken,
+  tokenOf,
+  top,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
 const MERCHANT = '13800000001'
 
@@ -19,7 +30,9 @@ beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
   token = await tokenOf(server, MERCHANT)
-  const warehouses = await call<{ stock_num: number; warehouse_name: string }[]>(server, 'warehouse/warehouseList', { 'X-Token': token })
+  const warehouses = await call<{ stock_num: number; warehouse_name: string }[]>(server, 'warehouse/warehouseList', {
+    'X-Token': token,
+  })
   const [first] = warehouses.data
   warehouseName = first.warehouse_name
   stockRoute = `pages/inventory/stockList?id=${first.stock_num}&name=${encodeURIComponent(first.warehouse_name)}`
@@ -57,7 +70,9 @@ const PARTS = [
 
 /** How each part of the top screen is drawn, one line per part in document order. */
 async function look(): Promise<string[]> {
-  await page().waitForLoadState('networkidle').catch(() => undefined)
+  await page()
+    .waitForLoadState('networkidle')
+    .catch(() => undefined)
   // the screen's slide-in is over, the fonts are in
   await page().evaluate(async () => {
     await document.fonts.ready
@@ -90,19 +105,30 @@ async function openedFirst(route: string, signedIn: boolean): Promise<string[]> 
 }
 
 /** Opens `start` from its address in a new session, then follows `steps` (taps) to `route` and measures it. */
-async function reachedAfter(start: string, signedIn: boolean, route: string, steps: ((page: Page) => Promise<void>)[]): Promise<string[]> {
+async function reachedAfter(
+  start: string,
+  signedIn: boolean,
+  route: string,
+  steps: ((page: Page) => Promise<void>)[],
+): Promise<string[]> {
   await phone.fresh()
   if (signedIn) await storeToken(page(), server, token)
   await page().goto(`${server.url}/${start}`)
   for (const step of steps) {
-    await page().waitForLoadState('networkidle').catch(() => undefined)
+    await page()
+      .waitForLoadState('networkidle')
+      .catch(() => undefined)
     await step(page())
   }
   await expect.poll(() => path(page())).toBe(`/${route.split('?')[0]}`)
   return look()
 }
 
-const tap = (name: string | RegExp) => (page: Page) => top(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click()
+const tap = (name: string | RegExp) => (page: Page) =>
+  top(page)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click()
 
 interface Case {
   screen: string
@@ -115,18 +141,66 @@ interface Case {
 
 const toLogin = [tap('登录')]
 const cases: Case[] = [
-  { screen: 'password sign-in', route: () => 'pages/login/index', signedIn: false, start: 'pages/index/business', steps: () => toLogin },
-  { screen: 'code sign-in', route: () => 'pages/login/verification', signedIn: false, start: 'pages/index/business', steps: () => [...toLogin, tap('验证码登录')] },
-  { screen: 'registration', route: () => 'pages/regiest/index', signedIn: false, start: 'pages/index/business', steps: () => [...toLogin, tap('立即注册')] },
-  { screen: 'password reset', route: () => 'pages/forget/index', signedIn: false, start: 'pages/index/business', steps: () => [...toLogin, tap('忘记密码')] },
-  { screen: 'order list', route: () => 'pages/obligation/index?status=1', signedIn: true, start: 'pages/personal/index', steps: () => [tap(/待付款/)] },
-  { screen: 'stock list', route: () => stockRoute, signedIn: true, start: 'pages/inventory/index', steps: () => [tap(new RegExp(warehouseName))] },
-  { screen: 'account settings', route: () => 'pages/personal/account-inform', signedIn: true, start: 'pages/personal/index', steps: () => [tap('帐户设置')] },
-  { screen: 'goods search', route: () => 'pages/search/index', signedIn: true, start: 'pages/index/index', steps: () => [tap(/^.?\s*硬盘盒$/)] },
+  {
+    screen: 'password sign-in',
+    route: () => 'pages/login/index',
+    signedIn: false,
+    start: 'pages/index/business',
+    steps: () => toLogin,
+  },
+  {
+    screen: 'code sign-in',
+    route: () => 'pages/login/verification',
+    signedIn: false,
+    start: 'pages/index/business',
+    steps: () => [...toLogin, tap('验证码登录')],
+  },
+  {
+    screen: 'registration',
+    route: () => 'pages/regiest/index',
+    signedIn: false,
+    start: 'pages/index/business',
+    steps: () => [...toLogin, tap('立即注册')],
+  },
+  {
+    screen: 'password reset',
+    route: () => 'pages/forget/index',
+    signedIn: false,
+    start: 'pages/index/business',
+    steps: () => [...toLogin, tap('忘记密码')],
+  },
+  {
+    screen: 'order list',
+    route: () => 'pages/obligation/index?status=1',
+    signedIn: true,
+    start: 'pages/personal/index',
+    steps: () => [tap(/待付款/)],
+  },
+  {
+    screen: 'stock list',
+    route: () => stockRoute,
+    signedIn: true,
+    start: 'pages/inventory/index',
+    steps: () => [tap(new RegExp(warehouseName))],
+  },
+  {
+    screen: 'account settings',
+    route: () => 'pages/personal/account-inform',
+    signedIn: true,
+    start: 'pages/personal/index',
+    steps: () => [tap('帐户设置')],
+  },
+  {
+    screen: 'goods search',
+    route: () => 'pages/search/index',
+    signedIn: true,
+    start: 'pages/index/index',
+    steps: () => [tap(/^.?\s*硬盘盒$/)],
+  },
 ]
 
 describe('a screen looks the same whichever screens were opened before it', () => {
-  journey('the page declares the order of Vant\'s style layers before any stylesheet', page, async () => {
+  journey("the page declares the order of Vant's style layers before any stylesheet", page, async () => {
     const html = await (await fetch(`${server.url}/pages/login/verification`)).text()
     const declared = /<style>@layer ([^;{]+);<\/style>/.exec(html)
     expect(declared).not.toBeNull()
@@ -135,18 +209,29 @@ describe('a screen looks the same whichever screens were opened before it', () =
     expect(layers[0]).toBe('vant.base')
     // each component's styles after those they build on: the search box's field over the field, the field over the cell
     const at = (name: string) => layers.indexOf(`vant.${name}`)
-    for (const [under, over] of [['cell', 'field'], ['field', 'search'], ['icon', 'cell'], ['overlay', 'popup'], ['popup', 'dialog']]) {
+    for (const [under, over] of [
+      ['cell', 'field'],
+      ['field', 'search'],
+      ['icon', 'cell'],
+      ['overlay', 'popup'],
+      ['popup', 'dialog'],
+    ]) {
       expect(at(under), `${under} before ${over}`).toBeGreaterThan(0)
       expect(at(under), `${under} before ${over}`).toBeLessThan(at(over))
     }
   })
 
   for (const c of cases) {
-    journey(`${c.screen}: opened first, and after other screens`, page, async () => {
-      const first = await openedFirst(c.route(), c.signedIn)
-      expect(first.length).toBeGreaterThan(2)
-      const after = await reachedAfter(c.start, c.signedIn, c.route(), c.steps())
-      expect(after).toEqual(first)
-    }, 90_000)
+    journey(
+      `${c.screen}: opened first, and after other screens`,
+      page,
+      async () => {
+        const first = await openedFirst(c.route(), c.signedIn)
+        expect(first.length).toBeGreaterThan(2)
+        const after = await reachedAfter(c.start, c.signedIn, c.route(), c.steps())
+        expect(after).toEqual(first)
+      },
+      90_000,
+    )
   }
 })

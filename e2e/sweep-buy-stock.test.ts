@@ -15,7 +15,10 @@ let token = ''
 const page = (): Page => phone.page
 
 async function call<T>(operation: string, fields: Record<string, string> = {}): Promise<T> {
-  const res = await fetch(`${server.url}/app/${operation}`, { method: 'POST', body: new URLSearchParams({ 'X-Token': token, ...fields }) })
+  const res = await fetch(`${server.url}/app/${operation}`, {
+    method: 'POST',
+    body: new URLSearchParams({ 'X-Token': token, ...fields }),
+  })
   const reply = (await res.json()) as { status: number; message: string; data: T }
   if (reply.status !== 200) throw new Error(`${operation}: ${reply.message}`)
   return reply.data
@@ -28,11 +31,18 @@ function top(): Locator {
 async function open(route: string): Promise<void> {
   await page().goto(`${server.url}/${route}`)
   await expect.poll(() => top().count()).toBeGreaterThan(0)
-  await page().waitForLoadState('networkidle').catch(() => undefined)
+  await page()
+    .waitForLoadState('networkidle')
+    .catch(() => undefined)
 }
 
-interface Warehouse { stock_num: number; warehouse_name: string }
-interface Line { model: string }
+interface Warehouse {
+  stock_num: number
+  warehouse_name: string
+}
+interface Line {
+  model: string
+}
 
 let warehouse: Warehouse
 let stockRoute = ''
@@ -40,14 +50,22 @@ let stockRoute = ''
 beforeAll(async () => {
   server = await startServer()
   const md5 = createHash('md5').update(PASSWORD).digest('hex')
-  const login = await (await fetch(`${server.url}/app/Login/login`, { method: 'POST', body: new URLSearchParams({ username: MERCHANT, password: md5 }) })).json()
+  const login = await (
+    await fetch(`${server.url}/app/Login/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: MERCHANT, password: md5 }),
+    })
+  ).json()
   token = login.data.login_token
   ;[warehouse] = await call<Warehouse[]>('warehouse/warehouseList')
   stockRoute = `pages/inventory/stockList?id=${warehouse.stock_num}&name=${encodeURIComponent(warehouse.warehouse_name)}`
   phone = await openPhone()
   // the token is stored from a page of the same origin that calls nothing
   await page().goto(`${server.url}/static/logo.png`)
-  await page().evaluate((t) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: t })), token)
+  await page().evaluate(
+    (t) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: t })),
+    token,
+  )
 })
 
 afterAll(async () => {
@@ -60,7 +78,12 @@ function faults(layer: Locator): Promise<{ unnamed: string[]; collapsed: string[
   return layer.evaluate((root) => {
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect()
-      return box.bottom > 0 && box.top < innerHeight && getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).display !== 'none'
+      return (
+        box.bottom > 0 &&
+        box.top < innerHeight &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        getComputedStyle(el).display !== 'none'
+      )
     }
     const named = (el: Element) =>
       !!(
@@ -72,8 +95,13 @@ function faults(layer: Locator): Promise<{ unnamed: string[]; collapsed: string[
         el.closest('label') ||
         (el.id && root.ownerDocument.querySelector(`label[for="${el.id}"]`))
       )
-    const controls = [...root.querySelectorAll('button, input, textarea, select, [role="button"], [role="checkbox"], [role="switch"]')]
-    const unnamed = controls.filter(shown).filter((el) => !named(el)).map((el) => el.outerHTML.slice(0, 120))
+    const controls = [
+      ...root.querySelectorAll('button, input, textarea, select, [role="button"], [role="checkbox"], [role="switch"]'),
+    ]
+    const unnamed = controls
+      .filter(shown)
+      .filter((el) => !named(el))
+      .map((el) => el.outerHTML.slice(0, 120))
     const collapsed = [...root.querySelectorAll('img')]
       .filter((img) => getComputedStyle(img).display !== 'none')
       .filter((img) => {
@@ -109,7 +137,9 @@ describe('sweep of the buying and stock screens', () => {
       'pages/replenishment/data',
     ]
     // pictures are held back, as on a slow network: whatever room they have is the room the layout gave them
-    await page().route(/\.(webp|png|jpe?g|gif|svg)(\?|$)/, (route) => (route.request().url().includes('/static/logo.png') ? route.continue() : route.abort()))
+    await page().route(/\.(webp|png|jpe?g|gif|svg)(\?|$)/, (route) =>
+      route.request().url().includes('/static/logo.png') ? route.continue() : route.abort(),
+    )
     try {
       const found: Record<string, { unnamed: string[]; collapsed: string[] }> = {}
       for (const route of routes) {
@@ -155,18 +185,26 @@ describe('sweep of the buying and stock screens', () => {
     await expect.poll(offset).toBeLessThan(4)
   })
 
-  journey('order confirmation keeps the colon of each total with its label and the amount alone at the right', page, async () => {
-    const cart = await call<{ goods: { goods_id: number; product_id: number }[] }>('Buy/getPurchaseList')
-    const [first] = cart.goods
-    const check = await call<{ url: string }>('cart/check_goods', {
-      goods_data: JSON.stringify([{ goods_id: first.goods_id, order_info: [{ product_id: first.product_id, num: 1 }] }]),
-      is_cart: '1',
-    })
-    await open(check.url.replace(/^\//, ''))
-    const rows = top().locator('.confirm__totals p:not(.confirm__sum)')
-    await expect.poll(() => rows.count()).toBe(3)
-    const cells = await rows.evaluateAll((ps) => ps.map((p) => [...p.children].map((span) => span.textContent?.trim() ?? '')))
-    expect(cells.map(([label]) => label)).toEqual(['货款总计：', '数量总计：', '运费总计：'])
-    for (const [, amount] of cells) expect(amount).toMatch(/^(￥ )?\d/)
-  })
+  journey(
+    'order confirmation keeps the colon of each total with its label and the amount alone at the right',
+    page,
+    async () => {
+      const cart = await call<{ goods: { goods_id: number; product_id: number }[] }>('Buy/getPurchaseList')
+      const [first] = cart.goods
+      const check = await call<{ url: string }>('cart/check_goods', {
+        goods_data: JSON.stringify([
+          { goods_id: first.goods_id, order_info: [{ product_id: first.product_id, num: 1 }] },
+        ]),
+        is_cart: '1',
+      })
+      await open(check.url.replace(/^\//, ''))
+      const rows = top().locator('.confirm__totals p:not(.confirm__sum)')
+      await expect.poll(() => rows.count()).toBe(3)
+      const cells = await rows.evaluateAll((ps) =>
+        ps.map((p) => [...p.children].map((span) => span.textContent?.trim() ?? '')),
+      )
+      expect(cells.map(([label]) => label)).toEqual(['货款总计：', '数量总计：', '运费总计：'])
+      for (const [, amount] of cells) expect(amount).toMatch(/^(￥ )?\d/)
+    },
+  )
 })

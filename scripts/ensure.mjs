@@ -36,7 +36,11 @@ export function ensureDependencies() {
 /** Builds the app when dist/ is missing or older than its sources. */
 export function ensureBuild({ force = false } = {}) {
   const index = join(root, 'dist/index.html')
-  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs)
+  const sources = Math.max(
+    newest(join(root, 'src')),
+    newest(join(root, 'public')),
+    statSync(join(root, 'index.html')).mtimeMs,
+  )
   if (!force && existsSync(index) && statSync(index).mtimeMs >= sources) return
   console.log('Building the app ...')
   if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) throw new Error('vite build failed')

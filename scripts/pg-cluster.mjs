@@ -57,7 +57,17 @@ export async function startCluster() {
       chownSync(dir, uid, gid)
     }
     // C collation: text sorts and compares byte by byte, as on SQLite (times are compared as text)
-    const init = runAsOwner(join(PG_BIN, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '--no-locale', '-E', 'UTF8', '--no-sync'])
+    const init = runAsOwner(join(PG_BIN, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--no-locale',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ])
     if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`)
     const port = await freePort()
     const options = `-h 127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`

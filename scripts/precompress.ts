@@ -48,7 +48,9 @@ export function precompress(): Plugin {
     // after the bundle and the public files are all written
     closeBundle() {
       const { files, bytes, brotli } = precompressDir(outDir)
-      this.info?.(`precompressed ${files} files: ${Math.round(bytes / 1024)} KiB -> ${Math.round(brotli / 1024)} KiB (br)`)
+      this.info?.(
+        `precompressed ${files} files: ${Math.round(bytes / 1024)} KiB -> ${Math.round(brotli / 1024)} KiB (br)`,
+      )
     },
   }
 }

@@ -12,15 +12,25 @@ ensureBuild()
 let passed = 0
 let failed = 0
 
-console.log('\n# type-check')
-if (run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed++
+// the app, the server (without the browser's types) and the tools are type-checked on their own
+for (const project of ['tsconfig.json', 'tsconfig.server.json', 'tsconfig.tools.json']) {
+  console.log(`\n# type-check (${project})`)
+  if (run('npx', ['vue-tsc', '--noEmit', '-p', project]) === 0) passed++
+  else failed++
+}
+
+console.log('\n# lint and format')
+if (run('npx', ['eslint', '.']) === 0) passed++
+else failed++
+if (run('npx', ['prettier', '--check', '--log-level', 'warn', '.']) === 0) passed++
 else failed++
 
 const results = join(root, '.vitest-results.json')
 rmSync(results, { force: true })
 console.log('\n# unit, screen, server and end-to-end tests')
 const cluster = process.env.QORVIL_PG_CLUSTER_URL ? { url: process.env.QORVIL_PG_CLUSTER_URL } : await startCluster()
-if (cluster.url) console.log(`PostgreSQL cluster at ${cluster.url.replace(/\/\/[^@]*@/, '//')}: the server suite also runs on it`)
+if (cluster.url)
+  console.log(`PostgreSQL cluster at ${cluster.url.replace(/\/\/[^@]*@/, '//')}: the server suite also runs on it`)
 else console.log(`No PostgreSQL (${cluster.reason}): the server suite runs on SQLite only`)
 const env = {
   ...process.env,
@@ -32,7 +42,11 @@ process.on('SIGINT', () => {})
 let code
 try {
   // extra arguments go to vitest: `node scripts/test.mjs --project server --project server-pg`
-  code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${results}`, ...process.argv.slice(2)], { env })
+  code = run(
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${results}`, ...process.argv.slice(2)],
+    { env },
+  )
 } finally {
   cluster.stop?.()
 }

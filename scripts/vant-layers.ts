@@ -39,7 +39,10 @@ export function vantStyleOrder(esDir: string): string[] {
       if (!name) throw new Error(`${entry} imports ${file}, which is no Vant component's stylesheet`)
       return name
     })
-    builtOn.set(component, sheets.filter((name) => name !== component))
+    builtOn.set(
+      component,
+      sheets.filter((name) => name !== component),
+    )
     for (const name of sheets) if (!builtOn.has(name)) builtOn.set(name, [])
   }
   const order: string[] = []

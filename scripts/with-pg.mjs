@@ -14,9 +14,10 @@ if (!cluster.url) {
   process.exit(1)
 }
 process.on('SIGINT', () => {})
-let status = 1
+let status
 try {
-  status = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, QORVIL_PG_CLUSTER_URL: cluster.url } }).status ?? 1
+  status =
+    spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, QORVIL_PG_CLUSTER_URL: cluster.url } }).status ?? 1
 } finally {
   cluster.stop()
 }

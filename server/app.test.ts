@@ -17,16 +17,13 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('operation paths', () => {
-  it.each([
-    'member/getMember',
-    'Member/getmember',
-    'MEMBER/GETMEMBER',
-    '/member/getmember',
-    'member/getMember/',
-  ])('finds %s without regard to letter case', async (path) => {
-    const reply = await server.post(path, { 'X-Token': token })
-    expect(reply.status).toBe(200)
-  })
+  it.each(['member/getMember', 'Member/getmember', 'MEMBER/GETMEMBER', '/member/getmember', 'member/getMember/'])(
+    'finds %s without regard to letter case',
+    async (path) => {
+      const reply = await server.post(path, { 'X-Token': token })
+      expect(reply.status).toBe(200)
+    },
+  )
 
   it('keeps the query string and merges it into the fields', async () => {
     const reply = await server.post(`goods/goods_new?X-Token=${token}&x=1`)
@@ -40,7 +37,10 @@ describe('operation paths', () => {
   })
 
   it('answers the update check on GET and POST without a token', async () => {
-    const get = await server.app.inject({ method: 'GET', url: '/app/Appupdate/index?appid=x&version=1.0.0&type=android' })
+    const get = await server.app.inject({
+      method: 'GET',
+      url: '/app/Appupdate/index?appid=x&version=1.0.0&type=android',
+    })
     expect(get.json()).toEqual({ status: 200, message: 'ok', data: { status: 0, note: '', url: '' } })
     expect((await server.post('Appupdate/index')).data).toEqual({ status: 0, note: '', url: '' })
   })
@@ -109,16 +109,14 @@ describe('bad input', () => {
     expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
   })
 
-  it.each([
-    '/app/%E0%A4%A',
-    '/app/..%2F..%2Fetc%2Fpasswd',
-    '/app/',
-    '/app',
-  ])('refuses the odd path %s as an unknown operation', async (url) => {
-    const response = await server.app.inject({ method: 'POST', url })
-    expect(response.statusCode).toBe(200)
-    expect(response.json().status).not.toBe(200)
-  })
+  it.each(['/app/%E0%A4%A', '/app/..%2F..%2Fetc%2Fpasswd', '/app/', '/app'])(
+    'refuses the odd path %s as an unknown operation',
+    async (url) => {
+      const response = await server.app.inject({ method: 'POST', url })
+      expect(response.statusCode).toBe(200)
+      expect(response.json().status).not.toBe(200)
+    },
+  )
 
   it('masks server faults and keeps them out of the reply', async () => {
     await sql`ALTER TABLE banners RENAME TO banners_away`.execute(server.db)
@@ -151,7 +149,11 @@ describe('static hosting', () => {
       join(root, 'dist/.vite/manifest.json'),
       JSON.stringify({
         'index.html': { file: 'assets/index-Ab3_x9Qz.js', isEntry: true },
-        'src/pages/index/business.vue': { file: 'assets/business-Q1w2e3r4.js', css: ['assets/business-Z9x8c7v6.css'], imports: ['_api-client.js', 'index.html'] },
+        'src/pages/index/business.vue': {
+          file: 'assets/business-Q1w2e3r4.js',
+          css: ['assets/business-Z9x8c7v6.css'],
+          imports: ['_api-client.js', 'index.html'],
+        },
         'src/pages/index/index.vue': { file: 'assets/index-T5y6u7i8.js', imports: ['_api-client.js'] },
         '_api-client.js': { file: 'assets/api-client-A1s2d3f4.js' },
       }),
@@ -177,18 +179,27 @@ describe('static hosting', () => {
 
   it('the page for / draws the landing bar and film poster itself, before the app, preloading the poster only', async () => {
     const { body } = await site.app.inject({ url: '/' })
-    expect(body).toContain('<link rel="preload" as="image" href="/static/business/app-index-vedio.webp" fetchpriority="high">')
-    expect(body).toMatch(/<div id="first-paint"[^>]*>.*<img class="first-paint__film" src="\/static\/business\/app-index-vedio\.webp".*<\/div><div id="app"><\/div>/)
+    expect(body).toContain(
+      '<link rel="preload" as="image" href="/static/business/app-index-vedio.webp" fetchpriority="high">',
+    )
+    expect(body).toMatch(
+      /<div id="first-paint"[^>]*>.*<img class="first-paint__film" src="\/static\/business\/app-index-vedio\.webp".*<\/div><div id="app"><\/div>/,
+    )
     // its chunks would only compete with the poster for the first paint
     expect(body).not.toContain('business-Q1w2e3r4.js')
     expect(body).not.toContain('modulepreload')
   })
 
   it.each([
-    ['/pages/index/index', ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'], 'https://shop.example/media/banners/banner-1.webp'],
+    [
+      '/pages/index/index',
+      ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'],
+      'https://shop.example/media/banners/banner-1.webp',
+    ],
   ])('the page for %s names its screen chunks and its largest picture up front', async (url, files, picture) => {
     const { body } = await site.app.inject({ url })
-    for (const file of files) expect(body).toMatch(new RegExp(`<link rel="(modulepreload|stylesheet)" crossorigin href="/assets/${file}">`))
+    for (const file of files)
+      expect(body).toMatch(new RegExp(`<link rel="(modulepreload|stylesheet)" crossorigin href="/assets/${file}">`))
     expect(body).toContain(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
     // the entry the page loads already is not named twice
     expect(body.match(/index-Ab3_x9Qz\.js/g)).toHaveLength(1)
@@ -210,18 +221,24 @@ describe('static hosting', () => {
     expect(response.headers['cache-control']).toBe(cacheControl)
   })
 
-  it.each(['/assets/missing.js', '/media/none.png', '/uploads/x/y.jpg', '/static/%2e%2e/%2e%2e/server/main.ts', '/uploads/%2e%2e/qorvil.sqlite'])(
-    'answers 404 for the missing file %s',
+  it.each([
+    '/assets/missing.js',
+    '/media/none.png',
+    '/uploads/x/y.jpg',
+    '/static/%2e%2e/%2e%2e/server/main.ts',
+    '/uploads/%2e%2e/qorvil.sqlite',
+  ])('answers 404 for the missing file %s', async (url) => {
+    expect((await site.app.inject({ url })).statusCode).toBe(404)
+  })
+
+  it.each(['/uploads/%E0%A4%A', '/media/%E0%A4%A.png'])(
+    'answers a plain 400, not an envelope, for the bad file path %s',
     async (url) => {
-      expect((await site.app.inject({ url })).statusCode).toBe(404)
+      const response = await site.app.inject({ url })
+      expect(response.statusCode).toBe(400)
+      expect(response.headers['content-type']).toContain('text/plain')
     },
   )
-
-  it.each(['/uploads/%E0%A4%A', '/media/%E0%A4%A.png'])('answers a plain 400, not an envelope, for the bad file path %s', async (url) => {
-    const response = await site.app.inject({ url })
-    expect(response.statusCode).toBe(400)
-    expect(response.headers['content-type']).toContain('text/plain')
-  })
 
   it('says how to build the app when dist/ is missing', async () => {
     const bare = await testServer({ settings: { distDir: join(root, 'no-dist') } })

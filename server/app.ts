@@ -134,24 +134,29 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   app.all(BAD_URL, { bodyLimit: 1024 }, async (_request, reply) =>
     reply.code(400).type('text/plain; charset=utf-8').send('请求地址不正确'),
   )
-  staticHosting(app, {
-    distDir: settings.distDir,
-    mediaDir: settings.mediaDir,
-    samplesDir: settings.samplesDir,
-    uploadsDir: settings.uploadDir,
-  }, {
-    lcpPicture: async (route, request) => {
-      // the landing's largest picture is its film's poster
-      if (route === 'pages/index/business') return POSTER
-      if (route === 'pages/index/index') return services.home.firstBanner(webHostOf(request, settings.webHost, settings.pictureHosts))
-      return null
+  staticHosting(
+    app,
+    {
+      distDir: settings.distDir,
+      mediaDir: settings.mediaDir,
+      samplesDir: settings.samplesDir,
+      uploadsDir: settings.uploadDir,
     },
-    firstPaints: { [ENTRY_ROUTE]: landingFirstPaint() },
-    uploads: {
-      isPrivate: isPrivatePicture,
-      allows: (path, query) => services.pictureLinks.allows(path, query),
+    {
+      lcpPicture: async (route, request) => {
+        // the landing's largest picture is its film's poster
+        if (route === 'pages/index/business') return POSTER
+        if (route === 'pages/index/index')
+          return services.home.firstBanner(webHostOf(request, settings.webHost, settings.pictureHosts))
+        return null
+      },
+      firstPaints: { [ENTRY_ROUTE]: landingFirstPaint() },
+      uploads: {
+        isPrivate: isPrivatePicture,
+        allows: (path, query) => services.pictureLinks.allows(path, query),
+      },
     },
-  })
+  )
   // what an upload interrupted by a crash left behind goes before the first request
   app.addHook('onReady', async () => {
     const removed = await services.uploads.sweep()

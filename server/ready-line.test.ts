@@ -11,7 +11,9 @@ describe('the line printed when the server is ready', () => {
   })
 
   it('names the demo account, but never a password the operator chose', () => {
-    expect(readyLine({ host: '127.0.0.1', port: 8080, demoPassword: 'Qorvil2026' })).toContain('13800000001 / Qorvil2026')
+    expect(readyLine({ host: '127.0.0.1', port: 8080, demoPassword: 'Qorvil2026' })).toContain(
+      '13800000001 / Qorvil2026',
+    )
     expect(readyLine({ host: '127.0.0.1', port: 8080, demoPassword: 's3cret-pass' })).not.toContain('s3cret-pass')
   })
 })

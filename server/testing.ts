@@ -64,7 +64,8 @@ function templateName(): string {
   const dbDir = fileURLToPath(new URL('./db/', import.meta.url))
   const hash = createHash('sha256')
   for (const dir of ['migrations', 'seed']) {
-    for (const name of readdirSync(join(dbDir, dir)).sort()) hash.update(name).update(readFileSync(join(dbDir, dir, name)))
+    for (const name of readdirSync(join(dbDir, dir)).sort())
+      hash.update(name).update(readFileSync(join(dbDir, dir, name)))
   }
   hash.update(readFileSync(join(dbDir, 'seed.ts')))
   return `qorvil_seeded_${hash.digest('hex').slice(0, 16)}`
@@ -182,7 +183,10 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
     settings,
     post,
     async signIn(mobile) {
-      const reply = await post<{ login_token: string }>('login/login', { username: mobile, password: md5hex(TEST_PASSWORD) })
+      const reply = await post<{ login_token: string }>('login/login', {
+        username: mobile,
+        password: md5hex(TEST_PASSWORD),
+      })
       if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.message}`)
       return reply.data.login_token
     },
@@ -206,9 +210,39 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
 /** Bytes that start like a baseline JPEG of the given size (enough for type and size checks). */
 export function jpegBytes(length = 2048, size = { width: 320, height: 240 }, fill = 0x11): Buffer {
   const head = Buffer.from([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-    0xff, 0xc0, 0x00, 0x0b, 0x08, size.height >> 8, size.height & 0xff, size.width >> 8, size.width & 0xff, 0x01, 0x01,
-    0x11, 0x00,
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    0x00,
+    0x01,
+    0x01,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x01,
+    0x00,
+    0x00,
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    size.height >> 8,
+    size.height & 0xff,
+    size.width >> 8,
+    size.width & 0xff,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
   ])
   const bytes = Buffer.alloc(Math.max(length, head.length + 2), fill)
   head.copy(bytes)

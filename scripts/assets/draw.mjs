@@ -43,9 +43,13 @@ function savePng(buffer, out, colours) {
 }
 
 function saveJpg(buffer, out, quality) {
-  execFileSync('convert', ['png:-', '-strip', '-interlace', 'Plane', '-sampling-factor', '4:2:0', '-quality', String(quality), out], {
-    input: buffer,
-  })
+  execFileSync(
+    'convert',
+    ['png:-', '-strip', '-interlace', 'Plane', '-sampling-factor', '4:2:0', '-quality', String(quality), out],
+    {
+      input: buffer,
+    },
+  )
 }
 
 function saveWebp(buffer, out, quality, opaque) {
@@ -79,7 +83,8 @@ async function renderPicture(browser, job) {
       const out = join(ROOT, name)
       mkdirSync(dirname(out), { recursive: true })
       if (webp) saveWebp(buffer, out, job.quality ?? 78, opaque)
-      else if (jpg && job.browserJpeg) writeFileSync(out, await tab.screenshot({ type: 'jpeg', quality: job.quality ?? 80 }))
+      else if (jpg && job.browserJpeg)
+        writeFileSync(out, await tab.screenshot({ type: 'jpeg', quality: job.quality ?? 80 }))
       else if (jpg) saveJpg(buffer, out, job.quality ?? 80)
       else savePng(buffer, out, job.colours ?? 256)
       written.push({ out: name, pixels, height: Math.round((job.height * pixels) / job.width) })
@@ -103,18 +108,51 @@ async function renderVideo(tab, job) {
   await tab.setViewportSize({ width: job.width, height: job.height })
   await tab.setContent(page(job.frame(0), '#ffffff'))
   await tab.evaluate(() => document.fonts.ready)
-  const ffmpeg = spawn('ffmpeg', [
-    '-y', '-loglevel', 'error', '-f', 'image2pipe', '-framerate', String(job.fps), '-i', '-',
-    '-an', '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.1', '-pix_fmt', 'yuv420p',
-    '-preset', 'veryslow', '-crf', String(job.crf), '-g', String(job.fps * 2), '-movflags', '+faststart', out,
-  ], { stdio: ['pipe', 'inherit', 'inherit'] })
+  const ffmpeg = spawn(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'image2pipe',
+      '-framerate',
+      String(job.fps),
+      '-i',
+      '-',
+      '-an',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-level',
+      '3.1',
+      '-pix_fmt',
+      'yuv420p',
+      '-preset',
+      'veryslow',
+      '-crf',
+      String(job.crf),
+      '-g',
+      String(job.fps * 2),
+      '-movflags',
+      '+faststart',
+      out,
+    ],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  )
   const done = new Promise((resolve, reject) =>
     ffmpeg.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited with ${code}`)))),
   )
   const frames = job.fps * job.seconds
   for (let i = 0; i < frames; i++) {
     // Each frame is the still picture at its own moment, so the last frame leads back into the first.
-    await tab.evaluate((svg) => { document.body.innerHTML = svg }, job.frame(i / frames))
+    await tab.evaluate(
+      (svg) => {
+        document.body.innerHTML = svg
+      },
+      job.frame(i / frames),
+    )
     const shot = await tab.screenshot({ type: 'png' })
     if (!ffmpeg.stdin.write(shot)) await new Promise((resolve) => ffmpeg.stdin.once('drain', resolve))
   }

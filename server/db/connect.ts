@@ -29,7 +29,9 @@ export interface ConnectOptions {
 export const SQLITE_FILE = 'qorvil.sqlite'
 
 async function isSeededPostgres(db: Db): Promise<boolean> {
-  return (await db.selectFrom('db_meta').select('key').where('key', '=', SEEDED_AT_KEY).executeTakeFirst()) !== undefined
+  return (
+    (await db.selectFrom('db_meta').select('key').where('key', '=', SEEDED_AT_KEY).executeTakeFirst()) !== undefined
+  )
 }
 
 /**

@@ -21,7 +21,12 @@ export function loadMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
     .map(({ name, match }) => {
       const pgName = name.replace(/\.sql$/, '.pg.sql')
       const pgSql = existsSync(new URL(pgName, dir)) ? readFileSync(new URL(pgName, dir), 'utf8') : undefined
-      return { version: Number(match[1]), name, sql: readFileSync(new URL(name, dir), 'utf8'), ...(pgSql ? { pgSql } : {}) }
+      return {
+        version: Number(match[1]),
+        name,
+        sql: readFileSync(new URL(name, dir), 'utf8'),
+        ...(pgSql ? { pgSql } : {}),
+      }
     })
     .sort((a, b) => a.version - b.version)
   migrations.forEach((migration, index) => {

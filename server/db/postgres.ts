@@ -38,7 +38,13 @@ export function postgresPool(url: string, options: PostgresOptions = {}): pg.Poo
 export function postgresKysely(url: string, options: PostgresOptions = {}): Db {
   const pool = postgresPool(url, options)
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  registerVersionSource(db, sharedSnapshot(async () => (await pool.query<{ snapshot: string }>('SELECT pg_current_snapshot()::text AS snapshot')).rows[0].snapshot))
+  registerVersionSource(
+    db,
+    sharedSnapshot(
+      async () =>
+        (await pool.query<{ snapshot: string }>('SELECT pg_current_snapshot()::text AS snapshot')).rows[0].snapshot,
+    ),
+  )
   return db
 }
 
@@ -106,13 +112,17 @@ export function postgresMigrationSql(migration: Migration): string {
 const SETUP_LOCK = 7_202_612
 
 async function currentVersion(db: Db): Promise<number> {
-  const { rows } = await sql<{ version: number | null }>`SELECT max(version) AS version FROM schema_migrations`.execute(db)
+  const { rows } = await sql<{ version: number | null }>`SELECT max(version) AS version FROM schema_migrations`.execute(
+    db,
+  )
   return rows[0]?.version ?? 0
 }
 
 /** The schema version recorded in the database (0 before the first migration). */
 export async function postgresSchemaVersion(db: Db): Promise<number> {
-  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`.execute(db)
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`.execute(
+    db,
+  )
   return currentVersion(db)
 }
 
@@ -158,7 +168,9 @@ const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
 /** The tables of a SQLite database, each after the tables its foreign keys point to. */
 export function tablesInDependencyOrder(source: Sqlite): string[] {
   const names = source
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY name",
+    )
     .pluck()
     .all() as string[]
   const ordered: string[] = []
@@ -166,7 +178,10 @@ export function tablesInDependencyOrder(source: Sqlite): string[] {
   const visit = (name: string, path: Set<string>) => {
     if (placed.has(name) || path.has(name)) return
     path.add(name)
-    const targets = source.prepare(`SELECT DISTINCT "table" FROM pragma_foreign_key_list(?)`).pluck().all(name) as string[]
+    const targets = source
+      .prepare(`SELECT DISTINCT "table" FROM pragma_foreign_key_list(?)`)
+      .pluck()
+      .all(name) as string[]
     for (const target of targets) if (target !== name) visit(target, path)
     placed.add(name)
     ordered.push(name)
@@ -187,16 +202,19 @@ export async function copyFromSqlite(db: Db, source: Sqlite): Promise<void> {
   const tables = tablesInDependencyOrder(source)
   await db.transaction().execute(async (trx) => {
     for (const table of tables) {
-      const columns = (source.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]).map(
-        (column) => column.name,
-      )
+      const columns = (
+        source.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]
+      ).map((column) => column.name)
       const keyed = columns.includes('id') ? ' ORDER BY id' : ' ORDER BY rowid'
       const withoutRowid = (source.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) as string)
         .replace(/\s+/g, ' ')
         .toUpperCase()
         .includes('WITHOUT ROWID')
       const order = withoutRowid && !columns.includes('id') ? '' : keyed
-      const rows = source.prepare(`SELECT * FROM ${quote(table)}${order}`).raw().all() as unknown[][]
+      const rows = source
+        .prepare(`SELECT * FROM ${quote(table)}${order}`)
+        .raw()
+        .all() as unknown[][]
       const columnList = columns.map(quote).join(', ')
       for (let start = 0; start < rows.length; start += BATCH_ROWS) {
         const batch = rows.slice(start, start + BATCH_ROWS)

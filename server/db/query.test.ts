@@ -7,7 +7,12 @@ beforeAll(async () => {
   server = await testServer()
   await server.db
     .insertInto('site_texts')
-    .values(['Alpha_100%', 'alpha-100x', 'ALPHA 1000', 'back\\slash', 'beta', '深圳 Alpha'].map((key) => ({ key, content: '' })))
+    .values(
+      ['Alpha_100%', 'alpha-100x', 'ALPHA 1000', 'back\\slash', 'beta', '深圳 Alpha'].map((key) => ({
+        key,
+        content: '',
+      })),
+    )
     .execute()
 })
 afterAll(() => server.close())

@@ -1,7 +1,15 @@
 // The typed query layer: one Kysely instance over the platform database. Domain code is written on it,
 // async and dialect-neutral, so the same rules run on the embedded SQLite file and on PostgreSQL.
 import type { Database as Sqlite, Statement } from 'better-sqlite3'
-import { Kysely, sql, SqliteDialect, type Expression, type SqlBool, type SqliteDatabase, type Transaction } from 'kysely'
+import {
+  Kysely,
+  sql,
+  SqliteDialect,
+  type Expression,
+  type SqlBool,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely'
 import { registerVersionSource } from './read-cache'
 import type { DB } from './schema'
 

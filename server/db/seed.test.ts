@@ -25,7 +25,10 @@ function seeded(now?: Date): Database {
 
 /** Every row of every table, in a stable order; password hashes are salted and left out. */
 function dump(db: Database): Record<string, string[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[]
   return Object.fromEntries(
     tables.map((table) => {
       const rows = db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
@@ -35,7 +38,11 @@ function dump(db: Database): Record<string, string[]> {
 }
 
 const all = <T>(db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-const value = (db: Database, sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params)
+const value = (db: Database, sql: string, ...params: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...params)
 
 let db: Database
 beforeAll(() => {
@@ -93,8 +100,7 @@ describe('demo members', () => {
     contact_name: string
     password_hash: string
   }
-  const member = (mobile: string) =>
-    db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member
+  const member = (mobile: string) => db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member
 
   it.each([
     ['13800000001', 2],
@@ -140,7 +146,12 @@ describe('demo members', () => {
     for (const field of ['legal_realname', 'legal_card', 'company', 'company_code', 'company_address']) {
       expect(application[field], field).not.toBe('')
     }
-    expect(value(db, "SELECT count(*) FROM settle_applies a JOIN members m ON m.id = a.member_id WHERE m.mobile = '13800000004'")).toBe(0)
+    expect(
+      value(
+        db,
+        "SELECT count(*) FROM settle_applies a JOIN members m ON m.id = a.member_id WHERE m.mobile = '13800000004'",
+      ),
+    ).toBe(0)
   })
 })
 
@@ -149,9 +160,20 @@ describe('demo catalogue', () => {
     const tops = all<{ id: number }>(db, 'SELECT id FROM categories WHERE level = 1')
     expect(tops.length).toBeGreaterThanOrEqual(3)
     for (const top of tops) {
-      expect(value(db, 'SELECT count(*) FROM categories g JOIN categories l ON l.parent_id = g.id WHERE g.parent_id = ?', top.id)).toBeGreaterThan(0)
+      expect(
+        value(
+          db,
+          'SELECT count(*) FROM categories g JOIN categories l ON l.parent_id = g.id WHERE g.parent_id = ?',
+          top.id,
+        ),
+      ).toBeGreaterThan(0)
     }
-    expect(value(db, 'SELECT count(*) FROM categories c JOIN categories p ON p.id = c.parent_id WHERE c.level <> p.level + 1')).toBe(0)
+    expect(
+      value(
+        db,
+        'SELECT count(*) FROM categories c JOIN categories p ON p.id = c.parent_id WHERE c.level <> p.level + 1',
+      ),
+    ).toBe(0)
     expect(value(db, 'SELECT count(*) FROM goods g JOIN categories c ON c.id = g.cate_id WHERE c.level <> 3')).toBe(0)
     expect(value(db, "SELECT count(*) FROM categories WHERE level = 3 AND pc_icon = ''")).toBe(0)
   })
@@ -171,7 +193,13 @@ describe('demo catalogue', () => {
   })
 
   it('gives every SKU one value of each attribute of its goods, no two SKUs of a goods alike', () => {
-    const skus = all<{ goods_id: number; goods_attr: string; values_per_attr: number; attrs: number; goods_attrs: number }>(
+    const skus = all<{
+      goods_id: number
+      goods_attr: string
+      values_per_attr: number
+      attrs: number
+      goods_attrs: number
+    }>(
       db,
       `SELECT p.goods_id, s.goods_attr,
               (SELECT count(*) FROM product_attrs pa JOIN goods_attrs ga ON ga.id = pa.goods_attr_id
@@ -220,7 +248,10 @@ describe('demo catalogue', () => {
 
   it('uses only the demo pictures, one to four per goods, with the first as the main picture', () => {
     const goods = all<{ id: number; photo: string }>(db, 'SELECT id, photo FROM goods ORDER BY id')
-    const pics = all<{ goods_id: number; photo: string }>(db, 'SELECT goods_id, photo FROM goods_pics ORDER BY goods_id, sort')
+    const pics = all<{ goods_id: number; photo: string }>(
+      db,
+      'SELECT goods_id, photo FROM goods_pics ORDER BY goods_id, sort',
+    )
     for (const item of goods) {
       const own = pics.filter((pic) => pic.goods_id === item.id).map((pic) => pic.photo)
       expect(own.length).toBeGreaterThanOrEqual(1)
@@ -237,12 +268,20 @@ describe('demo catalogue', () => {
     ['new_tile', 1, 165 / 220, 165],
     ['new_tile', 2, 165 / 106, 165],
     ['new_tile', 3, 165 / 106, 165],
-  ])('draws the %s picture %i in the shape of its slot, three device pixels per point wide', (kind, sort, shape, points) => {
-    const photo = value(db, 'SELECT photo FROM banners WHERE kind = ? ORDER BY sort LIMIT 1 OFFSET ?', kind, Math.max(sort - 1, 0)) as string
-    const { width, height } = imageSize(readFileSync(join(DEMO_DIR, photo)))
-    expect(Math.abs(width / height - shape) / shape, photo).toBeLessThan(0.02)
-    expect(width).toBeGreaterThanOrEqual(points * 3)
-  })
+  ])(
+    'draws the %s picture %i in the shape of its slot, three device pixels per point wide',
+    (kind, sort, shape, points) => {
+      const photo = value(
+        db,
+        'SELECT photo FROM banners WHERE kind = ? ORDER BY sort LIMIT 1 OFFSET ?',
+        kind,
+        Math.max(sort - 1, 0),
+      ) as string
+      const { width, height } = imageSize(readFileSync(join(DEMO_DIR, photo)))
+      expect(Math.abs(width / height - shape) / shape, photo).toBeLessThan(0.02)
+      expect(width).toBeGreaterThanOrEqual(points * 3)
+    },
+  )
 
   it('gives every goods pictures of its own, drawn and kept in the demo media', () => {
     const uses = all<{ goods_id: number; model: string; picture: string }>(
@@ -259,7 +298,9 @@ describe('demo catalogue', () => {
     }
     const shared = [...owners].filter(([, ids]) => ids.size > 1).map(([picture]) => picture)
     expect(shared).toEqual([])
-    const icons = all<{ pc_icon: string }>(db, 'SELECT pc_icon FROM categories WHERE level = 3').map((row) => row.pc_icon)
+    const icons = all<{ pc_icon: string }>(db, 'SELECT pc_icon FROM categories WHERE level = 3').map(
+      (row) => row.pc_icon,
+    )
     const missing = [...owners.keys(), ...icons].filter((picture) => !existsSync(join(DEMO_DIR, picture)))
     expect(missing).toEqual([])
   })
@@ -274,7 +315,8 @@ describe('demo catalogue', () => {
     )
     const coloured = skus.filter((sku) => sku.colour !== null)
     expect(coloured.length).toBeGreaterThan(100)
-    for (const sku of coloured) expect(sku.img, sku.product_sn).toMatch(new RegExp(`-${VALUE_CODES[sku.colour!]}\\.webp$`))
+    for (const sku of coloured)
+      expect(sku.img, sku.product_sn).toMatch(new RegExp(`-${VALUE_CODES[sku.colour!]}\\.webp$`))
     // goods of one colour scheme differ: the charger in the car is not the charger for the wall
     const car = skus.find((sku) => sku.product_sn.startsWith('QP-1401'))
     const wall = skus.find((sku) => sku.product_sn.startsWith('QP-1301'))
@@ -287,10 +329,22 @@ describe('demo history of 13800000001', () => {
   const mainId = () => value(db, "SELECT id FROM members WHERE mobile = '13800000001'") as number
 
   it('has orders in every state, some payment numbers covering several orders', () => {
-    const states = all<{ order_status: number }>(db, 'SELECT DISTINCT order_status FROM orders WHERE member_id = ? ORDER BY 1', mainId())
+    const states = all<{ order_status: number }>(
+      db,
+      'SELECT DISTINCT order_status FROM orders WHERE member_id = ? ORDER BY 1',
+      mainId(),
+    )
     expect(states.map((row) => row.order_status)).toEqual([-1, 1, 5, 8, 9])
-    expect(value(db, 'SELECT count(*) FROM (SELECT payment_id FROM orders WHERE member_id = ? GROUP BY payment_id HAVING count(*) > 1)', mainId())).toBeGreaterThan(0)
-    expect(value(db, "SELECT count(*) FROM orders WHERE member_id = ? AND created_at < date(?, '-150 days')", mainId(), NOW)).toBeGreaterThan(0)
+    expect(
+      value(
+        db,
+        'SELECT count(*) FROM (SELECT payment_id FROM orders WHERE member_id = ? GROUP BY payment_id HAVING count(*) > 1)',
+        mainId(),
+      ),
+    ).toBeGreaterThan(0)
+    expect(
+      value(db, "SELECT count(*) FROM orders WHERE member_id = ? AND created_at < date(?, '-150 days')", mainId(), NOW),
+    ).toBeGreaterThan(0)
   })
 
   it('keeps order amounts and payment totals consistent, and times in life-cycle order', () => {
@@ -331,7 +385,13 @@ describe('demo history of 13800000001', () => {
     for (const table of ['favourites', 'cart_lines', 'news_reads']) {
       expect(value(db, `SELECT count(*) FROM ${table} WHERE member_id = ?`, mainId()), table).toBeGreaterThan(0)
     }
-    expect(value(db, 'SELECT count(*) FROM news WHERE id NOT IN (SELECT news_id FROM news_reads WHERE member_id = ?)', mainId())).toBeGreaterThan(0)
+    expect(
+      value(
+        db,
+        'SELECT count(*) FROM news WHERE id NOT IN (SELECT news_id FROM news_reads WHERE member_id = ?)',
+        mainId(),
+      ),
+    ).toBeGreaterThan(0)
   })
 
   it('has receipts, adjustments, transfers and write-offs spread over about six months', () => {
@@ -371,7 +431,9 @@ describe('demo stock', () => {
              AND j.change = o.num AND j.warehouse_id = o.warehouse_id AND j.product_id = o.product_id)`,
       ),
     ).toBe(0)
-    expect(value(db, "SELECT count(*) FROM stock_journal j JOIN orders o ON o.id = j.order_id WHERE o.order_status <> 9")).toBe(0)
+    expect(
+      value(db, 'SELECT count(*) FROM stock_journal j JOIN orders o ON o.id = j.order_id WHERE o.order_status <> 9'),
+    ).toBe(0)
     expect(
       value(
         db,
@@ -384,7 +446,13 @@ describe('demo stock', () => {
   })
 
   it('pairs every transfer out with the same quantity into the other warehouse', () => {
-    const transfers = all<{ warehouse_id: number; related_warehouse_id: number; product_id: number; change: number; created_at: string }>(
+    const transfers = all<{
+      warehouse_id: number
+      related_warehouse_id: number
+      product_id: number
+      change: number
+      created_at: string
+    }>(
       db,
       "SELECT warehouse_id, related_warehouse_id, product_id, change, created_at FROM stock_journal WHERE kind = 'transfer' ORDER BY id",
     )

@@ -49,7 +49,8 @@ export function seedDemo(db: Database, options: SeedOptions): void {
   const random = new Random(SEED)
   db.transaction(() => {
     const used = db.prepare('SELECT (SELECT count(*) FROM members) + (SELECT count(*) FROM goods)').pluck().get()
-    if (isSeeded(db) || Number(used) > 0) throw new Error('the database already holds data; demo data goes into an empty one')
+    if (isSeeded(db) || Number(used) > 0)
+      throw new Error('the database already holds data; demo data goes into an empty one')
     const catalogue = seedCatalogue(db, random, clock)
     const members = seedMembers(db, options.demoPassword, clock)
     seedActivity(db, random, clock, members, catalogue)

@@ -128,7 +128,9 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     siteTexts: new SiteTexts(db),
     applications: new SettleApplications(db),
     sms,
-    recognizer: settings.demoMode ? new DemoDocumentRecognizer(settings.samplesDir) : new UnavailableDocumentRecognizer(),
+    recognizer: settings.demoMode
+      ? new DemoDocumentRecognizer(settings.samplesDir)
+      : new UnavailableDocumentRecognizer(),
     faces,
     cartEditor: new CartEditor(db, clock),
     orderPlacement: new OrderPlacement(db, clock),

@@ -53,13 +53,23 @@ function multipart(fields: FormFields, file: Buffer | null): { payload: FormData
  * Sends fields the way the app sends this operation: a form with the token among the fields, or an
  * upload with the token (and any other "X-Token" field) in the query.
  */
-async function send(entry: Entry, name: string, fields: FormFields, token: string | null, file: Buffer | null = jpegBytes()): Promise<Sent> {
+async function send(
+  entry: Entry,
+  name: string,
+  fields: FormFields,
+  token: string | null,
+  file: Buffer | null = jpegBytes(),
+): Promise<Sent> {
   const withToken = token === null ? fields : { ...fields, 'X-Token': token }
   let response
   if (entry.access === 'upload') {
     const { 'X-Token': sentToken, ...rest } = withToken
     const query: FormFields = sentToken === undefined ? {} : { 'X-Token': sentToken }
-    response = await server.app.inject({ method: 'POST', url: `/app/${entry.path}?${formBody(query)}`, ...multipart(rest, file) })
+    response = await server.app.inject({
+      method: 'POST',
+      url: `/app/${entry.path}?${formBody(query)}`,
+      ...multipart(rest, file),
+    })
   } else {
     response = await server.app.inject({
       method: 'POST',
@@ -68,7 +78,7 @@ async function send(entry: Entry, name: string, fields: FormFields, token: strin
       payload: formBody(withToken),
     })
   }
-  let envelope: Sent['envelope'] = null
+  let envelope: Sent['envelope']
   try {
     envelope = response.json()
   } catch {
@@ -135,10 +145,9 @@ describe('bad input over every registered operation', () => {
           ['a token of the wrong shape', "' OR 1=1 --", STATUS_TOKEN_INVALID],
           ['a repeated garbage token', ['0'.repeat(64), 'a'.repeat(64)], STATUS_TOKEN_INVALID],
         ] as const) {
-          const sent =
-            Array.isArray(sentToken)
-              ? await send(entry, name, { ...base, 'X-Token': [...sentToken] }, null)
-              : await send(entry, name, base, sentToken as string | null)
+          const sent = Array.isArray(sentToken)
+            ? await send(entry, name, { ...base, 'X-Token': [...sentToken] }, null)
+            : await send(entry, name, base, sentToken as string | null)
           expectEnvelope(sent)
           expect(sent.envelope?.status, `${name}: ${sent.body}`).toBe(status)
         }
@@ -159,24 +168,32 @@ describe('bad input over every registered operation', () => {
           headers: { 'content-type': 'application/json' },
           payload,
         })
-        expectEnvelope({ name: 'deep JSON body', http: response.statusCode, body: response.body, envelope: response.json() })
+        expectEnvelope({
+          name: 'deep JSON body',
+          http: response.statusCode,
+          body: response.body,
+          envelope: response.json(),
+        })
       })
     })
 
-    it.runIf(entry.access === 'upload')('refuses an upload without a picture, or with a file that is none, changing nothing', async () => {
-      await changesNothing(async () => {
-        for (const [name, file] of [
-          ['no file', null],
-          ['an empty file', Buffer.alloc(0)],
-          ['a GIF', GIF_BYTES],
-          ['HTML', Buffer.from('<html><script>alert(1)</script></html>')],
-        ] as const) {
-          const sent = await send(entry, name, base, callerToken, file)
-          expectEnvelope(sent)
-          expectRefused(sent, true)
-        }
-      })
-    })
+    it.runIf(entry.access === 'upload')(
+      'refuses an upload without a picture, or with a file that is none, changing nothing',
+      async () => {
+        await changesNothing(async () => {
+          for (const [name, file] of [
+            ['no file', null],
+            ['an empty file', Buffer.alloc(0)],
+            ['a GIF', GIF_BYTES],
+            ['HTML', Buffer.from('<html><script>alert(1)</script></html>')],
+          ] as const) {
+            const sent = await send(entry, name, base, callerToken, file)
+            expectEnvelope(sent)
+            expectRefused(sent, true)
+          }
+        })
+      },
+    )
 
     it.runIf(signedIn)("never touches or shows another member's records named by id", async () => {
       for (const badCase of foreignCases(fields, ownerData)) {
@@ -188,11 +205,21 @@ describe('bad input over every registered operation', () => {
 
     it('answers arbitrary field values with the envelope', async () => {
       const keys = [...fields.map((f) => f.key), 'X-Token', '__proto__', 'constructor']
-      const value = fc.oneof(fc.string({ maxLength: 40 }), fc.integer().map(String), fc.constant(''), fc.array(fc.string({ maxLength: 8 }), { maxLength: 3 }))
+      const value = fc.oneof(
+        fc.string({ maxLength: 40 }),
+        fc.integer().map(String),
+        fc.constant(''),
+        fc.array(fc.string({ maxLength: 8 }), { maxLength: 3 }),
+      )
       await fc.assert(
         fc.asyncProperty(fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: keys.length }), async (random) => {
           // random values for a signed-in operation travel under a garbage token: nothing may change
-          const sent = await send(entry, `arbitrary ${JSON.stringify(random)}`, { ...random }, signedIn ? '1'.repeat(64) : null)
+          const sent = await send(
+            entry,
+            `arbitrary ${JSON.stringify(random)}`,
+            { ...random },
+            signedIn ? '1'.repeat(64) : null,
+          )
           expectEnvelope(sent)
         }),
         { numRuns: 15 },

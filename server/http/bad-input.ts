@@ -87,7 +87,11 @@ function formCandidates(schema: Schema): string[] {
 
 /** A form text the field's own schema accepts, or null when none of the candidates does. */
 function validFormText(key: string, schema: Schema): string | null {
-  const reader = new FieldReader({ type: 'object', properties: { [key]: schema }, required: [key] } as unknown as TObject)
+  const reader = new FieldReader({
+    type: 'object',
+    properties: { [key]: schema },
+    required: [key],
+  } as unknown as TObject)
   return formCandidates(schema).find((text) => reader.read({ [key]: text }).ok) ?? null
 }
 
@@ -113,7 +117,9 @@ export function fieldsOf(request: TSchema): Field[] {
 
 /** Fields that pass the schema as far as the samples go: every required field with its sample. */
 export function baseFields(fields: Field[]): Record<string, string> {
-  return Object.fromEntries(fields.filter((f) => f.required && f.sample !== null).map((f) => [f.key, f.sample as string]))
+  return Object.fromEntries(
+    fields.filter((f) => f.required && f.sample !== null).map((f) => [f.key, f.sample as string]),
+  )
 }
 
 /** A field that names a record by its id (id, goods_id, ids, address_ids, ...). */
@@ -146,12 +152,21 @@ export function malformedCases(fields: Field[]): BadCase[] {
     const without = { ...base }
     delete without[key]
     if (field.required) cases.push({ name: `${key} missing`, fields: without, refused: true })
-    if (field.required) cases.push({ name: `${key} blank`, fields: { ...base, [key]: ' ' }, refused: schema.minLength !== undefined || !isTextField(schema) })
+    if (field.required)
+      cases.push({
+        name: `${key} blank`,
+        fields: { ...base, [key]: ' ' },
+        refused: schema.minLength !== undefined || !isTextField(schema),
+      })
     if (!isTextField(schema)) {
       const isList = typesOf(schema).includes('array')
       for (const text of MISTYPED) {
         // a list reads "[]" or "{}" as one item, which its item type refuses like any other
-        cases.push({ name: `${key} mistyped as ${text.slice(0, 12)}`, fields: { ...base, [key]: text }, refused: !(isList && text === '-') })
+        cases.push({
+          name: `${key} mistyped as ${text.slice(0, 12)}`,
+          fields: { ...base, [key]: text },
+          refused: !(isList && text === '-'),
+        })
       }
     }
     if (isJsonField(schema)) {
@@ -159,11 +174,19 @@ export function malformedCases(fields: Field[]): BadCase[] {
         cases.push({ name: `${key} as JSON ${text}`, fields: { ...base, [key]: text }, refused: true })
       }
     }
-    cases.push({ name: `${key} as deep JSON`, fields: { ...base, [key]: deepJson() }, refused: !isTextField(schema) || schema.maxLength !== undefined })
+    cases.push({
+      name: `${key} as deep JSON`,
+      fields: { ...base, [key]: deepJson() },
+      refused: !isTextField(schema) || schema.maxLength !== undefined,
+    })
     if (isTextField(schema)) {
       const max = typeof schema.maxLength === 'number' ? schema.maxLength : null
       const length = max === null ? OVERSIZE_TEXT : max + 1
-      cases.push({ name: `${key} oversize (${length})`, fields: { ...base, [key]: 'x'.repeat(length) }, refused: max !== null })
+      cases.push({
+        name: `${key} oversize (${length})`,
+        fields: { ...base, [key]: 'x'.repeat(length) },
+        refused: max !== null,
+      })
     }
     if (!typesOf(schema).includes('array')) {
       const value = field.sample ?? '1'
@@ -186,7 +209,11 @@ export function foreignCases(fields: Field[], foreign: { ids: number[]; pictures
     }
     if (isPictureField(key) && isTextField(schema)) values.push(...foreign.pictures)
     for (const value of values) {
-      cases.push({ name: `${key} = another member's ${value.slice(0, 40)}`, fields: { ...base, [key]: value }, refused: false })
+      cases.push({
+        name: `${key} = another member's ${value.slice(0, 40)}`,
+        fields: { ...base, [key]: value },
+        refused: false,
+      })
     }
   }
   return cases
@@ -208,12 +235,18 @@ const IGNORED_COLUMNS: Record<string, string[]> = { login_tokens: ['last_used_at
 
 async function tableNames(db: Db): Promise<string[]> {
   const tables = await db.introspection.getTables()
-  return tables.map((t) => t.name).filter((name) => !name.startsWith('sqlite_') && !name.startsWith('kysely_')).sort()
+  return tables
+    .map((t) => t.name)
+    .filter((name) => !name.startsWith('sqlite_') && !name.startsWith('kysely_'))
+    .sort()
 }
 
 async function rowsOf(db: Db, table: string): Promise<Record<string, unknown>[]> {
   // the names come from the database's own catalogue, never from a request
-  const rows = (await db.selectFrom(table as never).selectAll().execute()) as Record<string, unknown>[]
+  const rows = (await db
+    .selectFrom(table as never)
+    .selectAll()
+    .execute()) as Record<string, unknown>[]
   const ignored = IGNORED_COLUMNS[table] ?? []
   return rows.map((row) => Object.fromEntries(Object.entries(row).filter(([column]) => !ignored.includes(column))))
 }
@@ -233,7 +266,10 @@ export async function databaseDigest(db: Db): Promise<Record<string, string>> {
 /** Tables whose rows belong to one member (they carry member_id), and the members table itself. */
 async function memberTables(db: Db): Promise<string[]> {
   const tables = await db.introspection.getTables()
-  return tables.filter((t) => t.columns.some((c) => c.name === 'member_id')).map((t) => t.name).sort()
+  return tables
+    .filter((t) => t.columns.some((c) => c.name === 'member_id'))
+    .map((t) => t.name)
+    .sort()
 }
 
 export interface MemberData {

@@ -76,7 +76,10 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
   if (Object.keys(body).length > services.settings.formMaxFields) return refuse(STATUS_BAD_REQUEST, TOO_MANY_FIELDS)
   let fields: Fields = { ...query, ...body }
 
-  const context: Record<string, unknown> = { request, webHost: webHostOf(request, services.settings.webHost, services.settings.pictureHosts) }
+  const context: Record<string, unknown> = {
+    request,
+    webHost: webHostOf(request, services.settings.webHost, services.settings.pictureHosts),
+  }
   if (entry.access !== 'none') {
     const check = await services.tokens.check(tokenOf(fields))
     if ('problem' in check) {
@@ -110,7 +113,8 @@ export function operationRoutes(app: FastifyInstance, registry: OperationRegistr
     method: ['GET', 'POST'],
     url: `${API_PREFIX}${operationKey(entry.path)}`,
     // an upload's parts are bounded by the multipart limits; this bounds the whole body besides
-    bodyLimit: bodyLimitOf(entry.request, { formMaxBytes, uploadMaxBytes }) + (entry.access === 'upload' ? uploadMaxBytes : 0),
+    bodyLimit:
+      bodyLimitOf(entry.request, { formMaxBytes, uploadMaxBytes }) + (entry.access === 'upload' ? uploadMaxBytes : 0),
     handler: (request) => dispatch(entry, request, services),
   })
   const entries = registry.list()
@@ -120,7 +124,9 @@ export function operationRoutes(app: FastifyInstance, registry: OperationRegistr
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
   app.register(async (uploads) => {
     uploads.removeContentTypeParser('multipart/form-data')
-    await uploads.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 } })
+    await uploads.register(multipart, {
+      limits: { fileSize: uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    })
     for (const entry of entries) if (entry.access === 'upload') uploads.route(routeOf(entry))
   })
   app.route({

@@ -46,7 +46,12 @@ export function installErrorHandler(app: FastifyInstance, uploadMaxBytes: number
     else request.log.info({ status: envelope.status, reason: envelope.message }, 'request refused')
     if (!isApiPath(request.url)) {
       const { statusCode } = error as Partial<FastifyError>
-      const code = !fault && typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : fault ? 500 : 400
+      const code =
+        !fault && typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500
+          ? statusCode
+          : fault
+            ? 500
+            : 400
       return reply.code(code).type('text/plain; charset=utf-8').send(envelope.message)
     }
     return reply.code(200).send(envelope)

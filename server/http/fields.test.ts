@@ -56,14 +56,25 @@ describe('FieldReader', () => {
   })
 
   it.each([
-    ['at the top', Type.Object({ kind: Type.Optional(Type.String({ default: 'all' })), n: Type.Optional(Type.Integer()) })],
-    ['inside a choice', Type.Object({ kind: Type.Optional(Type.Union([Type.Literal('new'), Type.String({ default: 'all' })])), n: Type.Optional(Type.Integer()) })],
+    [
+      'at the top',
+      Type.Object({ kind: Type.Optional(Type.String({ default: 'all' })), n: Type.Optional(Type.Integer()) }),
+    ],
+    [
+      'inside a choice',
+      Type.Object({
+        kind: Type.Optional(Type.Union([Type.Literal('new'), Type.String({ default: 'all' })])),
+        n: Type.Optional(Type.Integer()),
+      }),
+    ],
   ])('fills a default declared %s, and converts as well', (_, schema) => {
     expect(new FieldReader(schema).read({ n: '4' })).toEqual({ ok: true, value: { kind: 'all', n: 4 } })
   })
 
   it('converts and checks a schema that declares no default', () => {
-    const plain = new FieldReader(Type.Object({ n: Type.Optional(Type.Integer({ title: '数量' })), s: Type.Optional(Type.String()) }))
+    const plain = new FieldReader(
+      Type.Object({ n: Type.Optional(Type.Integer({ title: '数量' })), s: Type.Optional(Type.String()) }),
+    )
     expect(plain.read({ n: '4', 'X-Token': 't' })).toEqual({ ok: true, value: { n: 4, 'X-Token': 't' } })
     expect(plain.read({ n: 'x' })).toEqual({ ok: false, message: '数量格式不正确' })
     expect(plain.read({})).toEqual({ ok: true, value: {} })

@@ -54,7 +54,10 @@ export class FieldReader {
     }
     const fields: Record<string, unknown> = { ...raw }
     for (const property of this.properties) prepare(fields, property)
-    const value = this.validator.Convert(this.defaults ? this.validator.Default(fields) : fields) as Record<string, unknown>
+    const value = this.validator.Convert(this.defaults ? this.validator.Default(fields) : fields) as Record<
+      string,
+      unknown
+    >
     if (!this.validator.Check(value)) return { ok: false, message: this.describe(this.validator.Errors(value)[0]) }
     for (const property of this.properties) {
       if (!property.json || value[property.key] === undefined) continue

@@ -38,11 +38,18 @@ describe("the styles a screen's page names", () => {
 
   it('come after the styles of the chunks the screen builds on, each once', () => {
     mkdirSync(join(dist, '.vite'))
-    writeFileSync(join(dist, 'index.html'), '<head><link rel="stylesheet" href="/assets/index.css"></head><div id="app"></div>')
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<head><link rel="stylesheet" href="/assets/index.css"></head><div id="app"></div>',
+    )
     writeFileSync(
       join(dist, '.vite', 'manifest.json'),
       JSON.stringify({
-        'src/pages/login/verification.vue': { file: 'assets/verification.js', css: ['assets/verification.css'], imports: ['_field.js', '_button.js'] },
+        'src/pages/login/verification.vue': {
+          file: 'assets/verification.js',
+          css: ['assets/verification.css'],
+          imports: ['_field.js', '_button.js'],
+        },
         '_field.js': { file: 'assets/field.js', css: ['assets/field.css'], imports: ['_cell.js'] },
         '_button.js': { file: 'assets/button.js', css: ['assets/button.css'], imports: ['_cell.js'] },
         '_cell.js': { file: 'assets/cell.js', css: ['assets/cell.css', 'assets/index.css'] },

@@ -107,7 +107,9 @@ export class FirstScreenPages {
     // a screen the page draws itself needs its chunks only for what follows: they would only compete
     // with its pictures for the first paint
     const links = route && !firstPaint ? this.screenLinks(route) : ''
-    const preload = picture ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">` : ''
+    const preload = picture
+      ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`
+      : ''
     const head = [preload, links].filter(Boolean).join('\n    ')
     let page = head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
     if (firstPaint) page = page.replace('<div id="app"></div>', `${firstPaint}<div id="app"></div>`)

@@ -15,18 +15,25 @@ const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'qorvil-headers-'))
-  for (const dir of ['dist/assets', 'dist/static', 'media/goods', 'samples']) mkdirSync(join(root, dir), { recursive: true })
+  for (const dir of ['dist/assets', 'dist/static', 'media/goods', 'samples'])
+    mkdirSync(join(root, dir), { recursive: true })
   writeFileSync(join(root, 'dist/index.html'), `<!doctype html><title>app</title>${'<!-- pad -->'.repeat(200)}`)
   writeFileSync(join(root, 'dist/assets/index-Ab3_x9Qz.js'), script)
   writeFileSync(join(root, 'dist/assets/tiny-Cd4_y8Wq.js'), 'console.log(1)')
   writeFileSync(join(root, 'dist/assets/unhashed.css'), 'body{}')
   writeFileSync(join(root, 'dist/static/logo.png'), 'png')
-  for (const dot of ['dist/.env', 'dist/static/.secret', 'media/.hidden', 'samples/.git']) writeFileSync(join(root, dot), 'secret')
+  for (const dot of ['dist/.env', 'dist/static/.secret', 'media/.hidden', 'samples/.git'])
+    writeFileSync(join(root, dot), 'secret')
   mkdirSync(join(root, 'dist/.git'))
   writeFileSync(join(root, 'dist/.git/config'), 'secret')
   precompressDir(join(root, 'dist'))
   site = await testServer({
-    settings: { distDir: join(root, 'dist'), mediaDir: join(root, 'media'), samplesDir: join(root, 'samples'), webHost: 'https://cdn.example' },
+    settings: {
+      distDir: join(root, 'dist'),
+      mediaDir: join(root, 'media'),
+      samplesDir: join(root, 'samples'),
+      webHost: 'https://cdn.example',
+    },
   })
   mkdirSync(join(site.settings.dataDir, 'uploads/.hidden'), { recursive: true })
   writeFileSync(join(site.settings.dataDir, 'uploads/.hidden/x.jpg'), 'secret')
@@ -77,7 +84,7 @@ describe('security headers, computed once', () => {
     ['an operation', 'POST', '/app/Appupdate/index'],
     ['a page', 'GET', '/pages/index/index'],
     ['a missing file', 'GET', '/media/none.png'],
-  ] as const)('are exactly the helmet plugin\'s on %s', async (_, method, url) => {
+  ] as const)("are exactly the helmet plugin's on %s", async (_, method, url) => {
     const expected = await pluginHeaders(['https://cdn.example'])
     expect(Object.keys(expected).length).toBeGreaterThan(8)
     const { headers } = await site.app.inject({ method, url })
@@ -87,18 +94,25 @@ describe('security headers, computed once', () => {
   it('refuse a policy that would differ per request', () => {
     const nonce = () => "'nonce-abc'"
     const options = helmetOptions([])
-    const perRequest = { ...options, contentSecurityPolicy: { useDefaults: false, directives: { 'script-src': ["'self'", nonce] } } }
+    const perRequest = {
+      ...options,
+      contentSecurityPolicy: { useDefaults: false, directives: { 'script-src': ["'self'", nonce] } },
+    }
     expect(() => securityHeaderSet(perRequest)).toThrow(/per request/)
     expect(securityHeaderSet(options).set.map(([name]) => name.toLowerCase())).toContain('content-security-policy')
   })
 
   it('follow the picture hosts of the settings', async () => {
     const expected = await pluginHeaders(['https://a.example', 'https://b.example/path'])
-    const other = await testServer({ settings: { webHost: 'https://a.example', pictureHosts: ['https://b.example/path'] } })
+    const other = await testServer({
+      settings: { webHost: 'https://a.example', pictureHosts: ['https://b.example/path'] },
+    })
     try {
       const { headers } = await other.app.inject({ method: 'POST', url: '/app/Appupdate/index' })
       expect(headers['content-security-policy']).toBe(expected['content-security-policy'])
-      expect(String(headers['content-security-policy'])).toContain("img-src 'self' data: blob: https://a.example https://b.example;")
+      expect(String(headers['content-security-policy'])).toContain(
+        "img-src 'self' data: blob: https://a.example https://b.example;",
+      )
     } finally {
       await other.close()
     }
@@ -124,7 +138,10 @@ describe('static files', () => {
     ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
     ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
   ] as const)('sends the %s copy made at build time to a browser that takes it', async (encoding, decode) => {
-    const response = await site.app.inject({ url: '/assets/index-Ab3_x9Qz.js', headers: { 'accept-encoding': `${encoding}, deflate` } })
+    const response = await site.app.inject({
+      url: '/assets/index-Ab3_x9Qz.js',
+      headers: { 'accept-encoding': `${encoding}, deflate` },
+    })
     expect(response.headers['content-encoding']).toBe(encoding)
     expect(response.headers['content-type']).toContain('javascript')
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')

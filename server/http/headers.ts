@@ -84,7 +84,11 @@ export interface HeaderSet {
 export function securityHeaderSet(options: HelmetOptions): HeaderSet {
   const csp = options.contentSecurityPolicy
   const directives = typeof csp === 'object' ? Object.values(csp.directives ?? {}) : []
-  if (directives.some((value) => typeof value === 'function' || (Array.isArray(value) && value.some((v) => typeof v === 'function')))) {
+  if (
+    directives.some(
+      (value) => typeof value === 'function' || (Array.isArray(value) && value.some((v) => typeof v === 'function')),
+    )
+  ) {
     throw new Error('a content policy computed per request (a nonce) cannot be recorded once')
   }
   const record: HeaderSet = { set: [], removed: [] }

@@ -72,22 +72,34 @@ describe('form size and field count', () => {
     ['the password login', 'login/login', {}],
   ])('refuses a form of a million empty fields on %s at once', async (_, path) => {
     const payload = '&'.repeat(1_000_000)
-    const { value: response, ms } = await timed(() => server.app.inject({ method: 'POST', url: `/app/${path}`, headers: form, payload }))
+    const { value: response, ms } = await timed(() =>
+      server.app.inject({ method: 'POST', url: `/app/${path}`, headers: form, payload }),
+    )
     expect(response.statusCode).toBe(200)
     expect(response.json().status).toBe(413)
     expect(ms).toBeLessThan(1000)
   })
 
   it('refuses too many fields within the size limit, and too many in the query', async () => {
-    const body = await server.app.inject({ method: 'POST', url: '/app/member/getMember', headers: form, payload: `X-Token=${token}` + '&x'.repeat(500) })
+    const body = await server.app.inject({
+      method: 'POST',
+      url: '/app/member/getMember',
+      headers: form,
+      payload: `X-Token=${token}` + '&x'.repeat(500),
+    })
     expect(body.json()).toEqual({ status: 400, message: '提交的内容过多', data: null })
-    const query = await server.app.inject({ method: 'POST', url: `/app/member/getMember?X-Token=${token}` + '&x'.repeat(500) })
+    const query = await server.app.inject({
+      method: 'POST',
+      url: `/app/member/getMember?X-Token=${token}` + '&x'.repeat(500),
+    })
     expect(query.json()).toEqual({ status: 400, message: '提交的内容过多', data: null })
     const json = await server.app.inject({
       method: 'POST',
       url: '/app/member/getMember',
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify(Object.fromEntries([['X-Token', token], ...Array.from({ length: 500 }, (_, i) => [`k${i}`, 1])])),
+      payload: JSON.stringify(
+        Object.fromEntries([['X-Token', token], ...Array.from({ length: 500 }, (_, i) => [`k${i}`, 1])]),
+      ),
     })
     expect(json.json()).toEqual({ status: 400, message: '提交的内容过多', data: null })
   })
@@ -99,11 +111,19 @@ describe('form size and field count', () => {
 
   it('sizes an operation’s form by its fields: small for plain forms, room for a picture where one is sent', () => {
     const limits = { formMaxBytes: 64 * 1024, uploadMaxBytes: 5 * 1024 * 1024 }
-    const plain = Type.Object({ name: Type.String({ maxLength: 50 }), ids: Type.Array(Type.Integer()), page: Type.Integer() })
+    const plain = Type.Object({
+      name: Type.String({ maxLength: 50 }),
+      ids: Type.Array(Type.Integer()),
+      page: Type.Integer(),
+    })
     expect(bodyLimitOf(plain, limits)).toBe(64 * 1024)
-    expect(bodyLimitOf(Type.Object({ data: JsonText(Type.Array(Type.Integer())) }), limits)).toBe(64 * 1024 + JSON_FIELD_BYTES)
+    expect(bodyLimitOf(Type.Object({ data: JsonText(Type.Array(Type.Integer())) }), limits)).toBe(
+      64 * 1024 + JSON_FIELD_BYTES,
+    )
     expect(bodyLimitOf(Type.Object({ face: PictureText() }), limits)).toBeGreaterThan((5 * 1024 * 1024 * 4) / 3)
-    expect(bodyLimitOf(Type.Object({ long: Type.String({ maxLength: 100_000 }) }), limits)).toBeGreaterThanOrEqual(900_000)
+    expect(bodyLimitOf(Type.Object({ long: Type.String({ maxLength: 100_000 }) }), limits)).toBeGreaterThanOrEqual(
+      900_000,
+    )
   })
 })
 
@@ -112,7 +132,13 @@ describe('time limits and the connection cap', () => {
   let port: number
   beforeAll(async () => {
     site = await testServer({
-      settings: { headersTimeoutSeconds: 1, requestTimeoutSeconds: 2, idleTimeoutSeconds: 2, keepAliveSeconds: 1, maxConnections: 20 },
+      settings: {
+        headersTimeoutSeconds: 1,
+        requestTimeoutSeconds: 2,
+        idleTimeoutSeconds: 2,
+        keepAliveSeconds: 1,
+        maxConnections: 20,
+      },
     })
     await site.app.listen({ port: 0, host: '127.0.0.1' })
     port = (site.app.server.address() as { port: number }).port
@@ -149,11 +175,13 @@ describe('time limits and the connection cap', () => {
 
   it('cuts off a body that never arrives in full, and keeps answering others', async () => {
     const { socket, closed } = open()
-    socket.write('POST /app/Upload/upPayimg HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000000\r\n\r\n--b\r\n')
+    socket.write(
+      'POST /app/Upload/upPayimg HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000000\r\n\r\n--b\r\n',
+    )
     const stop = trickle(socket, 'x'.repeat(10_000), 50)
     try {
       const response = await fetch(`http://127.0.0.1:${port}/app/Appupdate/index`, { method: 'POST' })
-      expect((await response.json()).status).toBe(200)
+      expect(((await response.json()) as { status: number }).status).toBe(200)
       expect(await closed).toBeLessThan(5000)
     } finally {
       stop()
@@ -181,7 +209,11 @@ describe('a long goods choice', () => {
         { product_id: 300_000 + i, num: 100 },
       ],
     }))
-    const payload = new URLSearchParams({ 'X-Token': token, goods_data: JSON.stringify(choice), is_cart: '1' }).toString()
+    const payload = new URLSearchParams({
+      'X-Token': token,
+      goods_data: JSON.stringify(choice),
+      is_cart: '1',
+    }).toString()
     expect(payload.length).toBeGreaterThan(64 * 1024)
     const response = await server.app.inject({ method: 'POST', url: '/app/cart/check_goods', headers: form, payload })
     // the goods do not exist: the check refuses them, but the form itself is taken

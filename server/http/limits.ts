@@ -112,12 +112,13 @@ export const JSON_FIELD_BYTES = 256 * 1024
  * room for itself, every character escaped.
  */
 export function bodyLimitOf(request: TSchema, limits: BodyLimits): number {
-  const properties = ((request as { properties?: Record<string, Record<string, unknown>> }).properties ?? {})
+  const properties = (request as { properties?: Record<string, Record<string, unknown>> }).properties ?? {}
   let limit = limits.formMaxBytes
   for (const schema of Object.values(properties)) {
     if (schema[PICTURE_TEXT] === true) limit += limits.uploadMaxBytes * 2
     else if (schema[JSON_SHAPE] !== undefined) limit += JSON_FIELD_BYTES
-    else if (typeof schema.maxLength === 'number' && schema.maxLength * 3 > limits.formMaxBytes) limit += schema.maxLength * 9
+    else if (typeof schema.maxLength === 'number' && schema.maxLength * 3 > limits.formMaxBytes)
+      limit += schema.maxLength * 9
   }
   return limit
 }

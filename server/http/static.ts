@@ -46,7 +46,8 @@ function distHeaders(distDir: string) {
     const path = sent.replace(/\.(?:br|gz)$/, '')
     if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) res.setHeader('cache-control', YEAR)
     // the page, the service worker and the manifest name the current build: always revalidated
-    else if (/\.(html|webmanifest)$|(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(path)) res.setHeader('cache-control', 'no-cache')
+    else if (/\.(html|webmanifest)$|(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(path))
+      res.setHeader('cache-control', 'no-cache')
     else res.setHeader('cache-control', 'public, max-age=3600')
   }
 }
@@ -87,10 +88,14 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
     dotfiles: 'deny',
     index: false,
     // a personal document without a valid signature is answered as if it did not exist
-    allowedPath: (pathname, _root, request) => access.allows(`uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
+    allowedPath: (pathname, _root, request) =>
+      access.allows(`uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
     setHeaders: (res: SetHeadersResponse, path: string) => {
       // generated names never change content; personal documents are kept by no cache at all
-      res.setHeader('cache-control', access.isPrivate(path.slice(dirs.uploadsDir.length).replace(/\\/g, '/')) ? 'private, no-store' : YEAR)
+      res.setHeader(
+        'cache-control',
+        access.isPrivate(path.slice(dirs.uploadsDir.length).replace(/\\/g, '/')) ? 'private, no-store' : YEAR,
+      )
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })
@@ -114,7 +119,10 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
     const pathname = request.url.split('?')[0]
     if (pathname.startsWith(API_PREFIX) || pathname === API_PREFIX.slice(0, -1)) {
       reply.code(200).send(refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION))
-    } else if ((request.method === 'GET' || request.method === 'HEAD') && (isScreenRoute(pathname) || pathname === '/index.html')) {
+    } else if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (isScreenRoute(pathname) || pathname === '/index.html')
+    ) {
       // /index.html is the plain page the offline shell keeps for every address
       if (!pages) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
       const route = routeOfPath(pathname)

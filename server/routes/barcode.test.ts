@@ -10,7 +10,10 @@ let from: number
 let to: number
 let theirs: number
 
-interface Line { model: string; stock: number }
+interface Line {
+  model: string
+  stock: number
+}
 
 beforeAll(async () => {
   server = await testServer()
@@ -22,7 +25,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const call = <T>(path: string, fields: Record<string, string>, as = token) => server.post<T>(path, { 'X-Token': as, ...fields })
+const call = <T>(path: string, fields: Record<string, string>, as = token) =>
+  server.post<T>(path, { 'X-Token': as, ...fields })
 
 async function lineOf(warehouseId: number, model: string) {
   return server.db
@@ -52,7 +56,11 @@ const writeOff = (warehouseId: unknown, entries: { codebar: string; sku: string;
 
 describe('barcode lookups', () => {
   it('finds a SKU by its EAN-13 and by the 12-digit UPC-A a scanner reads from a leading 0', async () => {
-    const product = await server.db.selectFrom('products').select(['barcode', 'product_sn']).where('barcode', 'like', '0%').executeTakeFirst()
+    const product = await server.db
+      .selectFrom('products')
+      .select(['barcode', 'product_sn'])
+      .where('barcode', 'like', '0%')
+      .executeTakeFirst()
     const any = await server.db.selectFrom('products').select(['barcode', 'product_sn']).executeTakeFirstOrThrow()
     const reply = await call<{ goodsPro: string[][] }>('Barcode/getBarcode', { barcode: any.barcode })
     expect(reply.data.goodsPro[0].slice(0, 2)).toEqual([any.barcode, any.product_sn])
@@ -67,7 +75,10 @@ describe('barcode lookups', () => {
   it('gives the quantity a warehouse holds, nothing for a SKU it does not hold, and refuses a foreign warehouse', async () => {
     const [line] = await stocked(from, 1)
     const held = await lineOf(from, line.model)
-    const reply = await call<{ goodsPro: (string | number)[][] }>('Barcode/getBarcodeCu', { barcode: held!.barcode, wa_id: String(from) })
+    const reply = await call<{ goodsPro: (string | number)[][] }>('Barcode/getBarcodeCu', {
+      barcode: held!.barcode,
+      wa_id: String(from),
+    })
     expect(reply.data.goodsPro[0][1]).toBe(line.model)
     expect(reply.data.goodsPro[0][5]).toBe(line.stock)
     const unheld = await server.db
@@ -76,7 +87,10 @@ describe('barcode lookups', () => {
       .where('id', 'not in', (eb) => eb.selectFrom('stock_lines').select('product_id').where('warehouse_id', '=', from))
       .executeTakeFirst()
     if (unheld) {
-      const none = await call<{ goodsPro: unknown[] }>('Barcode/getBarcodeCu', { barcode: unheld.barcode, wa_id: String(from) })
+      const none = await call<{ goodsPro: unknown[] }>('Barcode/getBarcodeCu', {
+        barcode: unheld.barcode,
+        wa_id: String(from),
+      })
       expect(none.data.goodsPro).toEqual([])
     }
     const foreign = await call('Barcode/getBarcodeCu', { barcode: held!.barcode, wa_id: String(theirs) })
@@ -100,12 +114,32 @@ describe('transfer', () => {
   })
 
   it.each([
-    ['more than is held', (line: Line) => [{ stock: line.stock + 1, stock_num: from, model: line.model }], () => to, /库存不足/],
+    [
+      'more than is held',
+      (line: Line) => [{ stock: line.stock + 1, stock_num: from, model: line.model }],
+      () => to,
+      /库存不足/,
+    ],
     ['a quantity of 0', (line: Line) => [{ stock: 0, stock_num: from, model: line.model }], () => to, /大于0/],
     ['an empty quantity', (line: Line) => [{ stock: '', stock_num: from, model: line.model }], () => to, /大于0/],
-    ['the source as destination', (line: Line) => [{ stock: 1, stock_num: from, model: line.model }], () => from, /同一个仓库/],
-    ['another member\'s destination', (line: Line) => [{ stock: 1, stock_num: from, model: line.model }], () => theirs, /仓库不存在/],
-    ['another member\'s source', (line: Line) => [{ stock: 1, stock_num: theirs, model: line.model }], () => to, /仓库不存在/],
+    [
+      'the source as destination',
+      (line: Line) => [{ stock: 1, stock_num: from, model: line.model }],
+      () => from,
+      /同一个仓库/,
+    ],
+    [
+      "another member's destination",
+      (line: Line) => [{ stock: 1, stock_num: from, model: line.model }],
+      () => theirs,
+      /仓库不存在/,
+    ],
+    [
+      "another member's source",
+      (line: Line) => [{ stock: 1, stock_num: theirs, model: line.model }],
+      () => to,
+      /仓库不存在/,
+    ],
     ['no lines', () => [], () => to, /请选择/],
   ])('refuses %s with a 404 message the screen shows, and moves nothing', async (_, build, target, message) => {
     const [first, second] = await stocked(from, 2)
@@ -113,7 +147,10 @@ describe('transfer', () => {
     const destination = target()
     // a good line first: the whole request is refused, the good line included
     const lines = build(first)
-    const reply = await transfer(lines.length ? [{ stock: 1, stock_num: from, model: second.model }, ...lines] : [], destination)
+    const reply = await transfer(
+      lines.length ? [{ stock: 1, stock_num: from, model: second.model }, ...lines] : [],
+      destination,
+    )
     expect(reply.status).toBe(404)
     expect(reply.message).toMatch(message)
     expect([(await lineOf(from, first.model))!.stock, (await lineOf(from, second.model))!.stock]).toEqual(before)
@@ -124,15 +161,25 @@ describe('write-off', () => {
   it('takes the scanned counts off the chosen warehouse, records them and names the next screen', async () => {
     const [line] = await stocked(from, 3)
     const held = (await lineOf(from, line.model))!
-    const before = await server.db.selectFrom('write_offs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const before = await server.db
+      .selectFrom('write_offs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     const reply = await writeOff(from, [{ codebar: held.barcode, sku: line.model, num: 2 }])
     expect(reply).toMatchObject({ status: 200, data: 'pages/index/index' })
     expect((await lineOf(from, line.model))!.stock).toBe(held.stock - 2)
     const last = await server.db.selectFrom('write_offs').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(last).toMatchObject({ warehouse_id: from, product_id: held.product_id, num: 2, barcode: held.barcode })
-    const journal = await server.db.selectFrom('stock_journal').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const journal = await server.db
+      .selectFrom('stock_journal')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
     expect(journal).toMatchObject({ kind: 'write_off', write_off_id: last.id, change: -2, stock_after: held.stock - 2 })
-    const after = await server.db.selectFrom('write_offs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const after = await server.db
+      .selectFrom('write_offs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(after.n)).toBe(Number(before.n) + 1)
   })
 
@@ -140,7 +187,10 @@ describe('write-off', () => {
     const [a, b] = await stocked(from, 2)
     const la = (await lineOf(from, a.model))!
     const lb = (await lineOf(from, b.model))!
-    const reply = await writeOff(from, [{ codebar: la.barcode, sku: a.model, num: 0 }, { codebar: lb.barcode, sku: b.model, num: '1' }])
+    const reply = await writeOff(from, [
+      { codebar: la.barcode, sku: a.model, num: 0 },
+      { codebar: lb.barcode, sku: b.model, num: '1' },
+    ])
     expect(reply.status).toBe(200)
     expect((await lineOf(from, a.model))!.stock).toBe(la.stock)
     expect((await lineOf(from, b.model))!.stock).toBe(lb.stock - 1)
@@ -148,18 +198,54 @@ describe('write-off', () => {
 
   it.each([
     ['no warehouse', () => 0, (bar: string, sku: string) => [{ codebar: bar, sku, num: 1 }], '请选择仓库'],
-    ['another member\'s warehouse', () => theirs, (bar: string, sku: string) => [{ codebar: bar, sku, num: 1 }], '仓库不存在'],
+    [
+      "another member's warehouse",
+      () => theirs,
+      (bar: string, sku: string) => [{ codebar: bar, sku, num: 1 }],
+      '仓库不存在',
+    ],
     ['no entries', () => from, () => [], '请先扫码添加要核销的商品'],
-    ['more than is held', () => from, (bar: string, sku: string, held: number) => [{ codebar: bar, sku, num: held + 1 }], /库存不足/],
-    ['the same goods twice, more than is held together', () => from, (bar: string, sku: string, held: number) => [{ codebar: bar, sku, num: held }, { codebar: bar, sku, num: 1 }], /库存不足/],
+    [
+      'more than is held',
+      () => from,
+      (bar: string, sku: string, held: number) => [{ codebar: bar, sku, num: held + 1 }],
+      /库存不足/,
+    ],
+    [
+      'the same goods twice, more than is held together',
+      () => from,
+      (bar: string, sku: string, held: number) => [
+        { codebar: bar, sku, num: held },
+        { codebar: bar, sku, num: 1 },
+      ],
+      /库存不足/,
+    ],
     ['a negative count', () => from, (bar: string, sku: string) => [{ codebar: bar, sku, num: -1 }], /核销数量/],
-    ['a negative count as text', () => from, (bar: string, sku: string) => [{ codebar: bar, sku, num: '-2' }], /核销数量/],
+    [
+      'a negative count as text',
+      () => from,
+      (bar: string, sku: string) => [{ codebar: bar, sku, num: '-2' }],
+      /核销数量/,
+    ],
     ['an unknown barcode', () => from, () => [{ codebar: '0000000000000', sku: '', num: 1 }], /未找到/],
-    ['a barcode that is not the SKU\'s', () => from, (bar: string) => [{ codebar: bar, sku: 'OTHER-SKU', num: 1 }], /不符/],
+    [
+      "a barcode that is not the SKU's",
+      () => from,
+      (bar: string) => [{ codebar: bar, sku: 'OTHER-SKU', num: 1 }],
+      /不符/,
+    ],
   ])('refuses %s and writes nothing off', async (_, warehouse, build, message) => {
     const [line] = await stocked(from, 1)
     const held = (await lineOf(from, line.model))!
-    const count = async () => Number((await server.db.selectFrom('write_offs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async () =>
+      Number(
+        (
+          await server.db
+            .selectFrom('write_offs')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const before = await count()
     const reply = await writeOff(warehouse(), build(held.barcode, line.model, held.stock))
     expect(reply.status).not.toBe(200)
@@ -177,13 +263,18 @@ describe('many moves at once on the same lines', () => {
     const toBefore = (await lineOf(to, line.model))?.stock ?? 0
     const requests = Array.from({ length: 40 }, (_, i) =>
       i % 3 === 0
-        ? writeOff(from, [{ codebar: held.barcode, sku: line.model, num: 2 }]).then((r) => ({ kind: 'write_off', n: 2, r }))
+        ? writeOff(from, [{ codebar: held.barcode, sku: line.model, num: 2 }]).then((r) => ({
+            kind: 'write_off',
+            n: 2,
+            r,
+          }))
         : i % 3 === 1
           ? transfer([{ stock: 3, stock_num: from, model: line.model }]).then((r) => ({ kind: 'out', n: 3, r }))
           : transfer([{ stock: 1, stock_num: to, model: line.model }], from).then((r) => ({ kind: 'back', n: 1, r })),
     )
     const results = await Promise.all(requests)
-    const accepted = (kind: string) => results.filter((x) => x.kind === kind && x.r.status === 200).reduce((sum, x) => sum + x.n, 0)
+    const accepted = (kind: string) =>
+      results.filter((x) => x.kind === kind && x.r.status === 200).reduce((sum, x) => sum + x.n, 0)
     for (const { r } of results) expect([200, 404]).toContain(r.status)
     const writtenOff = accepted('write_off')
     expect(await totalOf(held.product_id)).toBe(total - writtenOff)
@@ -194,7 +285,10 @@ describe('many moves at once on the same lines', () => {
     expect(fromNow).toBe(held.stock - writtenOff - accepted('out') + accepted('back'))
     expect(toNow).toBe(toBefore + accepted('out') - accepted('back'))
     // the journal's last quantities agree with the lines
-    for (const [warehouseId, stock] of [[from, fromNow], [to, toNow]]) {
+    for (const [warehouseId, stock] of [
+      [from, fromNow],
+      [to, toNow],
+    ]) {
       const last = await server.db
         .selectFrom('stock_journal')
         .select('stock_after')

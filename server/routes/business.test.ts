@@ -8,7 +8,11 @@ import { DEMO_ID_CARD, DEMO_LICENCE, UNREADABLE } from '../domain/platform/recog
 import { jpegBytes, MOBILE, testServer, type TestServer } from '../testing'
 
 // stand-ins for the sample pictures: the demo knows pictures by their bytes
-const SAMPLES = { front: jpegBytes(3000, undefined, 1), back: jpegBytes(3000, undefined, 2), licence: jpegBytes(3000, undefined, 3) }
+const SAMPLES = {
+  front: jpegBytes(3000, undefined, 1),
+  back: jpegBytes(3000, undefined, 2),
+  licence: jpegBytes(3000, undefined, 3),
+}
 
 let samplesDir: string
 let server: TestServer
@@ -80,14 +84,25 @@ describe('business/getUserApply', () => {
 describe('document uploads', () => {
   type Card<T> = { imgurl: string; imgpath: string; arr_card: T }
   const rows = async () =>
-    Number((await server.db.selectFrom('uploads').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    Number(
+      (
+        await server.db
+          .selectFrom('uploads')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
 
   it('reads the ID card’s portrait side and keeps what it read with the picture', async () => {
     const reply = await server.upload<Card<typeof DEMO_ID_CARD>>('Business/upPayCardimg', token, SAMPLES.front)
     expect(reply.status).toBe(200)
     expect(reply.data.arr_card).toEqual(DEMO_ID_CARD)
     expect(reply.data.imgurl).toMatch(new RegExp(`^https://shop\\.example/${reply.data.imgpath}\\?expires=\\d+&sig=`))
-    const { meta } = await server.db.selectFrom('uploads').select('meta').where('path', '=', reply.data.imgpath).executeTakeFirstOrThrow()
+    const { meta } = await server.db
+      .selectFrom('uploads')
+      .select('meta')
+      .where('path', '=', reply.data.imgpath)
+      .executeTakeFirstOrThrow()
     expect(JSON.parse(meta ?? '')).toEqual(DEMO_ID_CARD)
   })
 
@@ -117,7 +132,11 @@ describe('document uploads', () => {
   })
 
   it('stores feedback pictures without reading them', async () => {
-    const reply = await server.upload<{ imgpath: string }>('Business/uploadImgDemo', token, jpegBytes(3000, undefined, 7))
+    const reply = await server.upload<{ imgpath: string }>(
+      'Business/uploadImgDemo',
+      token,
+      jpegBytes(3000, undefined, 7),
+    )
     expect(reply.status).toBe(200)
     expect(reply.data.imgpath).toMatch(/^uploads\/feedback\//)
   })

@@ -27,7 +27,10 @@ beforeAll(async () => {
     .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.max_buy', 'p.stock'])
     .orderBy('p.id')
   manySkus = await skus.where('p.product_sn', 'like', `${MANY_SKU_MODEL}-%`).execute()
-  onSale = (await skus.where('g.goods_status', '=', 0).where('p.product_sn', 'not like', `${MANY_SKU_MODEL}-%`).executeTakeFirstOrThrow())
+  onSale = await skus
+    .where('g.goods_status', '=', 0)
+    .where('p.product_sn', 'not like', `${MANY_SKU_MODEL}-%`)
+    .executeTakeFirstOrThrow()
   offSale = await skus.where('g.goods_status', '=', 1).executeTakeFirstOrThrow()
 })
 afterAll(() => server.close())
@@ -39,21 +42,44 @@ const check = (goodsData: unknown, isCart: string | null = '0', as = token) =>
     ...(isCart === null ? {} : { is_cart: isCart }),
   })
 
-const checkoutCount = async () => Number((await server.db.selectFrom('checkouts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const checkoutCount = async () =>
+  Number(
+    (
+      await server.db
+        .selectFrom('checkouts')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 describe('cart/check_goods', () => {
   it('keeps a product-detail choice as a checkout and names the order confirmation', async () => {
     const [a, b] = manySkus.filter((sku) => sku.stock > 0)
     const reply = await check([
-      { goods_id: String(a.goods_id), order_info: [{ product_id: a.id, num: 2 }, { product_id: String(b.id), num: '0' }, { product_id: b.id, num: 3 }] },
+      {
+        goods_id: String(a.goods_id),
+        order_info: [
+          { product_id: a.id, num: 2 },
+          { product_id: String(b.id), num: '0' },
+          { product_id: b.id, num: 3 },
+        ],
+      },
     ])
     expect(reply.status).toBe(200)
     const match = /^pages\/submit-order\/index\?is_cart=0&order_list=([0-9a-f]{32})$/.exec(reply.data.url)
     expect(match).not.toBeNull()
-    const checkout = await server.db.selectFrom('checkouts').selectAll().where('order_list', '=', match![1]).executeTakeFirstOrThrow()
+    const checkout = await server.db
+      .selectFrom('checkouts')
+      .selectAll()
+      .where('order_list', '=', match![1])
+      .executeTakeFirstOrThrow()
     expect(checkout).toMatchObject({ is_cart: 0, used_at: null })
     expect(checkout.expires_at > checkout.created_at).toBe(true)
-    const member = await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.main)
+      .executeTakeFirstOrThrow()
     expect(checkout.member_id).toBe(member.id)
     const lines = await server.db
       .selectFrom('checkout_lines')
@@ -75,7 +101,11 @@ describe('cart/check_goods', () => {
   })
 
   it('takes a purchase-list choice (no is_cart) only for SKUs on the member’s own list', async () => {
-    const member = await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.main)
+      .executeTakeFirstOrThrow()
     const listed = await server.db
       .selectFrom('cart_lines as c')
       .innerJoin('products as p', 'p.id', 'c.product_id')
@@ -84,7 +114,10 @@ describe('cart/check_goods', () => {
       .orderBy('c.id')
       .execute()
     expect(listed.length).toBeGreaterThan(1)
-    const entries = listed.map((line) => ({ goods_id: String(line.goods_id), order_info: [{ product_id: line.id, num: line.num }] }))
+    const entries = listed.map((line) => ({
+      goods_id: String(line.goods_id),
+      order_info: [{ product_id: line.id, num: line.num }],
+    }))
     const reply = await check(entries, null)
     expect(reply.status).toBe(200)
     expect(reply.data.url).toMatch(/^pages\/submit-order\/index\?is_cart=1&order_list=[0-9a-f]{32}$/)
@@ -99,14 +132,42 @@ describe('cart/check_goods', () => {
   it.each([
     ['an empty choice', [], '请选择商品规格及数量'],
     ['no quantity changed', [{ goods_id: '1', order_info: {} }], '请选择商品规格及数量'],
-    ['every quantity back at 0', () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: 0 }] }], '请选择商品规格及数量'],
+    [
+      'every quantity back at 0',
+      () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: 0 }] }],
+      '请选择商品规格及数量',
+    ],
     ['an unknown goods', () => [{ goods_id: 999999, order_info: [{ product_id: onSale.id, num: 1 }] }], '商品不存在'],
-    ['a SKU of another goods', () => [{ goods_id: manySkus[0].goods_id, order_info: [{ product_id: onSale.id, num: 1 }] }], '商品规格不存在'],
-    ['an unknown SKU', () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: 999999, num: 1 }] }], '商品规格不存在'],
-    ['a negative quantity', () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: -1 }] }], '商品数量不正确'],
-    ['a quantity that is not digits', () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: '1e3' }] }], '商品数量不正确'],
-    ['goods taken off sale', () => [{ goods_id: offSale.goods_id, order_info: [{ product_id: offSale.id, num: 1 }] }], /已下架$/],
-    ['more than one member may order', () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: onSale.max_buy + 1 }] }], /每人限购\d+件$/],
+    [
+      'a SKU of another goods',
+      () => [{ goods_id: manySkus[0].goods_id, order_info: [{ product_id: onSale.id, num: 1 }] }],
+      '商品规格不存在',
+    ],
+    [
+      'an unknown SKU',
+      () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: 999999, num: 1 }] }],
+      '商品规格不存在',
+    ],
+    [
+      'a negative quantity',
+      () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: -1 }] }],
+      '商品数量不正确',
+    ],
+    [
+      'a quantity that is not digits',
+      () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: '1e3' }] }],
+      '商品数量不正确',
+    ],
+    [
+      'goods taken off sale',
+      () => [{ goods_id: offSale.goods_id, order_info: [{ product_id: offSale.id, num: 1 }] }],
+      /已下架$/,
+    ],
+    [
+      'more than one member may order',
+      () => [{ goods_id: onSale.goods_id, order_info: [{ product_id: onSale.id, num: onSale.max_buy + 1 }] }],
+      /每人限购\d+件$/,
+    ],
     [
       'the limit reached by two entries of one SKU',
       () => [

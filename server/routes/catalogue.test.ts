@@ -14,7 +14,13 @@ beforeAll(async () => {
   server = await testServer()
   token = await server.signIn(MOBILE.main)
   otherToken = await server.signIn(MOBILE.second)
-  leafId = (await server.db.selectFrom('categories').select('id').where('cate_name', '=', LONG_LIST_LEAF).executeTakeFirstOrThrow()).id
+  leafId = (
+    await server.db
+      .selectFrom('categories')
+      .select('id')
+      .where('cate_name', '=', LONG_LIST_LEAF)
+      .executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(() => server.close())
 
@@ -89,7 +95,9 @@ describe('goods/index', () => {
     const prices = [...new Set(cards.map((card) => cents(card.price)))].sort((a, b) => a - b)
     const low = prices[3]
     const high = prices[prices.length - 4]
-    const expected = cards.filter((card) => cents(card.price) >= low && cents(card.price) <= high).map((card) => card.goods_id)
+    const expected = cards
+      .filter((card) => cents(card.price) >= low && cents(card.price) <= high)
+      .map((card) => card.goods_id)
     const yuan = (c: number) => (c % 100 === 0 ? String(c / 100) : (c / 100).toFixed(2))
     const ranged = await allPages({ minimum: yuan(low), highest: yuan(high) })
     expect(ranged.cards.map((card) => card.goods_id)).toEqual(expected)
@@ -130,7 +138,12 @@ describe('goods/index', () => {
   })
 
   it('stays within the category while searching', async () => {
-    const other = await server.db.selectFrom('categories').select('id').where('level', '=', 3).where('id', '<>', leafId).executeTakeFirstOrThrow()
+    const other = await server.db
+      .selectFrom('categories')
+      .select('id')
+      .where('level', '=', 3)
+      .where('id', '<>', leafId)
+      .executeTakeFirstOrThrow()
     const reply = await page({ cate_id: String(other.id), keyword: '2.5英寸' })
     expect(reply.data.list.filter((card) => card.guige.startsWith('QH-25'))).toEqual([])
   })
@@ -172,7 +185,12 @@ describe('search', () => {
 describe('goods/goods_presale', () => {
   it('lists the pre-sale goods on sale', async () => {
     const reply = await call('goods/goods_presale')
-    const presale = await server.db.selectFrom('goods').select('id').where('is_presale', '=', 1).where('goods_status', '=', 0).execute()
+    const presale = await server.db
+      .selectFrom('goods')
+      .select('id')
+      .where('is_presale', '=', 1)
+      .where('goods_status', '=', 0)
+      .execute()
     expect(reply.data.list.map((card) => card.goods_id).sort()).toEqual(presale.map((row) => row.id).sort())
     expect(reply.data.list.length).toBeGreaterThanOrEqual(3)
   })
@@ -181,13 +199,24 @@ describe('goods/goods_presale', () => {
 describe('goods detail and SKUs', () => {
   let manyId: number
   beforeAll(async () => {
-    manyId = (await server.db.selectFrom('goods').select('id').where('guige', 'like', `${MANY_SKU_MODEL} %`).executeTakeFirstOrThrow()).id
+    manyId = (
+      await server.db
+        .selectFrom('goods')
+        .select('id')
+        .where('guige', 'like', `${MANY_SKU_MODEL} %`)
+        .executeTakeFirstOrThrow()
+    ).id
   })
 
   it('answers the goods with its pictures, attribute names and favourite mark', async () => {
     const reply = await call('goods/detail', { goods_id: String(manyId) })
     expect(reply.status).toBe(200)
-    expect(reply.data.goods).toMatchObject({ goods_id: manyId, goods_attr_name: '颜色 接口', collected: false, on_sale: true })
+    expect(reply.data.goods).toMatchObject({
+      goods_id: manyId,
+      goods_attr_name: '颜色 接口',
+      collected: false,
+      on_sale: true,
+    })
     expect(reply.data.pics.length).toBeGreaterThan(0)
     expect(reply.data.pics[0].photo).toBe(reply.data.goods.photo)
     expect(reply.data.goods.m_details).toContain('<h3>')
@@ -215,16 +244,20 @@ describe('goods detail and SKUs', () => {
     expect([...activity_goods].sort()).toEqual([...colours, ...ports].sort())
   })
 
-  it.each(['goods/detail', 'goods/get_goods_info', 'goods/collection'] as const)('%s refuses an unknown or malformed id', async (path) => {
-    for (const goodsId of ['999999', 'abc', '1;DROP TABLE goods', '']) {
-      const reply = await call(path, { goods_id: goodsId })
-      expect(reply.status).not.toBe(200)
-      expect(reply.data).toBeNull()
-    }
-  })
+  it.each(['goods/detail', 'goods/get_goods_info', 'goods/collection'] as const)(
+    '%s refuses an unknown or malformed id',
+    async (path) => {
+      for (const goodsId of ['999999', 'abc', '1;DROP TABLE goods', '']) {
+        const reply = await call(path, { goods_id: goodsId })
+        expect(reply.status).not.toBe(200)
+        expect(reply.data).toBeNull()
+      }
+    },
+  )
 
   it('toggles the favourite of the member who asks, and only theirs', async () => {
-    const other = async () => (await call('goods/detail', { goods_id: String(manyId) }, otherToken)).data.goods.collected
+    const other = async () =>
+      (await call('goods/detail', { goods_id: String(manyId) }, otherToken)).data.goods.collected
     const on = await call('goods/collection', { goods_id: String(manyId) })
     expect(on).toMatchObject({ status: 200, data: { collected: true } })
     expect((await call('goods/detail', { goods_id: String(manyId) })).data.goods.collected).toBe(true)
@@ -237,7 +270,11 @@ describe('goods detail and SKUs', () => {
 
 describe('purchase/add_purchase', () => {
   it('adds a choice to the member’s own list, raising a listed quantity, within the limit', async () => {
-    const member = await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.second)
+      .executeTakeFirstOrThrow()
     const sku = await server.db
       .selectFrom('products')
       .select(['id', 'goods_id', 'max_buy'])
@@ -245,16 +282,16 @@ describe('purchase/add_purchase', () => {
       .where('stock', '>', 200)
       .executeTakeFirstOrThrow()
     const add = (num: number | string) =>
-      call('purchase/add_purchase', {
-        goods_data: JSON.stringify([{ goods_id: String(sku.goods_id), order_info: [{ product_id: sku.id, num }] }]),
-        is_cart: '0',
-      }, otherToken)
+      call(
+        'purchase/add_purchase',
+        {
+          goods_data: JSON.stringify([{ goods_id: String(sku.goods_id), order_info: [{ product_id: sku.id, num }] }]),
+          is_cart: '0',
+        },
+        otherToken,
+      )
     const listed = () =>
-      server.db
-        .selectFrom('cart_lines')
-        .select(['member_id', 'num'])
-        .where('product_id', '=', sku.id)
-        .execute()
+      server.db.selectFrom('cart_lines').select(['member_id', 'num']).where('product_id', '=', sku.id).execute()
 
     expect(await add(2)).toMatchObject({ status: 200, message: '已加入采购单' })
     expect(await add('3')).toMatchObject({ status: 200 })
@@ -265,7 +302,11 @@ describe('purchase/add_purchase', () => {
     expect(over.message).toMatch(/每人限购/)
     expect(await listed()).toEqual([{ member_id: member.id, num: 5 }])
 
-    const empty = await call('purchase/add_purchase', { goods_data: JSON.stringify([{ goods_id: String(sku.goods_id), order_info: {} }]), is_cart: '0' }, otherToken)
+    const empty = await call(
+      'purchase/add_purchase',
+      { goods_data: JSON.stringify([{ goods_id: String(sku.goods_id), order_info: {} }]), is_cart: '0' },
+      otherToken,
+    )
     expect(empty).toMatchObject({ status: 400, message: '请选择商品规格及数量' })
   })
 })

@@ -3,5 +3,7 @@ import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function categoryOperations(registry: OperationRegistry, { browser }: Services): void {
-  registry.member('category/index', async ({ webHost }) => ok({ goods_cates: await browser.categoryTree(webHost) }, '获取成功'))
+  registry.member('category/index', async ({ webHost }) =>
+    ok({ goods_cates: await browser.categoryTree(webHost) }, '获取成功'),
+  )
 }

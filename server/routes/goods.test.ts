@@ -26,7 +26,11 @@ const lowestPrice = async (goodsId: number) =>
 
 async function expectCardsFromDb(cards: Card[]) {
   for (const card of cards) {
-    const row = await server.db.selectFrom('goods').selectAll().where('id', '=', card.goods_id).executeTakeFirstOrThrow()
+    const row = await server.db
+      .selectFrom('goods')
+      .selectAll()
+      .where('id', '=', card.goods_id)
+      .executeTakeFirstOrThrow()
     expect(card).toMatchObject({ guige: row.guige, title: row.title, sold_num: row.sold_num, type: row.money_type })
     expect(card.photo).toBe(`https://shop.example/${row.photo}`)
     expect(Number(card.price) * 100).toBeCloseTo(await lowestPrice(card.goods_id))
@@ -59,7 +63,12 @@ describe('goods/appIndex', () => {
     expect(home.yiyi_goods.length).toBeGreaterThan(0)
     expect(home.yiyi_goods.every((card) => card.type === '￥')).toBe(true)
     const featured = (
-      await server.db.selectFrom('goods').select('id').where('is_featured', '=', 1).where('goods_status', '=', 0).execute()
+      await server.db
+        .selectFrom('goods')
+        .select('id')
+        .where('is_featured', '=', 1)
+        .where('goods_status', '=', 0)
+        .execute()
     ).map((row) => row.id)
     expect(featured).toEqual(expect.arrayContaining(home.yiyi_goods.map((card) => card.goods_id)))
     await expectCardsFromDb(home.yiyi_goods)
@@ -85,7 +94,12 @@ describe('goods/goods_new', () => {
     expect([...dates].sort().reverse()).toEqual(dates)
     expect(new Set(dates).size).toBe(dates.length)
     const byDay = (
-      await server.db.selectFrom('goods').select(['id', 'on_sale_date']).where('is_new', '=', 1).where('goods_status', '=', 0).execute()
+      await server.db
+        .selectFrom('goods')
+        .select(['id', 'on_sale_date'])
+        .where('is_new', '=', 1)
+        .where('goods_status', '=', 0)
+        .execute()
     ).map((row) => ({ id: row.id, day: row.on_sale_date.slice(0, 10) }))
     expect(list.flatMap((group) => group.data.map((card) => ({ id: card.goods_id, day: group.date })))).toEqual(
       expect.arrayContaining(byDay),

@@ -2,8 +2,13 @@ import type { Services } from '../domain/services'
 import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
-export function infoOperations(registry: OperationRegistry, { orders, favourites, feedback, siteTexts }: Services): void {
-  registry.member('info/new_order', async ({ member, webHost }) => ok({ order: await orders.newest(member.id, webHost) }, '获取成功'))
+export function infoOperations(
+  registry: OperationRegistry,
+  { orders, favourites, feedback, siteTexts }: Services,
+): void {
+  registry.member('info/new_order', async ({ member, webHost }) =>
+    ok({ order: await orders.newest(member.id, webHost) }, '获取成功'),
+  )
 
   registry.member('info/collect', async ({ member, fields, webHost }) =>
     ok({ list: await favourites.list(member.id, fields.page, webHost) }, '获取成功'),

@@ -11,10 +11,11 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const login = (username: string, plain: string) => server.post<{ login_token: string; url: string }>('login/login', {
-  username,
-  password: md5(plain),
-})
+const login = (username: string, plain: string) =>
+  server.post<{ login_token: string; url: string }>('login/login', {
+    username,
+    password: md5(plain),
+  })
 
 describe('login/login', () => {
   it.each([
@@ -34,7 +35,11 @@ describe('login/login', () => {
   it('accepts the app’s MD5 of a password that a plain-password flow stored', async () => {
     const plain = 'Neu密码2027!'
     expect(md5(plain)).toBe(md5hex(plain))
-    await server.db.updateTable('members').set({ password_hash: hashPassword(md5hex(plain)) }).where('mobile', '=', MOBILE.prospect).execute()
+    await server.db
+      .updateTable('members')
+      .set({ password_hash: hashPassword(md5hex(plain)) })
+      .where('mobile', '=', MOBILE.prospect)
+      .execute()
     expect((await login(MOBILE.prospect, plain)).status).toBe(200)
     expect((await login(MOBILE.prospect, TEST_PASSWORD)).status).not.toBe(200)
   })
@@ -52,11 +57,26 @@ describe('login/login', () => {
   })
 
   it.each([
-    ['a username far longer than a mobile number', { username: '1'.repeat(5000), password: md5('x') }, '手机号格式不正确'],
-    ['a password far longer than its digest', { username: '13700000001', password: 'a'.repeat(5000) }, '密码格式不正确'],
+    [
+      'a username far longer than a mobile number',
+      { username: '1'.repeat(5000), password: md5('x') },
+      '手机号格式不正确',
+    ],
+    [
+      'a password far longer than its digest',
+      { username: '13700000001', password: 'a'.repeat(5000) },
+      '密码格式不正确',
+    ],
   ])('refuses %s before counting a failure for it', async (_, fields, message) => {
     const failureRows = async () =>
-      Number((await server.db.selectFrom('login_failures').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+      Number(
+        (
+          await server.db
+            .selectFrom('login_failures')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const before = await failureRows()
     expect(await server.post('login/login', fields)).toEqual({ status: 400, message, data: null })
     expect(await failureRows()).toBe(before)
@@ -97,8 +117,10 @@ describe('login lock-out', () => {
 
   it('counts wrong logins sent at once exactly, and the one reaching the limit locks the number', async () => {
     const mobile = '13755550000'
-    const atOnce = (count: number) => Promise.all(Array.from({ length: count }, (_, i) => login(mobile, `wrong${i}abc`)))
-    const row = () => server.db.selectFrom('login_failures').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    const atOnce = (count: number) =>
+      Promise.all(Array.from({ length: count }, (_, i) => login(mobile, `wrong${i}abc`)))
+    const row = () =>
+      server.db.selectFrom('login_failures').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
 
     expect((await atOnce(3)).map((r) => r.status)).toEqual([400, 400, 400])
     expect(await row()).toMatchObject({ failures: 3, locked_until: null })
@@ -125,7 +147,9 @@ describe('login lock-out', () => {
   it('drops the failure records of other numbers once they neither count nor lock', async () => {
     const start = now
     const rows = async () =>
-      (await server.db.selectFrom('login_failures').select('mobile').orderBy('mobile').execute()).map((row) => row.mobile)
+      (await server.db.selectFrom('login_failures').select('mobile').orderBy('mobile').execute()).map(
+        (row) => row.mobile,
+      )
     try {
       await login('13912345678', 'Wrong2026x')
       expect(await rows()).toContain('13912345678')

@@ -12,11 +12,14 @@ beforeAll(async () => {
   server = await testServer()
   mainToken = await server.signIn(MOBILE.main)
   secondToken = await server.signIn(MOBILE.second)
-  mainId = (await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()).id
+  mainId = (
+    await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(() => server.close())
 
-const asMain = (path: string, fields: Record<string, string> = {}) => server.post(path, { 'X-Token': mainToken, ...fields })
+const asMain = (path: string, fields: Record<string, string> = {}) =>
+  server.post(path, { 'X-Token': mainToken, ...fields })
 
 /**
  * A fresh order of the member in this state, with a payment number of its own (paid unless the order
@@ -24,7 +27,12 @@ const asMain = (path: string, fields: Record<string, string> = {}) => server.pos
  */
 let serial = 0
 async function orderIn(status: number, memberId = mainId, paymentId?: number) {
-  const model = await server.db.selectFrom('orders').selectAll().where('member_id', '=', memberId).orderBy('id').executeTakeFirstOrThrow()
+  const model = await server.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
   serial++
   const unpaid = status === 1 || status === -1
   const payment =
@@ -47,7 +55,12 @@ async function orderIn(status: number, memberId = mainId, paymentId?: number) {
   const { id: _id, ...copy } = model
   const { id } = await server.db
     .insertInto('orders')
-    .values({ ...copy, order_sn: `QVT${memberId}${String(serial).padStart(5, '0')}`, payment_id: payment, order_status: status })
+    .values({
+      ...copy,
+      order_sn: `QVT${memberId}${String(serial).padStart(5, '0')}`,
+      payment_id: payment,
+      order_status: status,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return orderRow(id)
@@ -74,7 +87,13 @@ describe('member/orderList', () => {
     [8, 8],
     [9, 9],
   ])('state %s lists only the member’s orders of that state, newest first, in pages', async (state, expected) => {
-    const first = await asMain('member/orderList', { page: '1', size: '10', order_status: String(state), order_sn: '', keyword: '' })
+    const first = await asMain('member/orderList', {
+      page: '1',
+      size: '10',
+      order_status: String(state),
+      order_sn: '',
+      keyword: '',
+    })
     expect(first.status).toBe(200)
     expect(Value.Check(operations['member/orderList'].reply, first.data)).toBe(true)
     const cards = (first.data as { order_list: { id: number; order_status: number; create_time: string }[] }).order_list
@@ -88,10 +107,18 @@ describe('member/orderList', () => {
   })
 
   it('finds orders by goods name, SKU code or order number, and treats % and _ as plain text', async () => {
-    const order = await server.db.selectFrom('orders').selectAll().where('member_id', '=', mainId).executeTakeFirstOrThrow()
+    const order = await server.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('member_id', '=', mainId)
+      .executeTakeFirstOrThrow()
     for (const keyword of [order.order_sn, order.product_sn.toLowerCase(), order.goods_name.slice(0, 3)]) {
       const reply = await asMain('member/orderList', { page: '1', size: '50', order_status: '0', keyword })
-      const cards = (reply.data as { order_list: { id: number; order_sn: string; detail: { product_sn: string; goods_name: string }[] }[] }).order_list
+      const cards = (
+        reply.data as {
+          order_list: { id: number; order_sn: string; detail: { product_sn: string; goods_name: string }[] }[]
+        }
+      ).order_list
       expect(cards.length).toBeGreaterThan(0)
       for (const card of cards) {
         const text = [card.order_sn, card.detail[0].product_sn, card.detail[0].goods_name].join(' ').toLowerCase()
@@ -116,14 +143,21 @@ describe('member/orderDetails', () => {
     const reply = await asMain('member/orderDetails', { id: String(order.id) })
     expect(reply.status).toBe(200)
     expect(Value.Check(operations['member/orderDetails'].reply, reply.data)).toBe(true)
-    const data = reply.data as { order_info: { order_sn: string }; order_goods_info: { out_trade_no: string; order_status_name: string } }
+    const data = reply.data as {
+      order_info: { order_sn: string }
+      order_goods_info: { out_trade_no: string; order_status_name: string }
+    }
     expect(data.order_info.order_sn).toBe(order.order_sn)
     expect(data.order_goods_info.order_status_name).toBe('生产中')
     expect(data.order_goods_info.out_trade_no).toBe((await paymentOf(order.id)).out_trade_no)
   })
 
   it.each([['another member’s order'], ['an unknown id'], ['text that is no id']])('refuses %s', async (kind) => {
-    const other = await orderIn(1, (await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()).id)
+    const other = await orderIn(
+      1,
+      (await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow())
+        .id,
+    )
     const id = kind === 'an unknown id' ? '99999999' : kind === 'text that is no id' ? '1 OR 1=1' : String(other.id)
     const reply = await asMain('member/orderDetails', { id })
     expect(reply.status).not.toBe(200)
@@ -164,14 +198,19 @@ describe('order steps by state', () => {
     }
   })
 
-  it.each(['member/cancel', 'member/confirm', 'member/pay'])('%s refuses another member’s order and changes nothing', async (path) => {
-    const secondId = (await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()).id
-    const state = path === 'member/confirm' ? 8 : 1
-    const order = await orderIn(state, secondId)
-    const reply = await asMain(path, { order_id: String(order.id) })
-    expect(reply).toMatchObject({ status: 404, message: '订单不存在' })
-    expect(await orderRow(order.id)).toEqual(order)
-  })
+  it.each(['member/cancel', 'member/confirm', 'member/pay'])(
+    '%s refuses another member’s order and changes nothing',
+    async (path) => {
+      const secondId = (
+        await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()
+      ).id
+      const state = path === 'member/confirm' ? 8 : 1
+      const order = await orderIn(state, secondId)
+      const reply = await asMain(path, { order_id: String(order.id) })
+      expect(reply).toMatchObject({ status: 404, message: '订单不存在' })
+      expect(await orderRow(order.id)).toEqual(order)
+    },
+  )
 
   it('a second cancel of the same order is refused', async () => {
     const order = await orderIn(1)
@@ -188,7 +227,13 @@ describe('member/cancel', () => {
     const order = await orderIn(1)
     const before = await paymentOf(order.id)
     const makerStock = async () =>
-      (await server.db.selectFrom('products').select('stock').where('id', '=', order.product_id!).executeTakeFirstOrThrow()).stock
+      (
+        await server.db
+          .selectFrom('products')
+          .select('stock')
+          .where('id', '=', order.product_id!)
+          .executeTakeFirstOrThrow()
+      ).stock
     const stockBefore = await makerStock()
     await asMain('member/cancel', { order_id: String(order.id) })
     const after = await paymentOf(order.id)
@@ -202,7 +247,11 @@ describe('member/cancel', () => {
 
   it('refuses an unpaid order whose off-site payment is under review', async () => {
     const order = await orderIn(1)
-    await server.db.updateTable('payments').set({ pay_status: 2, pay_way: 'offline' }).where('id', '=', order.payment_id).execute()
+    await server.db
+      .updateTable('payments')
+      .set({ pay_status: 2, pay_way: 'offline' })
+      .where('id', '=', order.payment_id)
+      .execute()
     const reply = await asMain('member/cancel', { order_id: String(order.id) })
     expect(reply).toMatchObject({ status: 400, message: '该订单的付款凭证正在审核中' })
     expect((await orderRow(order.id)).order_status).toBe(1)
@@ -227,7 +276,12 @@ describe('member/confirm', () => {
     expect((await line())?.stock).toBe(before + order.num)
     const journal = await server.db.selectFrom('stock_journal').selectAll().where('order_id', '=', order.id).execute()
     expect(journal).toEqual([
-      expect.objectContaining({ kind: 'receipt', change: order.num, stock_before: before, stock_after: before + order.num }),
+      expect.objectContaining({
+        kind: 'receipt',
+        change: order.num,
+        stock_before: before,
+        stock_after: before + order.num,
+      }),
     ])
   })
 })
@@ -238,7 +292,14 @@ describe('member/pay', () => {
     const b = await orderIn(1)
     // a third order shares a's number and stays unpaid there
     const c = await orderIn(1, mainId, a.payment_id)
-    await server.db.updateTable('payments').set({ total_price_cents: a.total_price_cents + c.total_price_cents, need_pay_cents: a.total_price_cents + c.total_price_cents }).where('id', '=', a.payment_id).execute()
+    await server.db
+      .updateTable('payments')
+      .set({
+        total_price_cents: a.total_price_cents + c.total_price_cents,
+        need_pay_cents: a.total_price_cents + c.total_price_cents,
+      })
+      .where('id', '=', a.payment_id)
+      .execute()
     const oldA = await paymentOf(a.id)
     const reply = await asMain('member/pay', { order_id: `${a.id},${b.id}` })
     expect(reply.status).toBe(200)
@@ -247,10 +308,15 @@ describe('member/pay', () => {
     const [pa, pb] = [await paymentOf(a.id), await paymentOf(b.id)]
     expect(pa.out_trade_no).toBe(out_trade_no)
     expect(pb.id).toBe(pa.id)
-    expect(pa).toMatchObject({ member_id: mainId, pay_status: 0, need_pay_cents: a.total_price_cents + b.total_price_cents })
-    expect((await server.db.selectFrom('payments').selectAll().where('id', '=', oldA.id).executeTakeFirstOrThrow()).need_pay_cents).toBe(
-      oldA.need_pay_cents - a.total_price_cents,
-    )
+    expect(pa).toMatchObject({
+      member_id: mainId,
+      pay_status: 0,
+      need_pay_cents: a.total_price_cents + b.total_price_cents,
+    })
+    expect(
+      (await server.db.selectFrom('payments').selectAll().where('id', '=', oldA.id).executeTakeFirstOrThrow())
+        .need_pay_cents,
+    ).toBe(oldA.need_pay_cents - a.total_price_cents)
     expect((await paymentOf(c.id)).id).toBe(oldA.id)
     // paying the same two again keeps their shared number
     const again = await asMain('member/pay', { order_id: `${b.id},${a.id}` })
@@ -262,7 +328,11 @@ describe('member/pay', () => {
     const b = await orderIn(1, mainId, a.payment_id)
     const c = await orderIn(1, mainId, a.payment_id)
     const sum = a.total_price_cents + b.total_price_cents + c.total_price_cents
-    await server.db.updateTable('payments').set({ total_price_cents: sum, need_pay_cents: sum }).where('id', '=', a.payment_id).execute()
+    await server.db
+      .updateTable('payments')
+      .set({ total_price_cents: sum, need_pay_cents: sum })
+      .where('id', '=', a.payment_id)
+      .execute()
     expect((await asMain('member/cancel', { order_id: String(c.id) })).status).toBe(200)
     const pay = await asMain('member/pay', { order_id: `${a.id},${b.id}` })
     const { out_trade_no } = pay.data as { out_trade_no: string }
@@ -270,17 +340,31 @@ describe('member/pay', () => {
 
     const choice = await asMain('order/pay_choose', { out_trade_no })
     expect(choice.status).toBe(200)
-    const { need_pay_k, need_pay_j, order } = choice.data as { need_pay_k: string; need_pay_j: string; order: { id: number }[] }
+    const { need_pay_k, need_pay_j, order } = choice.data as {
+      need_pay_k: string
+      need_pay_j: string
+      order: { id: number }[]
+    }
     expect(Math.round(Number(`${need_pay_k}.${need_pay_j}`) * 100)).toBe(a.total_price_cents + b.total_price_cents)
     // the cancelled order is no longer one the payment covers
     expect(order.map((o) => o.id)).toEqual([a.id, b.id])
 
     const credit = async () =>
-      (await server.db.selectFrom('members').select('credit_used_cents').where('id', '=', mainId).executeTakeFirstOrThrow()).credit_used_cents
+      (
+        await server.db
+          .selectFrom('members')
+          .select('credit_used_cents')
+          .where('id', '=', mainId)
+          .executeTakeFirstOrThrow()
+      ).credit_used_cents
     const creditBefore = await credit()
     expect((await asMain('order/zhangqipay', { out_trade_no })).status).toBe(200)
     expect(await credit()).toBe(creditBefore + a.total_price_cents + b.total_price_cents)
-    expect([(await orderRow(a.id)).order_status, (await orderRow(b.id)).order_status, (await orderRow(c.id)).order_status]).toEqual([5, 5, -1])
+    expect([
+      (await orderRow(a.id)).order_status,
+      (await orderRow(b.id)).order_status,
+      (await orderRow(c.id)).order_status,
+    ]).toEqual([5, 5, -1])
     const result = await asMain('order/getOrder', { out_trade_no })
     expect((result.data as { orders: { id: number }[] }).orders.map((o) => o.id)).toEqual([a.id, b.id])
   })
@@ -313,7 +397,13 @@ describe('member/pay', () => {
 
 describe('paying, cancelling and paying together at once', () => {
   const credit = async () =>
-    (await server.db.selectFrom('members').select('credit_used_cents').where('id', '=', mainId).executeTakeFirstOrThrow()).credit_used_cents
+    (
+      await server.db
+        .selectFrom('members')
+        .select('credit_used_cents')
+        .where('id', '=', mainId)
+        .executeTakeFirstOrThrow()
+    ).credit_used_cents
 
   /** A payment number of three unpaid orders; its amount is their sum. */
   async function threeOnOneNumber() {
@@ -321,7 +411,11 @@ describe('paying, cancelling and paying together at once', () => {
     const b = await orderIn(1, mainId, a.payment_id)
     const c = await orderIn(1, mainId, a.payment_id)
     const sum = a.total_price_cents + b.total_price_cents + c.total_price_cents
-    await server.db.updateTable('payments').set({ total_price_cents: sum, need_pay_cents: sum }).where('id', '=', a.payment_id).execute()
+    await server.db
+      .updateTable('payments')
+      .set({ total_price_cents: sum, need_pay_cents: sum })
+      .where('id', '=', a.payment_id)
+      .execute()
     return { orders: [a, b, c], payment: await paymentOf(a.id) }
   }
 
@@ -344,7 +438,11 @@ describe('paying, cancelling and paying together at once', () => {
       expect(await credit()).toBe(before + paid)
       // every order is still on a payment number whose amount is what its live orders cost
       for (const paymentId of new Set(after.map((o) => o.payment_id))) {
-        const row = await server.db.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow()
+        const row = await server.db
+          .selectFrom('payments')
+          .selectAll()
+          .where('id', '=', paymentId)
+          .executeTakeFirstOrThrow()
         const live = await server.db
           .selectFrom('orders')
           .select('total_price_cents')
@@ -367,7 +465,12 @@ describe('the counts and the lists agree', () => {
     const total = (counts.data as { order_status_count: Record<string, number> }).order_status_count[field]
     let listed = 0
     for (let page = 1; ; page++) {
-      const reply = await server.post('member/orderList', { 'X-Token': secondToken, page: String(page), size: '50', order_status: String(state) })
+      const reply = await server.post('member/orderList', {
+        'X-Token': secondToken,
+        page: String(page),
+        size: '50',
+        order_status: String(state),
+      })
       const cards = (reply.data as { order_list: unknown[] }).order_list
       listed += cards.length
       if (cards.length < 50) break
@@ -378,16 +481,30 @@ describe('the counts and the lists agree', () => {
 
 describe('member/buyAgain', () => {
   const cartLine = (productId: number) =>
-    server.db.selectFrom('cart_lines').selectAll().where('member_id', '=', mainId).where('product_id', '=', productId).executeTakeFirst()
+    server.db
+      .selectFrom('cart_lines')
+      .selectAll()
+      .where('member_id', '=', mainId)
+      .where('product_id', '=', productId)
+      .executeTakeFirst()
 
   it('puts a completed order’s SKU and pieces on the purchase list, adding to a line already there up to the limit', async () => {
     const order = await orderIn(9)
-    const sku = await server.db.selectFrom('products').select(['id', 'max_buy']).where('id', '=', order.product_id!).executeTakeFirstOrThrow()
+    const sku = await server.db
+      .selectFrom('products')
+      .select(['id', 'max_buy'])
+      .where('id', '=', order.product_id!)
+      .executeTakeFirstOrThrow()
     await server.db.deleteFrom('cart_lines').where('member_id', '=', mainId).where('product_id', '=', sku.id).execute()
     const first = await asMain('member/buyAgain', { order_id: String(order.id) })
     expect(first).toMatchObject({ status: 200, data: { added: 1, missing: [] } })
     expect((await cartLine(sku.id))?.num).toBe(Math.min(order.num, sku.max_buy))
-    await server.db.updateTable('cart_lines').set({ num: sku.max_buy - 1 }).where('member_id', '=', mainId).where('product_id', '=', sku.id).execute()
+    await server.db
+      .updateTable('cart_lines')
+      .set({ num: sku.max_buy - 1 })
+      .where('member_id', '=', mainId)
+      .where('product_id', '=', sku.id)
+      .execute()
     await asMain('member/buyAgain', { order_id: String(order.id) })
     expect((await cartLine(sku.id))?.num).toBe(sku.max_buy)
   })
@@ -396,7 +513,11 @@ describe('member/buyAgain', () => {
     const order = await orderIn(9)
     const goodsId = order.goods_id!
     await server.db.updateTable('goods').set({ goods_status: 1 }).where('id', '=', goodsId).execute()
-    await server.db.deleteFrom('cart_lines').where('member_id', '=', mainId).where('product_id', '=', order.product_id!).execute()
+    await server.db
+      .deleteFrom('cart_lines')
+      .where('member_id', '=', mainId)
+      .where('product_id', '=', order.product_id!)
+      .execute()
     const reply = await asMain('member/buyAgain', { order_id: String(order.id) })
     expect(reply.status).toBe(400)
     expect(reply.message).toContain(order.goods_name)

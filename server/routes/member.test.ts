@@ -36,7 +36,10 @@ describe('member/getMember', () => {
     const reply = await server.post('Member/getmember', { 'X-Token': await server.signIn(mobile) })
     expect(reply.status).toBe(200)
     expect(Value.Check(operations['member/getMember'].reply, reply.data)).toBe(true)
-    const { member, order_status_count } = reply.data as { member: Record<string, unknown>; order_status_count: unknown }
+    const { member, order_status_count } = reply.data as {
+      member: Record<string, unknown>
+      order_status_count: unknown
+    }
     expect(order_status_count).toEqual(await countsInDb(mobile))
     const row = await server.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
     expect(member).toEqual({

@@ -60,7 +60,8 @@ export function memberOperations(registry: OperationRegistry, { orderCounts, ord
   )
 
   registry.member('member/logOff', async ({ member, request }) => {
-    if (carriesOtherFields(request.query) || carriesOtherFields(request.body)) return refuse(STATUS_BAD_REQUEST, '请求参数不正确')
+    if (carriesOtherFields(request.query) || carriesOtherFields(request.body))
+      return refuse(STATUS_BAD_REQUEST, '请求参数不正确')
     await accounts.close(member.id)
     return ok(null, '账号已注销')
   })

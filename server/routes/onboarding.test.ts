@@ -18,7 +18,11 @@ import {
 import { jpegBytes, MOBILE, testServer, type TestServer } from '../testing'
 
 // stand-ins for the sample pictures: the demo knows pictures by their bytes
-const SAMPLES = { front: jpegBytes(3000, undefined, 1), back: jpegBytes(3000, undefined, 2), licence: jpegBytes(3000, undefined, 3) }
+const SAMPLES = {
+  front: jpegBytes(3000, undefined, 1),
+  back: jpegBytes(3000, undefined, 2),
+  licence: jpegBytes(3000, undefined, 3),
+}
 const FACE = `data:image/jpeg;base64,${jpegBytes(4096, { width: 480, height: 640 }, 7).toString('base64')}`
 const TINY_FACE = `data:image/jpeg;base64,${jpegBytes(4096, { width: 40, height: 40 }, 7).toString('base64')}`
 
@@ -43,11 +47,22 @@ let fresh = 13700000000
 /** A new account (registered through the server's own rows) and its token. */
 async function newMember(): Promise<string> {
   const mobile = String(++fresh)
-  const hash = (await server.db.selectFrom('members').select('password_hash').where('mobile', '=', MOBILE.prospect).executeTakeFirstOrThrow())
-    .password_hash
+  const hash = (
+    await server.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('mobile', '=', MOBILE.prospect)
+      .executeTakeFirstOrThrow()
+  ).password_hash
   await server.db
     .insertInto('members')
-    .values({ mobile, password_hash: hash, contact_mobile: mobile, created_at: '2026-01-01 00:00:00', updated_at: '2026-01-01 00:00:00' })
+    .values({
+      mobile,
+      password_hash: hash,
+      contact_mobile: mobile,
+      created_at: '2026-01-01 00:00:00',
+      updated_at: '2026-01-01 00:00:00',
+    })
     .execute()
   return server.signIn(mobile)
 }
@@ -93,13 +108,21 @@ describe('Business/saveInfo', () => {
       apply_id: String(saved.data.id),
     })
     expect(apply.data.settle_apply).toMatchObject({ ...record, id: saved.data.id, statusss: 1, agreement_path: '' })
-    const row = await server.db.selectFrom('settle_applies').select('face_img').where('id', '=', saved.data.id).executeTakeFirstOrThrow()
+    const row = await server.db
+      .selectFrom('settle_applies')
+      .select('face_img')
+      .where('id', '=', saved.data.id)
+      .executeTakeFirstOrThrow()
     expect(server.storedFiles()).toContain(row.face_img.replace(/^uploads\//, ''))
 
-    expect((await server.post('business/setTo', { 'X-Token': token, apply_id: String(saved.data.id) })).status).toBe(200)
+    expect((await server.post('business/setTo', { 'X-Token': token, apply_id: String(saved.data.id) })).status).toBe(
+      200,
+    )
     expect(await stateOf(token)).toMatchObject({ statusss: 2, msg: BAR_TEXT.underReview })
     // a second tap on the accept button is answered as done; a new submission is not taken
-    expect((await server.post('business/setTo', { 'X-Token': token, apply_id: String(saved.data.id) })).status).toBe(200)
+    expect((await server.post('business/setTo', { 'X-Token': token, apply_id: String(saved.data.id) })).status).toBe(
+      200,
+    )
     expect(await save(token, record)).toMatchObject({ status: 400, message: ALREADY_SUBMITTED })
     const accepted = await server.post<{ settle_apply: { agreement_path: string } }>('business/getApply', {
       'X-Token': token,
@@ -118,7 +141,10 @@ describe('Business/saveInfo', () => {
     const token = await newMember()
     const record = await documents(token)
     expect(await save(token, record, TINY_FACE)).toMatchObject({ status: 400, message: FACE_UNREADABLE })
-    const state = await server.post<{ statusss: number; settle_apply: Record<string, unknown> }>('business/getUserApply', { 'X-Token': token })
+    const state = await server.post<{ statusss: number; settle_apply: Record<string, unknown> }>(
+      'business/getUserApply',
+      { 'X-Token': token },
+    )
     expect(state.data.statusss).toBe(0)
     expect(state.data.settle_apply).toMatchObject(record)
     // the landing screen hands the stored record back to the face check, which submits it again
@@ -159,15 +185,23 @@ describe('Business/saveInfo', () => {
   it('takes the values read on the pictures whatever their letter case and blanks', async () => {
     const token = await newMember()
     const record = await documents(token)
-    const saved = await save(token, { ...record, legal_card: ` ${record.legal_card.toLowerCase()} `, company: ` ${record.company}` })
+    const saved = await save(token, {
+      ...record,
+      legal_card: ` ${record.legal_card.toLowerCase()} `,
+      company: ` ${record.company}`,
+    })
     expect(saved.status, saved.message).toBe(200)
   })
 
   it('keeps a stored application to the values stored with its pictures', async () => {
     const token = await server.signIn(MOBILE.onboarding)
-    const state = await server.post<{ settle_apply: Record<string, unknown> }>('business/getUserApply', { 'X-Token': token })
+    const state = await server.post<{ settle_apply: Record<string, unknown> }>('business/getUserApply', {
+      'X-Token': token,
+    })
     const { id: _id, statusss: _s, ...stored } = state.data.settle_apply
-    expect(await save(token, { ...(stored as Record<string, string>), legal_card: '11010119900307451X' })).toMatchObject({
+    expect(
+      await save(token, { ...(stored as Record<string, string>), legal_card: '11010119900307451X' }),
+    ).toMatchObject({
       status: 400,
       message: TEXT_DIFFERS,
     })
@@ -184,7 +218,9 @@ describe('Business/saveInfo', () => {
 
   it('takes the seeded record of a member at the face check as it stands', async () => {
     const token = await server.signIn(MOBILE.onboarding)
-    const state = await server.post<{ settle_apply: Record<string, unknown> }>('business/getUserApply', { 'X-Token': token })
+    const state = await server.post<{ settle_apply: Record<string, unknown> }>('business/getUserApply', {
+      'X-Token': token,
+    })
     const { id: _id, statusss: _s, ...stored } = state.data.settle_apply
     expect((await save(token, stored as Record<string, string>)).status).toBe(200)
     expect((await stateOf(token)).statusss).toBe(1)
@@ -197,7 +233,10 @@ describe('business/getApply and business/setTo', () => {
     const { data } = await save(owner, await documents(owner))
     const other = await newMember()
     for (const path of ['business/getApply', 'business/setTo']) {
-      expect(await server.post(path, { 'X-Token': other, apply_id: String(data.id) })).toMatchObject({ status: 404, message: APPLY_NOT_FOUND })
+      expect(await server.post(path, { 'X-Token': other, apply_id: String(data.id) })).toMatchObject({
+        status: 404,
+        message: APPLY_NOT_FOUND,
+      })
       expect(await server.post(path, { 'X-Token': owner, apply_id: '999999' })).toMatchObject({ status: 404 })
       expect((await server.post(path, { 'X-Token': owner, apply_id: 'abc' })).status).toBe(400)
     }
@@ -213,6 +252,9 @@ describe('business/getApply and business/setTo', () => {
       .select('s.id')
       .where('m.contact_mobile', '=', String(fresh))
       .executeTakeFirstOrThrow()
-    expect(await server.post('business/setTo', { 'X-Token': token, apply_id: String(apply.id) })).toMatchObject({ status: 400, message: FACE_FIRST })
+    expect(await server.post('business/setTo', { 'X-Token': token, apply_id: String(apply.id) })).toMatchObject({
+      status: 400,
+      message: FACE_FIRST,
+    })
   })
 })

@@ -16,8 +16,12 @@ beforeAll(async () => {
   server = await testServer()
   mainToken = await server.signIn(MOBILE.main)
   secondToken = await server.signIn(MOBILE.second)
-  mainId = (await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()).id
-  secondId = (await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()).id
+  mainId = (
+    await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()
+  ).id
+  secondId = (
+    await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(() => server.close())
 
@@ -60,7 +64,11 @@ async function skusPriced(prices: number[]): Promise<{ id: number; max_buy: numb
     .limit(prices.length)
     .execute()
   for (const [index, row] of rows.entries()) {
-    await server.db.updateTable('products').set({ price_cents: prices[index], stock: 100_000 }).where('id', '=', row.id).execute()
+    await server.db
+      .updateTable('products')
+      .set({ price_cents: prices[index], stock: 100_000 })
+      .where('id', '=', row.id)
+      .execute()
   }
   return rows
 }
@@ -97,7 +105,16 @@ async function ordersOf(outTradeNo: string) {
   return server.db
     .selectFrom('orders as o')
     .innerJoin('payments as p', 'p.id', 'o.payment_id')
-    .select(['o.id', 'o.order_sn', 'o.order_status', 'o.num', 'o.price_cents', 'o.total_price_cents', 'o.remarks', 'o.product_id'])
+    .select([
+      'o.id',
+      'o.order_sn',
+      'o.order_status',
+      'o.num',
+      'o.price_cents',
+      'o.total_price_cents',
+      'o.remarks',
+      'o.product_id',
+    ])
     .where('p.out_trade_no', '=', outTradeNo)
     .orderBy('o.id')
     .execute()
@@ -128,7 +145,11 @@ describe('amounts', () => {
     expect(listed.data.product_number).toBe(lines.reduce((sum, line) => sum + line.num, 0))
 
     // what the cart screen shows for the same lines, from the prices the purchase list gives
-    const cartLines = lines.map((line, index) => ({ agent_price: (prices[index] / 100).toFixed(2), num: line.num, orderChecked: true }))
+    const cartLines = lines.map((line, index) => ({
+      agent_price: (prices[index] / 100).toFixed(2),
+      num: line.num,
+      orderChecked: true,
+    }))
     expect(ticksTotalText(cartLines)).toBe(need_pay)
 
     const created = await createOrder(mainToken, key)
@@ -153,7 +174,10 @@ describe('cart/get_order_list', () => {
       .orderBy('p.id')
       .limit(3)
       .execute()
-    const key = await checkout(mainId, products.map((p) => ({ product_id: p.id, num: 1 })))
+    const key = await checkout(
+      mainId,
+      products.map((p) => ({ product_id: p.id, num: 1 })),
+    )
     const reply = await server.post<{
       goods_list: { goods_info: { goods_id: number }; order_info: { product_id: number }[] }[]
       company: { company_name: string } | null
@@ -163,7 +187,9 @@ describe('cart/get_order_list', () => {
     expect(reply.status).toBe(200)
     const goodsIds = [...new Set(products.map((p) => p.goods_id))]
     expect(reply.data.goods_list.map((group) => group.goods_info.goods_id)).toEqual(goodsIds)
-    expect(reply.data.goods_list.flatMap((group) => group.order_info.map((line) => line.product_id))).toEqual(products.map((p) => p.id))
+    expect(reply.data.goods_list.flatMap((group) => group.order_info.map((line) => line.product_id))).toEqual(
+      products.map((p) => p.id),
+    )
     expect(reply.data.company?.company_name).toBe('深圳市明辰数码贸易有限公司')
     expect(reply.data.warehouse?.warehouse_name).toBe('深圳龙华仓')
     expect(reply.data.address?.address_detail).toContain('民治街道民康路68号')
@@ -171,8 +197,16 @@ describe('cart/get_order_list', () => {
 
   it.each([
     ['an unknown key', async () => 'no-such-checkout', '订单信息不存在'],
-    ["someone else's checkout", async () => checkout(secondId, [{ product_id: (await skusPriced([100]))[0].id, num: 1 }]), '订单信息不存在'],
-    ['an expired checkout', async () => checkout(mainId, [{ product_id: (await skusPriced([100]))[0].id, num: 1 }], { expiresInMs: -1000 }), '已过期'],
+    [
+      "someone else's checkout",
+      async () => checkout(secondId, [{ product_id: (await skusPriced([100]))[0].id, num: 1 }]),
+      '订单信息不存在',
+    ],
+    [
+      'an expired checkout',
+      async () => checkout(mainId, [{ product_id: (await skusPriced([100]))[0].id, num: 1 }], { expiresInMs: -1000 }),
+      '已过期',
+    ],
   ])('refuses %s', async (_name, make, message) => {
     const reply = await server.post('Cart/get_order_list', { 'X-Token': mainToken, order_list: await make() })
     expect(reply.status).not.toBe(200)
@@ -183,10 +217,23 @@ describe('cart/get_order_list', () => {
 describe('order/create_order', () => {
   it('makes one order per SKU line under one payment number, with remarks per SKU code', async () => {
     const skus = await skusPriced([1000, 2000])
-    const sns = await server.db.selectFrom('products').select(['id', 'product_sn']).where('id', 'in', skus.map((s) => s.id)).execute()
+    const sns = await server.db
+      .selectFrom('products')
+      .select(['id', 'product_sn'])
+      .where(
+        'id',
+        'in',
+        skus.map((s) => s.id),
+      )
+      .execute()
     const snOf = new Map(sns.map((row) => [row.id, row.product_sn]))
-    const key = await checkout(mainId, skus.map((sku) => ({ product_id: sku.id, num: 2 })))
-    const reply = await createOrder(mainToken, key, { remarks: JSON.stringify({ [snOf.get(skus[1].id)!]: '送货前请电话联系' }) })
+    const key = await checkout(
+      mainId,
+      skus.map((sku) => ({ product_id: sku.id, num: 2 })),
+    )
+    const reply = await createOrder(mainToken, key, {
+      remarks: JSON.stringify({ [snOf.get(skus[1].id)!]: '送货前请电话联系' }),
+    })
     expect(reply.status).toBe(200)
     expect(reply.data.out_trade_no).toMatch(/^\d{20}$/)
     const orders = await ordersOf(reply.data.out_trade_no)
@@ -198,24 +245,55 @@ describe('order/create_order', () => {
   })
 
   it('clears the purchase-list lines of a checkout from the cart, and only those', async () => {
-    const lines = await server.db.selectFrom('cart_lines').select(['product_id', 'num']).where('member_id', '=', mainId).orderBy('id').execute()
+    const lines = await server.db
+      .selectFrom('cart_lines')
+      .select(['product_id', 'num'])
+      .where('member_id', '=', mainId)
+      .orderBy('id')
+      .execute()
     expect(lines.length).toBeGreaterThanOrEqual(2)
     const [chosen, ...rest] = lines
     const key = await checkout(mainId, [chosen], { is_cart: 1 })
     const reply = await createOrder(mainToken, key, { is_cartz: '1' })
     expect(reply.status).toBe(200)
-    const left = await server.db.selectFrom('cart_lines').select('product_id').where('member_id', '=', mainId).orderBy('id').execute()
+    const left = await server.db
+      .selectFrom('cart_lines')
+      .select('product_id')
+      .where('member_id', '=', mainId)
+      .orderBy('id')
+      .execute()
     expect(left.map((line) => line.product_id)).toEqual(rest.map((line) => line.product_id))
   })
 
   it('answers the same checkout sent twice, even at once, with one set of orders', async () => {
     const skus = await skusPriced([700, 800])
-    const key = await checkout(mainId, skus.map((sku) => ({ product_id: sku.id, num: 1 })))
-    const before = Number((await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
-    const replies = await Promise.all([createOrder(mainToken, key), createOrder(mainToken, key), createOrder(mainToken, key)])
+    const key = await checkout(
+      mainId,
+      skus.map((sku) => ({ product_id: sku.id, num: 1 })),
+    )
+    const before = Number(
+      (
+        await server.db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
+    const replies = await Promise.all([
+      createOrder(mainToken, key),
+      createOrder(mainToken, key),
+      createOrder(mainToken, key),
+    ])
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200])
     expect(new Set(replies.map((r) => r.data.out_trade_no)).size).toBe(1)
-    const after = Number((await server.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const after = Number(
+      (
+        await server.db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
     expect(after - before).toBe(2)
     const again = await createOrder(mainToken, key)
     expect(again.data.out_trade_no).toBe(replies[0].data.out_trade_no)
@@ -234,21 +312,37 @@ describe('order/create_order', () => {
     const gone = onSale.find((row) => row.goods_id !== kept.goods_id)!
     await server.db.updateTable('products').set({ stock: 100_000 }).where('id', 'in', [kept.id, gone.id]).execute()
     const cartBefore = await server.db.selectFrom('cart_lines').select('id').where('member_id', '=', mainId).execute()
-    const key = await checkout(mainId, [
-      { product_id: kept.id, num: 1 },
-      { product_id: gone.id, num: 1 },
-    ], { is_cart: 1 })
+    const key = await checkout(
+      mainId,
+      [
+        { product_id: kept.id, num: 1 },
+        { product_id: gone.id, num: 1 },
+      ],
+      { is_cart: 1 },
+    )
     await server.db.updateTable('goods').set({ goods_status: 1 }).where('id', '=', gone.goods_id).execute()
     try {
-      const before = await server.db.selectFrom('payments').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+      const before = await server.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
       const reply = await createOrder(mainToken, key)
       expect(reply.status).toBe(400)
       expect(reply.message).toContain(`「${gone.title}」已下架`)
-      const after = await server.db.selectFrom('payments').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+      const after = await server.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
       expect(Number(after.n)).toBe(Number(before.n))
-      const row = await server.db.selectFrom('checkouts').select('used_at').where('order_list', '=', key).executeTakeFirstOrThrow()
+      const row = await server.db
+        .selectFrom('checkouts')
+        .select('used_at')
+        .where('order_list', '=', key)
+        .executeTakeFirstOrThrow()
       expect(row.used_at).toBeNull()
-      expect(await server.db.selectFrom('cart_lines').select('id').where('member_id', '=', mainId).execute()).toEqual(cartBefore)
+      expect(await server.db.selectFrom('cart_lines').select('id').where('member_id', '=', mainId).execute()).toEqual(
+        cartBefore,
+      )
     } finally {
       await server.db.updateTable('goods').set({ goods_status: 0 }).where('id', '=', gone.goods_id).execute()
     }
@@ -275,11 +369,22 @@ describe('order/create_order', () => {
     const replies = await Promise.all([createOrder(mainToken, first), createOrder(mainToken, second)])
     expect(replies.map((r) => r.status).sort()).toEqual([200, 400])
     expect(replies.find((r) => r.status === 400)!.message).toContain('库存不足')
-    const { stock } = await server.db.selectFrom('products').select('stock').where('id', '=', sku.id).executeTakeFirstOrThrow()
+    const { stock } = await server.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', sku.id)
+      .executeTakeFirstOrThrow()
     expect(stock).toBe(1)
-    const used = await server.db.selectFrom('checkouts').select('used_at').where('order_list', 'in', [first, second]).execute()
+    const used = await server.db
+      .selectFrom('checkouts')
+      .select('used_at')
+      .where('order_list', 'in', [first, second])
+      .execute()
     expect(used.filter((row) => row.used_at !== null)).toHaveLength(1)
-    const listed = await server.post('Cart/get_order_list', { 'X-Token': mainToken, order_list: replies[0].status === 200 ? second : first })
+    const listed = await server.post('Cart/get_order_list', {
+      'X-Token': mainToken,
+      order_list: replies[0].status === 200 ? second : first,
+    })
     expect(listed.message).toContain('库存不足（剩余 1 件）')
   })
 
@@ -298,7 +403,11 @@ describe('order/create_order', () => {
       expect(reply.message).toBe(message)
       expect(reply.status).toBe(400)
     }
-    const row = await server.db.selectFrom('checkouts').select('used_at').where('order_list', '=', key).executeTakeFirstOrThrow()
+    const row = await server.db
+      .selectFrom('checkouts')
+      .select('used_at')
+      .where('order_list', '=', key)
+      .executeTakeFirstOrThrow()
     expect(row.used_at).toBeNull()
   })
 })
@@ -322,15 +431,28 @@ describe('credit-period payment', () => {
 
   it('books the amount against the credit, marks the orders paid, and pays once even when sent at once', async () => {
     const outTradeNo = await unpaid(mainToken, mainId, 5000, 2)
-    const { credit_used_cents: before } = await server.db.selectFrom('members').select('credit_used_cents').where('id', '=', mainId).executeTakeFirstOrThrow()
+    const { credit_used_cents: before } = await server.db
+      .selectFrom('members')
+      .select('credit_used_cents')
+      .where('id', '=', mainId)
+      .executeTakeFirstOrThrow()
     const replies = await Promise.all(
-      [1, 2, 3].map(() => server.post<{ url: string }>('Order/zhangqipay', { 'X-Token': mainToken, out_trade_no: outTradeNo })),
+      [1, 2, 3].map(() =>
+        server.post<{ url: string }>('Order/zhangqipay', { 'X-Token': mainToken, out_trade_no: outTradeNo }),
+      ),
     )
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
-    expect(replies.filter((r) => r.status !== 200).map((r) => r.message)).toEqual(['该订单已支付，请勿重复支付', '该订单已支付，请勿重复支付'])
+    expect(replies.filter((r) => r.status !== 200).map((r) => r.message)).toEqual([
+      '该订单已支付，请勿重复支付',
+      '该订单已支付，请勿重复支付',
+    ])
     const winner = replies.find((r) => r.status === 200)!
     expect(winner.data.url).toBe(`pages/submit-order/pay-success?out_trade_no=${outTradeNo}&offlinePay=0`)
-    const { credit_used_cents: after } = await server.db.selectFrom('members').select('credit_used_cents').where('id', '=', mainId).executeTakeFirstOrThrow()
+    const { credit_used_cents: after } = await server.db
+      .selectFrom('members')
+      .select('credit_used_cents')
+      .where('id', '=', mainId)
+      .executeTakeFirstOrThrow()
     expect(after - before).toBe(10000)
     expect((await ordersOf(outTradeNo)).map((o) => o.order_status)).toEqual([5])
     expect(await payment(outTradeNo)).toMatchObject({ pay_status: 1, pay_way: 'zhangqi' })
@@ -338,8 +460,16 @@ describe('credit-period payment', () => {
 
   it('refuses a payment beyond the credit limit and changes nothing', async () => {
     const outTradeNo = await unpaid(mainToken, mainId, 4000, 1)
-    const { credit_used_cents } = await server.db.selectFrom('members').select('credit_used_cents').where('id', '=', mainId).executeTakeFirstOrThrow()
-    await server.db.updateTable('members').set({ credit_limit_cents: credit_used_cents + 3999 }).where('id', '=', mainId).execute()
+    const { credit_used_cents } = await server.db
+      .selectFrom('members')
+      .select('credit_used_cents')
+      .where('id', '=', mainId)
+      .executeTakeFirstOrThrow()
+    await server.db
+      .updateTable('members')
+      .set({ credit_limit_cents: credit_used_cents + 3999 })
+      .where('id', '=', mainId)
+      .execute()
     try {
       const reply = await server.post('Order/zhangqipay', { 'X-Token': mainToken, out_trade_no: outTradeNo })
       expect(reply).toMatchObject({ status: 400, message: '账期额度不足，无法完成支付' })
@@ -370,7 +500,12 @@ describe('credit-period payment', () => {
         const { id } = await payment(no)
         const other = await server.db
           .insertInto('payments')
-          .values({ out_trade_no: `${no.slice(0, 14)}999999`, member_id: mainId, pay_status: 0, created_at: '2026-12-24 10:00:00' })
+          .values({
+            out_trade_no: `${no.slice(0, 14)}999999`,
+            member_id: mainId,
+            pay_status: 0,
+            created_at: '2026-12-24 10:00:00',
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
         await server.db.updateTable('orders').set({ payment_id: other.id }).where('payment_id', '=', id).execute()
@@ -389,13 +524,18 @@ describe('credit-period payment', () => {
 
   it('lists each order of the payment number on the result', async () => {
     const skus = await skusPriced([100, 200, 300])
-    const key = await checkout(mainId, skus.map((sku) => ({ product_id: sku.id, num: 1 })))
+    const key = await checkout(
+      mainId,
+      skus.map((sku) => ({ product_id: sku.id, num: 1 })),
+    )
     const { data } = await createOrder(mainToken, key)
     await server.post('Order/zhangqipay', { 'X-Token': mainToken, out_trade_no: data.out_trade_no })
-    const reply = await server.post<{ orders: { order_sn: string }[]; total_price: string; need_pay: string; address: { contact_name: string } }>(
-      'Order/getOrder',
-      { 'X-Token': mainToken, out_trade_no: data.out_trade_no },
-    )
+    const reply = await server.post<{
+      orders: { order_sn: string }[]
+      total_price: string
+      need_pay: string
+      address: { contact_name: string }
+    }>('Order/getOrder', { 'X-Token': mainToken, out_trade_no: data.out_trade_no })
     expect(reply.status).toBe(200)
     expect(Value.Check(operations['order/getOrder'].reply, reply.data)).toBe(true)
     expect(reply.data.orders.map((o) => o.order_sn)).toEqual((await ordersOf(data.out_trade_no)).map((o) => o.order_sn))
@@ -418,13 +558,26 @@ describe('off-site payment', () => {
     expect(choice.data).toMatchObject({ is_zhangqi: 0 })
     const paths = [await voucher(secondToken), await voucher(secondToken)]
     const replies = await Promise.all(
-      [1, 2].map(() => server.post<{ url: string }>('Order/offlinePay', { 'X-Token': secondToken, out_trade_no: outTradeNo, pay_imgs: paths.join(',') })),
+      [1, 2].map(() =>
+        server.post<{ url: string }>('Order/offlinePay', {
+          'X-Token': secondToken,
+          out_trade_no: outTradeNo,
+          pay_imgs: paths.join(','),
+        }),
+      ),
     )
     expect(replies.map((r) => r.status).sort()).toEqual([200, 400])
-    expect(replies.find((r) => r.status === 200)!.data.url).toBe(`pages/submit-order/pay-success?out_trade_no=${outTradeNo}&offlinePay=1`)
+    expect(replies.find((r) => r.status === 200)!.data.url).toBe(
+      `pages/submit-order/pay-success?out_trade_no=${outTradeNo}&offlinePay=1`,
+    )
     const paid = await payment(outTradeNo)
     expect(paid).toMatchObject({ pay_status: 2, pay_way: 'offline' })
-    const vouchers = await server.db.selectFrom('payment_vouchers').select('img_path').where('payment_id', '=', paid.id).orderBy('sort').execute()
+    const vouchers = await server.db
+      .selectFrom('payment_vouchers')
+      .select('img_path')
+      .where('payment_id', '=', paid.id)
+      .orderBy('sort')
+      .execute()
     expect(vouchers.map((v) => v.img_path)).toEqual(paths)
     // vouchers in use can no longer be deleted
     const deleted = await server.post('upload/deletePayimg', { 'X-Token': secondToken, img_url: paths[0] })
@@ -437,16 +590,24 @@ describe('off-site payment', () => {
     ['no voucher', async () => [] as string[], '请上传支付凭证'],
     ["another member's voucher", async () => [await voucher(mainToken)], '支付凭证无效，请重新上传'],
     ['a path that is not an upload', async () => ['../../etc/passwd'], '支付凭证无效，请重新上传'],
-    ['a voucher of another payment', async () => {
-      const used = await voucher(secondToken)
-      const other = await unpaid(secondToken, secondId)
-      await server.post('Order/offlinePay', { 'X-Token': secondToken, out_trade_no: other, pay_imgs: used })
-      return [used]
-    }, '支付凭证无效，请重新上传'],
+    [
+      'a voucher of another payment',
+      async () => {
+        const used = await voucher(secondToken)
+        const other = await unpaid(secondToken, secondId)
+        await server.post('Order/offlinePay', { 'X-Token': secondToken, out_trade_no: other, pay_imgs: used })
+        return [used]
+      },
+      '支付凭证无效，请重新上传',
+    ],
   ])('refuses %s and leaves the payment unpaid', async (_name, make, message) => {
     const outTradeNo = await unpaid(secondToken, secondId)
     const paths = await make()
-    const reply = await server.post('Order/offlinePay', { 'X-Token': secondToken, out_trade_no: outTradeNo, pay_imgs: paths.join(',') })
+    const reply = await server.post('Order/offlinePay', {
+      'X-Token': secondToken,
+      out_trade_no: outTradeNo,
+      pay_imgs: paths.join(','),
+    })
     expect(reply.message).toBe(message)
     expect(await payment(outTradeNo)).toMatchObject({ pay_status: 0 })
   })
@@ -455,7 +616,9 @@ describe('off-site payment', () => {
     const shared = await voucher(secondToken)
     const [a, b] = [await unpaid(secondToken, secondId), await unpaid(secondToken, secondId)]
     const replies = await Promise.all(
-      [a, b].map((no) => server.post('Order/offlinePay', { 'X-Token': secondToken, out_trade_no: no, pay_imgs: shared })),
+      [a, b].map((no) =>
+        server.post('Order/offlinePay', { 'X-Token': secondToken, out_trade_no: no, pay_imgs: shared }),
+      ),
     )
     expect(replies.map((r) => r.status).sort()).toEqual([200, 400])
     const states = await Promise.all([a, b].map(async (no) => (await payment(no)).pay_status))
@@ -464,7 +627,11 @@ describe('off-site payment', () => {
 
   it('refuses the other way of paying than the member’s', async () => {
     const mine = await unpaid(mainToken, mainId)
-    const offline = await server.post('Order/offlinePay', { 'X-Token': mainToken, out_trade_no: mine, pay_imgs: await voucher(mainToken) })
+    const offline = await server.post('Order/offlinePay', {
+      'X-Token': mainToken,
+      out_trade_no: mine,
+      pay_imgs: await voucher(mainToken),
+    })
     expect(offline.message).toBe('您的账户请使用账期支付')
     const theirs = await unpaid(secondToken, secondId)
     const credit = await server.post('Order/zhangqipay', { 'X-Token': secondToken, out_trade_no: theirs })
@@ -480,7 +647,10 @@ describe('order/getCompany and order/getAddresss', () => {
 
   it('gives the member’s address with its warehouse and refuses another member’s', async () => {
     const mine = await defaults(mainId)
-    const reply = await server.post<{ warehouse: { id: number } }>('Order/getaddresss', { 'X-Token': mainToken, address_id: mine.address_id })
+    const reply = await server.post<{ warehouse: { id: number } }>('Order/getaddresss', {
+      'X-Token': mainToken,
+      address_id: mine.address_id,
+    })
     expect(reply.status).toBe(200)
     expect(reply.data.warehouse.id).toBe(Number(mine.warehouse_id))
     const foreign = await defaults(secondId)

@@ -24,7 +24,9 @@ export function orderOperations(registry: OperationRegistry, { orderPlacement, d
 
   registry.member('order/getCompany', async ({ member }) => ok(await orderPlacement.companies(member.id), '获取成功'))
 
-  registry.member('order/pay_choose', async ({ member, fields }) => ok(await payments.choice(member.id, fields.out_trade_no), '获取成功'))
+  registry.member('order/pay_choose', async ({ member, fields }) =>
+    ok(await payments.choice(member.id, fields.out_trade_no), '获取成功'),
+  )
 
   registry.member('order/zhangqipay', async ({ member, fields }) =>
     ok({ url: await payments.payByCredit(member.id, fields.out_trade_no) }, '支付成功'),
@@ -34,5 +36,7 @@ export function orderOperations(registry: OperationRegistry, { orderPlacement, d
     ok({ url: await payments.payOffline(member.id, fields.out_trade_no, fields.pay_imgs) }, '凭证已提交，等待审核'),
   )
 
-  registry.member('order/getOrder', async ({ member, fields }) => ok(await payments.result(member.id, fields.out_trade_no), '获取成功'))
+  registry.member('order/getOrder', async ({ member, fields }) =>
+    ok(await payments.result(member.id, fields.out_trade_no), '获取成功'),
+  )
 }

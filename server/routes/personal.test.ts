@@ -18,62 +18,128 @@ const memberId = async (mobile: string) =>
 
 describe('info/collect and info/cancel_collect', () => {
   it('lists the member’s favourites with their lowest SKU price', async () => {
-    const reply = await server.post<{ list: { fav_id: number; goods_id: number; price: string }[] }>('info/collect', { 'X-Token': token, page: '1' })
+    const reply = await server.post<{ list: { fav_id: number; goods_id: number; price: string }[] }>('info/collect', {
+      'X-Token': token,
+      page: '1',
+    })
     expect(reply.status).toBe(200)
-    const own = await server.db.selectFrom('favourites').select('id').where('member_id', '=', await memberId(MOBILE.main)).execute()
+    const own = await server.db
+      .selectFrom('favourites')
+      .select('id')
+      .where('member_id', '=', await memberId(MOBILE.main))
+      .execute()
     expect(reply.data.list.map((f) => f.fav_id).sort()).toEqual(own.map((f) => f.id).sort())
     const first = reply.data.list[0]
-    const prices = await server.db.selectFrom('products').select('price_cents').where('goods_id', '=', first.goods_id).execute()
+    const prices = await server.db
+      .selectFrom('products')
+      .select('price_cents')
+      .where('goods_id', '=', first.goods_id)
+      .execute()
     expect(Number(first.price) * 100).toBe(Math.min(...prices.map((p) => p.price_cents)))
   })
 
   it('removes the member’s own favourites, and refuses a list naming another member’s, removing none', async () => {
-    const mine = await server.db.selectFrom('favourites').select('id').where('member_id', '=', await memberId(MOBILE.main)).orderBy('id').execute()
-    const theirs = await server.db.selectFrom('favourites').select('id').where('member_id', '=', await memberId(MOBILE.second)).execute()
+    const mine = await server.db
+      .selectFrom('favourites')
+      .select('id')
+      .where('member_id', '=', await memberId(MOBILE.main))
+      .orderBy('id')
+      .execute()
+    const theirs = await server.db
+      .selectFrom('favourites')
+      .select('id')
+      .where('member_id', '=', await memberId(MOBILE.second))
+      .execute()
     expect(mine.length).toBeGreaterThan(2)
     expect(theirs.length).toBeGreaterThan(0)
-    const mixed = await server.post('info/cancel_collect', { 'X-Token': token, fav_id: `${mine[0].id},${theirs[0].id}` })
+    const mixed = await server.post('info/cancel_collect', {
+      'X-Token': token,
+      fav_id: `${mine[0].id},${theirs[0].id}`,
+    })
     expect(mixed).toMatchObject({ status: 404, data: null })
-    const kept = await server.db.selectFrom('favourites').select('id').where('id', 'in', [mine[0].id, theirs[0].id]).execute()
+    const kept = await server.db
+      .selectFrom('favourites')
+      .select('id')
+      .where('id', 'in', [mine[0].id, theirs[0].id])
+      .execute()
     expect(kept).toHaveLength(2)
     const own = await server.post('info/cancel_collect', { 'X-Token': token, fav_id: `${mine[0].id},${mine[1].id}` })
     expect(own.status).toBe(200)
-    expect(await server.db.selectFrom('favourites').select('id').where('id', 'in', [mine[0].id, mine[1].id]).execute()).toEqual([])
+    expect(
+      await server.db.selectFrom('favourites').select('id').where('id', 'in', [mine[0].id, mine[1].id]).execute(),
+    ).toEqual([])
   })
 
-  it.each([[''], ['x'], ['1;DROP TABLE favourites']])('refuses the favourite list %j and removes nothing', async (fav_id) => {
-    const before = await server.db.selectFrom('favourites').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-    const reply = await server.post('info/cancel_collect', { 'X-Token': token, fav_id })
-    expect(reply.status).not.toBe(200)
-    expect(await server.db.selectFrom('favourites').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).toEqual(before)
-  })
+  it.each([[''], ['x'], ['1;DROP TABLE favourites']])(
+    'refuses the favourite list %j and removes nothing',
+    async (fav_id) => {
+      const before = await server.db
+        .selectFrom('favourites')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+      const reply = await server.post('info/cancel_collect', { 'X-Token': token, fav_id })
+      expect(reply.status).not.toBe(200)
+      expect(
+        await server.db
+          .selectFrom('favourites')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow(),
+      ).toEqual(before)
+    },
+  )
 })
 
 describe('news', () => {
   it('pages the news newest first, with the number of pages', async () => {
-    const all = await server.db.selectFrom('news').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
-    const reply = await server.post<{ list: { id: number }[]; total: number }>('news/index', { 'X-Token': token, page: '1', size: '2' })
+    const all = await server.db
+      .selectFrom('news')
+      .select('id')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
+    const reply = await server.post<{ list: { id: number }[]; total: number }>('news/index', {
+      'X-Token': token,
+      page: '1',
+      size: '2',
+    })
     expect(reply.data.total).toBe(Math.ceil(all.length / 2))
     expect(reply.data.list.map((n) => n.id)).toEqual(all.slice(0, 2).map((n) => n.id))
-    const past = await server.post<{ list: unknown[] }>('news/index', { 'X-Token': token, page: String(reply.data.total + 1), size: '2' })
+    const past = await server.post<{ list: unknown[] }>('news/index', {
+      'X-Token': token,
+      page: String(reply.data.total + 1),
+      size: '2',
+    })
     expect(past.data.list).toEqual([])
   })
 
   it('marks an article read for the reader only, and counts a member’s reading once', async () => {
     const reader = await server.signIn(MOBILE.onboarding)
-    const { id, hits } = await server.db.selectFrom('news').select(['id', 'hits']).orderBy('id').executeTakeFirstOrThrow()
+    const { id, hits } = await server.db
+      .selectFrom('news')
+      .select(['id', 'hits'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
     const isRead = async (as: string) => {
-      const page = await server.post<{ list: { id: number; is_read: boolean }[] }>('news/index', { 'X-Token': as, page: '1', size: '50' })
+      const page = await server.post<{ list: { id: number; is_read: boolean }[] }>('news/index', {
+        'X-Token': as,
+        page: '1',
+        size: '50',
+      })
       return page.data.list.find((n) => n.id === id)?.is_read
     }
     expect(await isRead(reader)).toBe(false)
-    const article = await server.post<{ content_app: string; title: string }>('news/read', { 'X-Token': reader, id: String(id) })
+    const article = await server.post<{ content_app: string; title: string }>('news/read', {
+      'X-Token': reader,
+      id: String(id),
+    })
     expect(article.status).toBe(200)
     expect(article.data.content_app).toContain('<p>')
     await server.post('news/read', { 'X-Token': reader, id: String(id) })
     expect(await isRead(reader)).toBe(true)
     expect(await isRead(otherToken)).toBe(false)
-    expect((await server.db.selectFrom('news').select('hits').where('id', '=', id).executeTakeFirstOrThrow()).hits).toBe(hits + 1)
+    expect(
+      (await server.db.selectFrom('news').select('hits').where('id', '=', id).executeTakeFirstOrThrow()).hits,
+    ).toBe(hits + 1)
   })
 
   it('refuses an unknown article', async () => {
@@ -88,7 +154,12 @@ describe('feedback', () => {
     const [cateId] = Object.keys(types.data.cate_xuqiu)
     expect(cateId).toMatch(/^\d+$/)
     const shot = await server.upload<{ imgpath: string }>('Business/uploadImgDemo', token, jpegBytes())
-    const reply = await server.post('info/dofeedback', { 'X-Token': token, cate_id: cateId, content: '扫码后页面空白', pic_imgs: shot.data.imgpath })
+    const reply = await server.post('info/dofeedback', {
+      'X-Token': token,
+      cate_id: cateId,
+      content: '扫码后页面空白',
+      pic_imgs: shot.data.imgpath,
+    })
     expect(reply.status).toBe(200)
     const stored = await server.db
       .selectFrom('feedback')
@@ -97,7 +168,11 @@ describe('feedback', () => {
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow()
     expect(stored).toMatchObject({ cate_id: Number(cateId), content: '扫码后页面空白' })
-    const pics = await server.db.selectFrom('feedback_pics').select('img_path').where('feedback_id', '=', stored.id).execute()
+    const pics = await server.db
+      .selectFrom('feedback_pics')
+      .select('img_path')
+      .where('feedback_id', '=', stored.id)
+      .execute()
     expect(pics).toEqual([{ img_path: shot.data.imgpath }])
     // a screenshot on a sent feedback stays
     const removed = await server.post('business/delFile', { 'X-Token': token, img_url: shot.data.imgpath })
@@ -106,7 +181,15 @@ describe('feedback', () => {
 
   it('refuses another member’s screenshot, an unknown type and an empty feedback, storing nothing', async () => {
     const theirs = await server.upload<{ imgpath: string }>('Business/uploadImgDemo', otherToken, jpegBytes())
-    const count = async () => Number((await server.db.selectFrom('feedback').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async () =>
+      Number(
+        (
+          await server.db
+            .selectFrom('feedback')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const before = await count()
     for (const fields of <Record<string, string>[]>[
       { content: '看看', pic_imgs: theirs.data.imgpath },
@@ -126,7 +209,10 @@ describe('feedback', () => {
 
   it('refuses a seventh screenshot', async () => {
     const paths: string[] = []
-    for (let i = 0; i < 7; i++) paths.push((await server.upload<{ imgpath: string }>('Business/uploadImgDemo', token, jpegBytes(2048 + i))).data.imgpath)
+    for (let i = 0; i < 7; i++)
+      paths.push(
+        (await server.upload<{ imgpath: string }>('Business/uploadImgDemo', token, jpegBytes(2048 + i))).data.imgpath,
+      )
     const reply = await server.post('info/dofeedback', { 'X-Token': token, content: '多图', pic_imgs: paths.join(',') })
     expect(reply.status).toBe(400)
   })
@@ -142,8 +228,14 @@ describe('info/about', () => {
 
 describe('member/account and member/logOff', () => {
   it('shows the verified name of the member', async () => {
-    const reply = await server.post<{ member: { contact_mobile: string }; realname: string }>('member/account', { 'X-Token': token })
-    const apply = await server.db.selectFrom('settle_applies').select('legal_realname').where('member_id', '=', await memberId(MOBILE.main)).executeTakeFirst()
+    const reply = await server.post<{ member: { contact_mobile: string }; realname: string }>('member/account', {
+      'X-Token': token,
+    })
+    const apply = await server.db
+      .selectFrom('settle_applies')
+      .select('legal_realname')
+      .where('member_id', '=', await memberId(MOBILE.main))
+      .executeTakeFirst()
     expect(reply.data.realname).toBe(apply?.legal_realname ?? '')
     expect(reply.data.member.contact_mobile).toBe(MOBILE.main)
     expect(reply.data).not.toHaveProperty('member.pwd')

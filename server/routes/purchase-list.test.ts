@@ -10,7 +10,9 @@ let mainId: number
 beforeAll(async () => {
   server = await testServer()
   main = await server.signIn(MOBILE.main)
-  mainId = (await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()).id
+  mainId = (
+    await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(() => server.close())
 
@@ -43,7 +45,11 @@ describe('Buy/saveNum', () => {
   it.each([
     ['0 pieces', () => ({ num: '0' }), '数量须在'],
     ['more than the limit', (line: Line) => ({ num: String(line.max_buy + 1) }), '数量须在'],
-    ['another SKU than the line’s', (line: Line) => ({ product_id: String(line.product_id + 1) }), '采购清单中没有该商品'],
+    [
+      'another SKU than the line’s',
+      (line: Line) => ({ product_id: String(line.product_id + 1) }),
+      '采购清单中没有该商品',
+    ],
     ['an unknown line', () => ({ cart_id: '999999' }), '采购清单中没有该商品'],
   ])('refuses %s and keeps the quantity', async (_name, change, message) => {
     const [line] = await lines()
@@ -61,14 +67,24 @@ describe('Buy/saveNum', () => {
 
   it('sets a quantity within the limit', async () => {
     const [line] = await lines()
-    const reply = await server.post('Buy/savenum', { 'X-Token': main, cart_id: String(line.id), product_id: String(line.product_id), num: String(line.max_buy) })
+    const reply = await server.post('Buy/savenum', {
+      'X-Token': main,
+      cart_id: String(line.id),
+      product_id: String(line.product_id),
+      num: String(line.max_buy),
+    })
     expect(reply.status).toBe(200)
     expect((await lines())[0].num).toBe(line.max_buy)
   })
 
   it('does not touch another member’s line', async () => {
     const [theirs] = await lines(await server.signIn(MOBILE.second))
-    const reply = await server.post('Buy/savenum', { 'X-Token': main, cart_id: String(theirs.id), product_id: String(theirs.product_id), num: '1' })
+    const reply = await server.post('Buy/savenum', {
+      'X-Token': main,
+      cart_id: String(theirs.id),
+      product_id: String(theirs.product_id),
+      num: '1',
+    })
     expect(reply.status).toBe(404)
   })
 })
@@ -95,15 +111,29 @@ describe('Buy/editCart', () => {
     }
     expect(target).toBeDefined()
     const { line, sku } = target!
-    const reply = await server.post('Buy/editcart', { 'X-Token': main, cart_id: String(line.id), product_id: String(sku.id), num: '2' })
+    const reply = await server.post('Buy/editcart', {
+      'X-Token': main,
+      cart_id: String(line.id),
+      product_id: String(sku.id),
+      num: '2',
+    })
     expect(reply.status).toBe(200)
     expect((await lines()).find((l) => l.id === line.id)).toMatchObject({ product_id: sku.id, num: 2 })
   })
 
   it('merges with the member’s line of the chosen SKU', async () => {
     const [first, second] = await lines()
-    await server.db.updateTable('products').set({ goods_id: first.goods_id }).where('id', '=', second.product_id).execute()
-    const reply = await server.post('Buy/editcart', { 'X-Token': main, cart_id: String(first.id), product_id: String(second.product_id), num: '1' })
+    await server.db
+      .updateTable('products')
+      .set({ goods_id: first.goods_id })
+      .where('id', '=', second.product_id)
+      .execute()
+    const reply = await server.post('Buy/editcart', {
+      'X-Token': main,
+      cart_id: String(first.id),
+      product_id: String(second.product_id),
+      num: '1',
+    })
     expect(reply.status).toBe(200)
     const after = await lines()
     expect(after.find((l) => l.id === first.id)).toBeUndefined()
@@ -112,8 +142,17 @@ describe('Buy/editCart', () => {
 
   it('refuses a SKU of another goods', async () => {
     const [line] = await lines()
-    const foreign = await server.db.selectFrom('products').select('id').where('goods_id', '!=', line.goods_id).executeTakeFirstOrThrow()
-    const reply = await server.post('Buy/editcart', { 'X-Token': main, cart_id: String(line.id), product_id: String(foreign.id), num: '1' })
+    const foreign = await server.db
+      .selectFrom('products')
+      .select('id')
+      .where('goods_id', '!=', line.goods_id)
+      .executeTakeFirstOrThrow()
+    const reply = await server.post('Buy/editcart', {
+      'X-Token': main,
+      cart_id: String(line.id),
+      product_id: String(foreign.id),
+      num: '1',
+    })
     expect(reply).toMatchObject({ status: 400, message: '该商品型号不存在' })
     expect((await lines())[0].product_id).toBe(line.product_id)
   })
@@ -122,7 +161,19 @@ describe('Buy/editCart', () => {
 describe('Buy/del_goods', () => {
   it('removes the ticked SKUs’ lines as the cart sends them', async () => {
     const [first, ...rest] = await lines()
-    const orderInfo = JSON.stringify([{ product_sn: 'x', params: '', agent_price: first.agent_price, product_id: first.product_id, max_buy: 1, goods_id: 1, num: 1, orderChecked: true, checked: false }])
+    const orderInfo = JSON.stringify([
+      {
+        product_sn: 'x',
+        params: '',
+        agent_price: first.agent_price,
+        product_id: first.product_id,
+        max_buy: 1,
+        goods_id: 1,
+        num: 1,
+        orderChecked: true,
+        checked: false,
+      },
+    ])
     const reply = await server.post('Buy/del_goods', { 'X-Token': main, order_info: orderInfo })
     expect(reply).toMatchObject({ status: 200, message: '删除成功' })
     expect((await lines()).map((l) => l.id)).toEqual(rest.map((l) => l.id))
@@ -133,7 +184,10 @@ describe('Buy/del_goods', () => {
     ['{"a":1}', '商品数据格式不正确'],
   ])('refuses %s', async (orderInfo, message) => {
     const before = await lines()
-    expect(await server.post('Buy/del_goods', { 'X-Token': main, order_info: orderInfo })).toMatchObject({ status: 400, message })
+    expect(await server.post('Buy/del_goods', { 'X-Token': main, order_info: orderInfo })).toMatchObject({
+      status: 400,
+      message,
+    })
     expect(await lines()).toEqual(before)
   })
 })

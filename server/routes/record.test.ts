@@ -14,7 +14,11 @@ let mainId: number
 let mainWarehouse: number
 let otherWarehouse: number
 
-async function data<P extends keyof Replies>(path: P, fields: Record<string, string> = {}, as = token): Promise<Replies[P]> {
+async function data<P extends keyof Replies>(
+  path: P,
+  fields: Record<string, string> = {},
+  as = token,
+): Promise<Replies[P]> {
   const reply = await server.post<Replies[P]>(path, { 'X-Token': as, ...fields })
   if (reply.status !== 200) throw new Error(`${path}: ${reply.status} ${reply.message}`)
   return reply.data
@@ -26,11 +30,28 @@ beforeAll(async () => {
   server = await testServer({ clock: () => NOW })
   token = await server.signIn(MOBILE.main)
   secondToken = await server.signIn(MOBILE.second)
-  const member = await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()
+  const member = await server.db
+    .selectFrom('members')
+    .select('id')
+    .where('mobile', '=', MOBILE.main)
+    .executeTakeFirstOrThrow()
   mainId = member.id
-  const second = await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()
-  mainWarehouse = (await server.db.selectFrom('warehouses').select('id').where('member_id', '=', mainId).orderBy('id').executeTakeFirstOrThrow()).id
-  otherWarehouse = (await server.db.selectFrom('warehouses').select('id').where('member_id', '=', second.id).executeTakeFirstOrThrow()).id
+  const second = await server.db
+    .selectFrom('members')
+    .select('id')
+    .where('mobile', '=', MOBILE.second)
+    .executeTakeFirstOrThrow()
+  mainWarehouse = (
+    await server.db
+      .selectFrom('warehouses')
+      .select('id')
+      .where('member_id', '=', mainId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id
+  otherWarehouse = (
+    await server.db.selectFrom('warehouses').select('id').where('member_id', '=', second.id).executeTakeFirstOrThrow()
+  ).id
 })
 afterAll(() => server.close())
 
@@ -44,10 +65,21 @@ async function writeOff(productId: number, num: number): Promise<void> {
       .where('warehouse_id', '=', mainWarehouse)
       .where('product_id', '=', productId)
       .executeTakeFirstOrThrow()
-    const product = await trx.selectFrom('products').select('barcode').where('id', '=', productId).executeTakeFirstOrThrow()
+    const product = await trx
+      .selectFrom('products')
+      .select('barcode')
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow()
     await trx
       .insertInto('write_offs')
-      .values({ member_id: mainId, warehouse_id: mainWarehouse, product_id: productId, barcode: product.barcode, num, created_at: at })
+      .values({
+        member_id: mainId,
+        warehouse_id: mainWarehouse,
+        product_id: productId,
+        barcode: product.barcode,
+        num,
+        created_at: at,
+      })
       .execute()
     await trx
       .insertInto('stock_journal')
@@ -62,7 +94,11 @@ async function writeOff(productId: number, num: number): Promise<void> {
         created_at: at,
       })
       .execute()
-    await trx.updateTable('stock_lines').set({ stock: line.stock - num, updated_at: at }).where('id', '=', line.id).execute()
+    await trx
+      .updateTable('stock_lines')
+      .set({ stock: line.stock - num, updated_at: at })
+      .where('id', '=', line.id)
+      .execute()
   })
 }
 
@@ -86,7 +122,8 @@ describe('stock states and the SKUs in them', () => {
     const short = await data('record/realStockDetail', { wa_id: String(mainWarehouse), typeid: '2' })
     const sku = short.head_ar[0]
     const detail = await data('record/skuDetail', { wa_id: String(mainWarehouse), sku })
-    const [inStock, unpaid, dueOut, onTheWay, prepared, stockTotal, shortOf, outOf, unsalable] = detail.cundatas_info.map((f) => f.value)
+    const [inStock, unpaid, dueOut, onTheWay, prepared, stockTotal, shortOf, outOf, unsalable] =
+      detail.cundatas_info.map((f) => f.value)
     expect(stockTotal).toBe(inStock + unpaid + dueOut + onTheWay)
     expect(shortOf).toBe(prepared - stockTotal)
     expect([outOf, unsalable]).toEqual([0, 0])
@@ -110,23 +147,41 @@ describe('stock states and the SKUs in them', () => {
       .orderBy('id')
       .executeTakeFirstOrThrow()
     const sku = order.product_sn
-    const before = (await data('record/skuDetail', { wa_id: String(mainWarehouse), sku })).cundatas_info.map((f) => f.value)
+    const before = (await data('record/skuDetail', { wa_id: String(mainWarehouse), sku })).cundatas_info.map(
+      (f) => f.value,
+    )
     await server.db.transaction().execute(async (trx) => {
-      await trx.updateTable('orders').set({ order_status: 9, shipped_at: toDbTime(NOW), received_at: toDbTime(NOW) }).where('id', '=', order.id).execute()
+      await trx
+        .updateTable('orders')
+        .set({ order_status: 9, shipped_at: toDbTime(NOW), received_at: toDbTime(NOW) })
+        .where('id', '=', order.id)
+        .execute()
       const line = await trx
         .selectFrom('stock_lines')
         .select(['id', 'stock'])
         .where('warehouse_id', '=', mainWarehouse)
         .where('product_id', '=', order.product_id!)
         .executeTakeFirst()
-      if (line) await trx.updateTable('stock_lines').set({ stock: line.stock + order.num }).where('id', '=', line.id).execute()
+      if (line)
+        await trx
+          .updateTable('stock_lines')
+          .set({ stock: line.stock + order.num })
+          .where('id', '=', line.id)
+          .execute()
       else
         await trx
           .insertInto('stock_lines')
-          .values({ warehouse_id: mainWarehouse, product_id: order.product_id!, stock: order.num, updated_at: toDbTime(NOW) })
+          .values({
+            warehouse_id: mainWarehouse,
+            product_id: order.product_id!,
+            stock: order.num,
+            updated_at: toDbTime(NOW),
+          })
           .execute()
     })
-    const after = (await data('record/skuDetail', { wa_id: String(mainWarehouse), sku })).cundatas_info.map((f) => f.value)
+    const after = (await data('record/skuDetail', { wa_id: String(mainWarehouse), sku })).cundatas_info.map(
+      (f) => f.value,
+    )
     expect(after[0]).toBe(before[0] + order.num)
     expect(after[1] + after[2] + after[3]).toBe(before[1] + before[2] + before[3] - order.num)
     // the stock as a whole stays: the goods only arrived
@@ -185,7 +240,10 @@ describe('sales figures follow the write-offs', () => {
       expect(rate.ressut).toHaveLength(12)
       const figures = rate.arr_json![0].data.filter((v): v is number => v !== null)
       expect(figures.length).toBeGreaterThan(0)
-      for (const value of figures) expect(value).toBeGreaterThanOrEqual(0), expect(value).toBeLessThanOrEqual(100)
+      for (const value of figures) {
+        expect(value).toBeGreaterThanOrEqual(0)
+        expect(value).toBeLessThanOrEqual(100)
+      }
       const turnover = await data('record/orderPriceData', { typee })
       const last = turnover.resule.length - 1
       const mean = (turnover.resule as number[]).reduce((a, b) => a + b, 0) / turnover.resule.length
@@ -286,6 +344,7 @@ describe('replenishment suggestions', () => {
     const byWarehouse = await data('/saleQorvil/list', { warehouse: String(mainWarehouse) })
     const all = await data('/saleQorvil/list')
     expect(byWarehouse.count).toBeLessThanOrEqual(all.count)
-    for (const row of byWarehouse.list) expect(row.unpaid_order).toBeGreaterThanOrEqual(row.transport_num + row.stock_com)
+    for (const row of byWarehouse.list)
+      expect(row.unpaid_order).toBeGreaterThanOrEqual(row.transport_num + row.stock_com)
   })
 })

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { md5hex, verifyPassword } from '../db/password'
-import { ACCOUNT_OR_CODE_WRONG, ALREADY_REGISTERED, PASSWORD_RULE, RESET_EXPIRED } from '../domain/accounts/sms-accounts'
+import {
+  ACCOUNT_OR_CODE_WRONG,
+  ALREADY_REGISTERED,
+  PASSWORD_RULE,
+  RESET_EXPIRED,
+} from '../domain/accounts/sms-accounts'
 import { CODE_WRONG, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_MOBILE, MAX_ATTEMPTS } from '../domain/accounts/sms-codes'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../testing'
 
@@ -14,7 +19,10 @@ let server: TestServer
 
 beforeAll(async () => {
   // the per-address request limits are tested below on a server of their own
-  server = await testServer({ clock: () => now, settings: { smsPerAddressPerHour: 100_000, codeAttemptsPerAddress: 100_000 } })
+  server = await testServer({
+    clock: () => now,
+    settings: { smsPerAddressPerHour: 100_000, codeAttemptsPerAddress: 100_000 },
+  })
 })
 afterAll(() => server.close())
 // every test starts past any resend interval left by the one before
@@ -44,7 +52,15 @@ const codeRow = (verityId: string) =>
   server.db.selectFrom('sms_codes').selectAll().where('verity_id', '=', verityId).executeTakeFirstOrThrow()
 
 const memberCount = async (mobile: string) =>
-  Number((await server.db.selectFrom('members').select((eb) => eb.fn.countAll().as('n')).where('mobile', '=', mobile).executeTakeFirst())?.n)
+  Number(
+    (
+      await server.db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('mobile', '=', mobile)
+        .executeTakeFirst()
+    )?.n,
+  )
 
 function register(mobile: string, verity_id: string, overrides: Record<string, string> = {}) {
   return server.post<{ login_token: string }>('login/register', {
@@ -66,7 +82,10 @@ describe('login/sendSms', () => {
     expect(row).toMatchObject({ mobile: MOBILE.prospect, purpose: 'edit_pw_check_sms', attempts: 0, used_at: null })
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.stringify(reply)).not.toMatch(/\b\d{6}\b/)
-    const minutes = (Date.parse(row.expires_at.replace(' ', 'T') + '+08:00') - Date.parse(row.created_at.replace(' ', 'T') + '+08:00')) / 60_000
+    const minutes =
+      (Date.parse(row.expires_at.replace(' ', 'T') + '+08:00') -
+        Date.parse(row.created_at.replace(' ', 'T') + '+08:00')) /
+      60_000
     expect(minutes).toBe(5)
   })
 
@@ -96,11 +115,17 @@ describe('login/sendSms', () => {
     ['an unknown purpose', { mobile: '13900009999', type: 'other_sms' }, 400],
     ['a registered number asking to register', { mobile: MOBILE.main, type: 'register_sms' }, 400],
   ])('refuses %s and stores nothing', async (_, fields, status) => {
-    const before = await server.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+    const before = await server.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst()
     const reply = await server.post('login/sendSms', fields)
     expect(reply.status).toBe(status)
     if (fields.mobile === MOBILE.main) expect(reply.message).toBe(ALREADY_REGISTERED)
-    const after = await server.db.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+    const after = await server.db
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst()
     expect(Number(after?.n)).toBe(Number(before?.n))
   })
 
@@ -113,7 +138,11 @@ describe('login/sendSms', () => {
 describe('login/smsLogin', () => {
   it('signs in with the code and uses it once', async () => {
     const verity_id = await sendCode(MOBILE.main, 'edit_pw_check_sms')
-    const reply = await server.post<{ login_token: string }>('login/smsLogin', { username: MOBILE.main, code: CODE, verity_id })
+    const reply = await server.post<{ login_token: string }>('login/smsLogin', {
+      username: MOBILE.main,
+      code: CODE,
+      verity_id,
+    })
     expect(reply.status).toBe(200)
     expect((await server.post('member/getMember', { 'X-Token': reply.data.login_token })).status).toBe(200)
     const again = await server.post('login/smsLogin', { username: MOBILE.main, code: CODE, verity_id })
@@ -135,17 +164,20 @@ describe('login/smsLogin', () => {
     ['a code sent for registration', { purpose: 'register_sms' }],
     ['an expired code', { expire: true }],
     ['no verification id', { verity_id: '' }],
-  ])('refuses a code used with %s', async (_, twist: { username?: string; purpose?: string; expire?: boolean; verity_id?: string }) => {
-    const mobile = twist.purpose ? newNumber() : MOBILE.main
-    const verity_id = await sendCode(mobile, twist.purpose ?? 'edit_pw_check_sms')
-    if (twist.expire) later(5 * 60_000)
-    const reply = await server.post('login/smsLogin', {
-      username: twist.username ?? mobile,
-      code: CODE,
-      verity_id: twist.verity_id ?? verity_id,
-    })
-    expect(reply.status).toBe(400)
-  })
+  ])(
+    'refuses a code used with %s',
+    async (_, twist: { username?: string; purpose?: string; expire?: boolean; verity_id?: string }) => {
+      const mobile = twist.purpose ? newNumber() : MOBILE.main
+      const verity_id = await sendCode(mobile, twist.purpose ?? 'edit_pw_check_sms')
+      if (twist.expire) later(5 * 60_000)
+      const reply = await server.post('login/smsLogin', {
+        username: twist.username ?? mobile,
+        code: CODE,
+        verity_id: twist.verity_id ?? verity_id,
+      })
+      expect(reply.status).toBe(400)
+    },
+  )
 
   it(`voids the code after ${MAX_ATTEMPTS} wrong entries, even for the right one`, async () => {
     const verity_id = await sendCode(MOBILE.main, 'edit_pw_check_sms')
@@ -171,11 +203,17 @@ describe('login/register', () => {
     const mobile = newNumber()
     const reply = await register(mobile, await sendCode(mobile, 'register_sms'))
     expect(reply).toMatchObject({ status: 200, message: '注册成功' })
-    const member = await server.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    const member = await server.db
+      .selectFrom('members')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow()
     expect(member).toMatchObject({ user_type: 0, contact_mobile: mobile, contact_email: 'shop@example.cn' })
     expect(member.password_hash).not.toContain('abc12345')
     expect(verifyPassword(md5hex('abc12345'), member.password_hash)).toBe(true)
-    const me = await server.post<{ member: { user_type: number } }>('member/getMember', { 'X-Token': reply.data.login_token })
+    const me = await server.post<{ member: { user_type: number } }>('member/getMember', {
+      'X-Token': reply.data.login_token,
+    })
     expect(me.status).toBe(200)
     const login = await server.post<{ url: string }>('login/login', { username: mobile, password: md5hex('abc12345') })
     expect(login.data.url).toBe('pages/index/business')
@@ -218,7 +256,9 @@ describe('password reset', () => {
     const mobile = newNumber()
     await register(mobile, await sendCode(mobile, 'register_sms'))
     later(61_000)
-    const oldToken = (await server.post<{ login_token: string }>('login/login', { username: mobile, password: md5hex('abc12345') })).data.login_token
+    const oldToken = (
+      await server.post<{ login_token: string }>('login/login', { username: mobile, password: md5hex('abc12345') })
+    ).data.login_token
     const { id, verity_id } = await resetId(mobile)
     const done = await server.post('login/doEditPwd', { id, verity_id, pwd: 'new2pass', rePassword: 'new2pass' })
     expect(done.status).toBe(200)
@@ -243,9 +283,17 @@ describe('password reset', () => {
     ['a made-up reset id', { id: 'a'.repeat(48) }, RESET_EXPIRED],
   ])('refuses %s and keeps the password', async (_, overrides, message) => {
     const { id, verity_id } = await resetId(MOBILE.second)
-    const reply = await server.post('login/doEditPwd', { id, verity_id, pwd: 'new2pass', rePassword: 'new2pass', ...overrides })
+    const reply = await server.post('login/doEditPwd', {
+      id,
+      verity_id,
+      pwd: 'new2pass',
+      rePassword: 'new2pass',
+      ...overrides,
+    })
     expect(reply).toMatchObject({ status: 400, message })
-    expect((await server.post('login/login', { username: MOBILE.second, password: md5hex(TEST_PASSWORD) })).status).toBe(200)
+    expect(
+      (await server.post('login/login', { username: MOBILE.second, password: md5hex(TEST_PASSWORD) })).status,
+    ).toBe(200)
   })
 
   it('refuses a reset id once it has expired', async () => {
@@ -278,7 +326,10 @@ describe('send limits across numbers and at once', () => {
 
 describe('per-address request limits', () => {
   it('count code requests and code entries per client address, whatever the numbers', async () => {
-    const limited = await testServer({ clock: () => now, settings: { smsPerAddressPerHour: 2, codeAttemptsPerAddress: 2 } })
+    const limited = await testServer({
+      clock: () => now,
+      settings: { smsPerAddressPerHour: 2, codeAttemptsPerAddress: 2 },
+    })
     const from = (address: string, path: string, fields: Record<string, string>) =>
       limited.app
         .inject({
@@ -296,7 +347,8 @@ describe('per-address request limits', () => {
       expect((await from('10.1.1.1', 'login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(429)
       expect((await from('10.1.1.2', 'login/sendSms', { mobile: newNumber(), type: 'register_sms' })).status).toBe(200)
       const entry = { username: MOBILE.main, code: '000000', verity_id: 'f'.repeat(32) }
-      for (const path of ['login/smsLogin', 'login/editPwd']) expect((await from('10.1.1.3', path, entry)).status).toBe(400)
+      for (const path of ['login/smsLogin', 'login/editPwd'])
+        expect((await from('10.1.1.3', path, entry)).status).toBe(400)
       expect(await from('10.1.1.3', 'login/smsLogin', entry)).toMatchObject({ status: 429 })
     } finally {
       await limited.close()

@@ -35,7 +35,9 @@ describe('picture uploads', () => {
     expect(reply.data.imgpath).toMatch(/^uploads\/pay_voucher\/[0-9a-f]{32}\./)
     expect(reply.data.imgpath).toMatch(extension)
     // a payment voucher is a personal document: its address is signed and short-lived
-    expect(reply.data.imgurl).toMatch(new RegExp(`^https://shop\\.example/${reply.data.imgpath}\\?expires=\\d+&sig=[\\w-]+$`))
+    expect(reply.data.imgurl).toMatch(
+      new RegExp(`^https://shop\\.example/${reply.data.imgpath}\\?expires=\\d+&sig=[\\w-]+$`),
+    )
     const row = await server.db
       .selectFrom('uploads as u')
       .innerJoin('members as m', 'm.id', 'u.member_id')
@@ -43,7 +45,9 @@ describe('picture uploads', () => {
       .where('u.path', '=', reply.data.imgpath)
       .executeTakeFirst()
     expect(row).toEqual({ mobile: MOBILE.main, mime, size: bytes.length })
-    const served = await server.app.inject({ url: new URL(reply.data.imgurl).pathname + new URL(reply.data.imgurl).search })
+    const served = await server.app.inject({
+      url: new URL(reply.data.imgurl).pathname + new URL(reply.data.imgurl).search,
+    })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.rawPayload.equals(bytes)).toBe(true)
@@ -89,13 +93,21 @@ describe('picture uploads', () => {
     it('refuses a form without a file, and two files at once', async () => {
       const empty = new FormData()
       empty.append('user', 'test')
-      const none = await server.app.inject({ method: 'POST', url: `/app/Upload/upPayimg?X-Token=${token}`, payload: empty })
+      const none = await server.app.inject({
+        method: 'POST',
+        url: `/app/Upload/upPayimg?X-Token=${token}`,
+        payload: empty,
+      })
       expect(none.json()).toMatchObject({ status: 400, message: '请选择要上传的图片' })
 
       const two = new FormData()
       two.append('file', new Blob([new Uint8Array(jpegBytes())]), 'a.jpg')
       two.append('file', new Blob([new Uint8Array(jpegBytes())]), 'b.jpg')
-      const both = await server.app.inject({ method: 'POST', url: `/app/Upload/upPayimg?X-Token=${token}`, payload: two })
+      const both = await server.app.inject({
+        method: 'POST',
+        url: `/app/Upload/upPayimg?X-Token=${token}`,
+        payload: two,
+      })
       expect(both.statusCode).toBe(200)
       expect(both.json()).toMatchObject({ status: 400, message: '一次只能上传一张图片' })
       await nothingStored()
@@ -149,12 +161,15 @@ describe('Upload/upHeadimg', () => {
 describe('deleting uploaded files', () => {
   const voucher = async (who = token) => (await server.upload<Stored>('Upload/upPayimg', who, jpegBytes())).data
 
-  it.each(['upload/deletePayimg', 'business/delFile'])('%s deletes the member’s own file and its record', async (path) => {
-    const { imgpath } = await voucher()
-    expect(await server.post(path, { 'X-Token': token, img_url: imgpath })).toMatchObject({ status: 200 })
-    expect(existsSync(fileOf(imgpath))).toBe(false)
-    expect(await uploadRows(imgpath)).toBe(0)
-  })
+  it.each(['upload/deletePayimg', 'business/delFile'])(
+    '%s deletes the member’s own file and its record',
+    async (path) => {
+      const { imgpath } = await voucher()
+      expect(await server.post(path, { 'X-Token': token, img_url: imgpath })).toMatchObject({ status: 200 })
+      expect(existsSync(fileOf(imgpath))).toBe(false)
+      expect(await uploadRows(imgpath)).toBe(0)
+    },
+  )
 
   it('accepts the picture URL as well as the stored path', async () => {
     const { imgurl, imgpath } = await voucher()

@@ -5,8 +5,19 @@ let server: TestServer
 let token: string
 let otherToken: string
 
-interface Totals { stock_num: number; warehouse_name: string; stock: number; totalmoney: string }
-interface Line { img: string; model: string; name: string; stock: number; stock_num: number }
+interface Totals {
+  stock_num: number
+  warehouse_name: string
+  stock: number
+  totalmoney: string
+}
+interface Line {
+  img: string
+  model: string
+  name: string
+  stock: number
+  stock_num: number
+}
 
 beforeAll(async () => {
   server = await testServer()
@@ -15,7 +26,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const call = <T>(path: string, fields: Record<string, string>, as = token) => server.post<T>(path, { 'X-Token': as, ...fields })
+const call = <T>(path: string, fields: Record<string, string>, as = token) =>
+  server.post<T>(path, { 'X-Token': as, ...fields })
 
 async function warehouses(as = token): Promise<Totals[]> {
   const reply = await call<Totals[]>('warehouse/warehouseList', {}, as)
@@ -38,12 +50,15 @@ async function stockOf(warehouseId: number, model: string): Promise<number | und
   return row?.stock
 }
 async function journalCount(): Promise<number> {
-  const row = await server.db.selectFrom('stock_journal').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const row = await server.db
+    .selectFrom('stock_journal')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
 describe('warehouse lists', () => {
-  it('lists the member\'s warehouses with totals that equal their lines', async () => {
+  it("lists the member's warehouses with totals that equal their lines", async () => {
     const list = await warehouses()
     expect(list.length).toBeGreaterThanOrEqual(2)
     for (const warehouse of list) {
@@ -65,12 +80,16 @@ describe('warehouse lists', () => {
     const bySku = await lines(first.stock_num, all[0].model.toLowerCase())
     expect(bySku.map((line) => line.model)).toContain(all[0].model)
     const byName = await lines(first.stock_num, all[0].name.slice(0, 2))
-    expect(byName.every((line) => line.name.includes(all[0].name.slice(0, 2)) || line.model.includes(all[0].name.slice(0, 2)))).toBe(true)
+    expect(
+      byName.every(
+        (line) => line.name.includes(all[0].name.slice(0, 2)) || line.model.includes(all[0].name.slice(0, 2)),
+      ),
+    ).toBe(true)
     expect(await lines(first.stock_num, '%')).toEqual([])
   })
 
   it.each([
-    ['another member\'s warehouse', async () => String((await warehouses(otherToken))[0].stock_num)],
+    ["another member's warehouse", async () => String((await warehouses(otherToken))[0].stock_num)],
     ['an unknown warehouse', async () => '999999'],
     ['an id that is not a number', async () => '1 OR 1=1'],
   ])('refuses the stock of %s', async (_, id) => {
@@ -81,7 +100,7 @@ describe('warehouse lists', () => {
 })
 
 describe('renaming and deleting', () => {
-  it('renames by GET, refuses an empty name and another member\'s warehouse', async () => {
+  it("renames by GET, refuses an empty name and another member's warehouse", async () => {
     const [first] = await warehouses()
     const url = `/app/warehouse/edit_stock?X-Token=${token}&id=${first.stock_num}&name=${encodeURIComponent('新名字仓')}`
     const response = await server.app.inject({ method: 'GET', url })
@@ -94,20 +113,34 @@ describe('renaming and deleting', () => {
   })
 
   it('deletes an empty warehouse under either field name, and refuses one that holds stock', async () => {
-    const member = await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.main).executeTakeFirstOrThrow()
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.main)
+      .executeTakeFirstOrThrow()
     const add = (name: string) =>
-      server.db.insertInto('warehouses').values({ member_id: member.id, warehouse_name: name, created_at: '2026-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()
+      server.db
+        .insertInto('warehouses')
+        .values({ member_id: member.id, warehouse_name: name, created_at: '2026-01-01 00:00:00' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
     const a = await add('空仓A')
     const b = await add('空仓B')
     const [held] = await warehouses()
 
-    const refused = await call('warehouse/delete_warehouse', { warehouseArr: JSON.stringify({ stock_num: [a.id, held.stock_num] }) })
+    const refused = await call('warehouse/delete_warehouse', {
+      warehouseArr: JSON.stringify({ stock_num: [a.id, held.stock_num] }),
+    })
     expect(refused.status).toBe(400)
     expect(refused.message).toBe('请先删除或调出仓库内所有产品库存， 再删除该仓库。')
     expect((await warehouses()).map((w) => w.stock_num)).toEqual(expect.arrayContaining([a.id, held.stock_num]))
 
-    expect((await call('warehouse/delete_warehouse', { warehouseArr: JSON.stringify({ stock_num: [a.id] }) })).status).toBe(200)
-    expect((await call('warehouse/delete_warehouse', { json: JSON.stringify({ stock_num: [String(b.id)] }) })).status).toBe(200)
+    expect(
+      (await call('warehouse/delete_warehouse', { warehouseArr: JSON.stringify({ stock_num: [a.id] }) })).status,
+    ).toBe(200)
+    expect(
+      (await call('warehouse/delete_warehouse', { json: JSON.stringify({ stock_num: [String(b.id)] }) })).status,
+    ).toBe(200)
     const left = (await warehouses()).map((w) => w.stock_num)
     expect(left).not.toContain(a.id)
     expect(left).not.toContain(b.id)
@@ -126,10 +159,20 @@ describe('renaming and deleting', () => {
     expect(await warehouses()).toEqual(before)
   })
 
-  it('does not delete another member\'s empty warehouse', async () => {
-    const other = await server.db.selectFrom('members').select('id').where('mobile', '=', MOBILE.second).executeTakeFirstOrThrow()
-    const theirs = await server.db.insertInto('warehouses').values({ member_id: other.id, warehouse_name: '他人空仓', created_at: '2026-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()
-    expect((await call('warehouse/delete_warehouse', { json: JSON.stringify({ stock_num: [theirs.id] }) })).status).toBe(404)
+  it("does not delete another member's empty warehouse", async () => {
+    const other = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.second)
+      .executeTakeFirstOrThrow()
+    const theirs = await server.db
+      .insertInto('warehouses')
+      .values({ member_id: other.id, warehouse_name: '他人空仓', created_at: '2026-01-01 00:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect(
+      (await call('warehouse/delete_warehouse', { json: JSON.stringify({ stock_num: [theirs.id] }) })).status,
+    ).toBe(404)
     expect((await warehouses(otherToken)).map((w) => w.stock_num)).toContain(theirs.id)
   })
 })
@@ -165,7 +208,10 @@ describe('stock adjustment', () => {
       { stock_num: first.stock_num, model: a.model, stock: a.stock + 2 },
     ]
     for (const order of [request, [...request].reverse()]) {
-      const before = [await stockOf(order[0].stock_num, order[0].model), await stockOf(order[1].stock_num, order[1].model)]
+      const before = [
+        await stockOf(order[0].stock_num, order[0].model),
+        await stockOf(order[1].stock_num, order[1].model),
+      ]
       const reply = await call<{ stock_old: number }[]>('warehouse/stock_edit', { json: JSON.stringify(order) })
       expect(reply.data.map((c) => c.stock_old)).toEqual(before)
     }
@@ -174,7 +220,9 @@ describe('stock adjustment', () => {
   it('removes a line counted as 0', async () => {
     const [first] = await warehouses()
     const line = (await lines(first.stock_num)).find((l) => l.stock > 0)!
-    const reply = await call('warehouse/stock_edit', { json: JSON.stringify([{ stock_num: first.stock_num, model: line.model, stock: '0' }]) })
+    const reply = await call('warehouse/stock_edit', {
+      json: JSON.stringify([{ stock_num: first.stock_num, model: line.model, stock: '0' }]),
+    })
     expect(reply.status).toBe(200)
     expect(await stockOf(first.stock_num, line.model)).toBeUndefined()
   })
@@ -185,13 +233,20 @@ describe('stock adjustment', () => {
     ['a fraction', (id: number, model: string) => [{ stock_num: id, model, stock: 2.5 }], 400],
     ['a count that is not a number', (id: number, model: string) => [{ stock_num: id, model, stock: 'abc' }], 400],
     ['an unknown SKU', (id: number) => [{ stock_num: id, model: 'NO-SUCH', stock: '1' }], 404],
-    ['another member\'s warehouse', (_: number, model: string, theirs: number) => [{ stock_num: theirs, model, stock: '1' }], 404],
+    [
+      "another member's warehouse",
+      (_: number, model: string, theirs: number) => [{ stock_num: theirs, model, stock: '1' }],
+      404,
+    ],
   ])('refuses %s and changes no line of the request', async (_, build, status) => {
     const [first] = await warehouses()
     const [theirs] = await warehouses(otherToken)
     const [ok, target] = (await lines(first.stock_num)).filter((l) => l.stock > 0)
     const before = await journalCount()
-    const request = [{ stock_num: first.stock_num, model: ok.model, stock: ok.stock + 50 }, ...build(first.stock_num, target.model, theirs.stock_num)]
+    const request = [
+      { stock_num: first.stock_num, model: ok.model, stock: ok.stock + 50 },
+      ...build(first.stock_num, target.model, theirs.stock_num),
+    ]
     const reply = await call('warehouse/stock_edit', { json: JSON.stringify(request) })
     expect(reply.status).toBe(status)
     expect(await stockOf(first.stock_num, ok.model)).toBe(ok.stock)

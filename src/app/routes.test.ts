@@ -20,15 +20,35 @@ describe('route table', () => {
   })
 
   it.each([
-    ['pages/index/business', { bar: 'custom', statusBarText: 'white' }, { isQuit: true, isTabBar: false, native: false }, false],
+    [
+      'pages/index/business',
+      { bar: 'custom', statusBarText: 'white' },
+      { isQuit: true, isTabBar: false, native: false },
+      false,
+    ],
     ['pages/index/index', { bar: 'none' }, { isQuit: true, isTabBar: true, native: false }, false],
     ['pages/personal/index', { bar: 'none' }, { isQuit: true, isTabBar: true, native: false }, { indicator: 'dark' }],
     ['pages/cart/cart', { bar: 'none' }, { isQuit: true, isTabBar: true, native: false }, { indicator: 'default' }],
     ['pages/data/data', { bar: 'custom' }, { isQuit: true, isTabBar: true, native: false }, false],
     ['pages/regiest/settlement-fisrt', { bar: 'custom' }, { isQuit: false, isTabBar: false, native: false }, false],
-    ['pages/regiest/settlement-three', { bar: 'title', title: '入驻认证' }, { isQuit: false, isTabBar: false, native: true }, false],
-    ['pages/forget/forget', { bar: 'title', title: '重新设置密码' }, { isQuit: false, isTabBar: false, native: false }, false],
-    ['pages/pre-sales/pre_sales_detail', { bar: 'title', title: '' }, { isQuit: false, isTabBar: false, native: false }, false],
+    [
+      'pages/regiest/settlement-three',
+      { bar: 'title', title: '入驻认证' },
+      { isQuit: false, isTabBar: false, native: true },
+      false,
+    ],
+    [
+      'pages/forget/forget',
+      { bar: 'title', title: '重新设置密码' },
+      { isQuit: false, isTabBar: false, native: false },
+      false,
+    ],
+    [
+      'pages/pre-sales/pre_sales_detail',
+      { bar: 'title', title: '' },
+      { isQuit: false, isTabBar: false, native: false },
+      false,
+    ],
     ['pages/data/SKU', { bar: 'none' }, { isQuit: false, isTabBar: false, native: false }, false],
     ['pages/obligation/index', { bar: 'custom' }, { isQuit: false, isTabBar: false, native: false }, false],
   ])('%s', (path, window, meta, pullDown) => {
@@ -86,7 +106,10 @@ describe('screen files', () => {
     ['custom', { bar: 'custom' } as const, '.screen-bar', '页面建设中'],
   ])('the placeholder keeps its route\u2019s %s window style', async (_name, window, bar, title) => {
     const unbuilt = screenRoute('pages/t/unbuilt', window, {}, files)
-    const app = await mountApp({ routes: { table: [...probeRoutes.table, unbuilt], entry: probeRoutes.entry }, route: 'pages/t/unbuilt' })
+    const app = await mountApp({
+      routes: { table: [...probeRoutes.table, unbuilt], entry: probeRoutes.entry },
+      route: 'pages/t/unbuilt',
+    })
     expect(app.screen.querySelector(bar)?.textContent).toContain(title)
   })
 })

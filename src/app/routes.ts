@@ -22,7 +22,12 @@ export interface RouteExtra {
 }
 
 /** A route record; its screen is the file named as the route, else the placeholder. */
-export function screenRoute(path: string, window: WindowStyle, extra: RouteExtra = {}, files = screenFiles): ScreenRoute {
+export function screenRoute(
+  path: string,
+  window: WindowStyle,
+  extra: RouteExtra = {},
+  files = screenFiles,
+): ScreenRoute {
   const file = files[`../${path}.vue`]
   return {
     path,
@@ -101,10 +106,25 @@ export const tabBar = {
   backgroundColor: '#FFFFFF',
   items: [
     { route: 'pages/index/index', text: '首页', icon: '/static/index.png', selectedIcon: '/static/index-selected.png' },
-    { route: 'pages/category/index', text: '分类', icon: '/static/category.png', selectedIcon: '/static/category-selected.png' },
+    {
+      route: 'pages/category/index',
+      text: '分类',
+      icon: '/static/category.png',
+      selectedIcon: '/static/category-selected.png',
+    },
     { route: 'pages/data/data', text: '数据', icon: '/static/Qorvil.png', selectedIcon: '/static/Qorvil-selected.png' },
-    { route: 'pages/cart/cart', text: '采购', icon: '/static/gouwuche.png', selectedIcon: '/static/gouwuche-selected.png' },
-    { route: 'pages/personal/index', text: '我的', icon: '/static/center.png', selectedIcon: '/static/center-selected.png' },
+    {
+      route: 'pages/cart/cart',
+      text: '采购',
+      icon: '/static/gouwuche.png',
+      selectedIcon: '/static/gouwuche-selected.png',
+    },
+    {
+      route: 'pages/personal/index',
+      text: '我的',
+      icon: '/static/center.png',
+      selectedIcon: '/static/center-selected.png',
+    },
   ],
 } as const
 

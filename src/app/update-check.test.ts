@@ -44,9 +44,20 @@ describe('update check', () => {
   })
 
   it.each([
-    ['status as the text "1"', (s: FakeServer) => s.rawBody('Appupdate/index', JSON.stringify({ status: 200, message: '', data: { ...offer, status: '1' } }))],
-    ['a transport failure', (s: FakeServer) => s.on('Appupdate/index', { status: 200, message: '', data: offer }).fail('Appupdate/index')],
-    ['HTTP 500', (s: FakeServer) => s.on('Appupdate/index', { status: 200, message: '', data: offer }).httpStatus('Appupdate/index', 500)],
+    [
+      'status as the text "1"',
+      (s: FakeServer) =>
+        s.rawBody('Appupdate/index', JSON.stringify({ status: 200, message: '', data: { ...offer, status: '1' } })),
+    ],
+    [
+      'a transport failure',
+      (s: FakeServer) => s.on('Appupdate/index', { status: 200, message: '', data: offer }).fail('Appupdate/index'),
+    ],
+    [
+      'HTTP 500',
+      (s: FakeServer) =>
+        s.on('Appupdate/index', { status: 200, message: '', data: offer }).httpStatus('Appupdate/index', 500),
+    ],
     ['a body that is not JSON', (s: FakeServer) => s.rawBody('Appupdate/index', '<html>')],
     ['no data', (s: FakeServer) => s.rawBody('Appupdate/index', '{"status":200,"message":"","data":null}')],
   ])('with %s shows nothing and does not throw', async (_, script) => {

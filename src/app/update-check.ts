@@ -31,7 +31,10 @@ export async function runUpdateCheck(): Promise<void> {
     const update = await fetchUpdate()
     // exactly the number 1: the text "1" is not an offer
     if (update?.status !== 1) return
-    const { confirm } = await showModal({ title: UPDATE_TITLE, content: typeof update.note === 'string' ? update.note : '' })
+    const { confirm } = await showModal({
+      title: UPDATE_TITLE,
+      content: typeof update.note === 'string' ? update.note : '',
+    })
     if (confirm && typeof update.url === 'string') openURL(update.url)
   } catch {
     // no network, a bad reply: the check simply did not happen this launch

@@ -5,7 +5,10 @@ import { showLoading, showModal } from '@/platform/ui'
 import { ApiClient, ApiTransportError, api, defaultApiConfig, encodeFields, operationUrl } from './api-client'
 import { isTokenAbsent } from './token'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => ({})), getCurrentPages: vi.fn((): { route: string }[] => []) }))
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(async () => ({})),
+  getCurrentPages: vi.fn((): { route: string }[] => []),
+}))
 vi.mock('@/platform/navigation', () => nav)
 
 // What the user sees of the indicator and the dialogs, as the client drives them.
@@ -49,7 +52,11 @@ describe('operation URL', () => {
     ['https://api.example.com/app/', '/saleQorvil/list?page=2', 'https://api.example.com/app/saleqorvil/list?page=2'],
     ['https://api.example.com/app', '/saleQorvil/list?page=2', 'https://api.example.com/app/saleqorvil/list?page=2'],
     ['https://api.example.com/app/', 'order detail', 'https://api.example.com/app/Order Detail'],
-    ['https://api.example.com/app/', 'https://cdn.example.com/Files/A.json?Key=X', 'https://cdn.example.com/Files/A.json?Key=X'],
+    [
+      'https://api.example.com/app/',
+      'https://cdn.example.com/Files/A.json?Key=X',
+      'https://cdn.example.com/Files/A.json?Key=X',
+    ],
     ['https://api.example.com/app/', 'HTTP://cdn.example.com/Up', 'HTTP://cdn.example.com/Up'],
   ])('%s + %s', (base, path, url) => {
     expect(operationUrl(base, path)).toBe(url)

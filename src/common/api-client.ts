@@ -3,7 +3,14 @@
 // the two sign-in statuses and hands the reply envelope back to the screen.
 import type { OperationPath, ReplyOf, RequestOf } from '@/common/contract'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
-import { request, isTransportFailure, NETWORK_TEXT, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform/http'
+import {
+  request,
+  isTransportFailure,
+  NETWORK_TEXT,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from '@/platform/http'
 import { setStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { apiBase, REQUEST_TIMEOUT_MS } from './config'
@@ -98,7 +105,8 @@ function deepMerge<T extends object>(target: T, patch: DeepPartial<T>): T {
   for (const [key, value] of Object.entries(patch)) {
     if (value === undefined) continue
     const current = merged[key]
-    merged[key] = isPlainObject(current) && isPlainObject(value) ? deepMerge<Record<string, unknown>>(current, value) : value
+    merged[key] =
+      isPlainObject(current) && isPlainObject(value) ? deepMerge<Record<string, unknown>>(current, value) : value
   }
   return merged as T
 }
@@ -138,19 +146,35 @@ export class ApiClient {
     this.configuration = deepMerge(this.configuration, patch)
   }
 
-  post<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+  post<P extends OperationPath>(
+    path: P,
+    fields?: RequestOf<P>,
+    headers?: Record<string, string>,
+  ): Promise<ApiEnvelope<ReplyOf<P>>> {
     return this.call('POST', path, fields, headers)
   }
 
-  get<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+  get<P extends OperationPath>(
+    path: P,
+    fields?: RequestOf<P>,
+    headers?: Record<string, string>,
+  ): Promise<ApiEnvelope<ReplyOf<P>>> {
     return this.call('GET', path, fields, headers)
   }
 
-  put<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+  put<P extends OperationPath>(
+    path: P,
+    fields?: RequestOf<P>,
+    headers?: Record<string, string>,
+  ): Promise<ApiEnvelope<ReplyOf<P>>> {
     return this.call('PUT', path, fields, headers)
   }
 
-  delete<P extends OperationPath>(path: P, fields?: RequestOf<P>, headers?: Record<string, string>): Promise<ApiEnvelope<ReplyOf<P>>> {
+  delete<P extends OperationPath>(
+    path: P,
+    fields?: RequestOf<P>,
+    headers?: Record<string, string>,
+  ): Promise<ApiEnvelope<ReplyOf<P>>> {
     return this.call('DELETE', path, fields, headers)
   }
 
@@ -168,7 +192,12 @@ export class ApiClient {
     return { url, method, header: { ...header, ...headers }, data, timeout }
   }
 
-  private async call<T>(method: HttpMethod, path: string, fields: object = {}, headers: Record<string, string> = {}): Promise<T> {
+  private async call<T>(
+    method: HttpMethod,
+    path: string,
+    fields: object = {},
+    headers: Record<string, string> = {},
+  ): Promise<T> {
     let req = this.build(method, path, fields, headers)
     if (this.hooks.request) {
       const hooked = this.hooks.request(req)

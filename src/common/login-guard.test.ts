@@ -20,7 +20,9 @@ const Counting = defineComponent({
   setup() {
     const { onMemberReply } = useLoginGuard()
     const seen = ref<string[]>([])
-    onMemberReply((reply) => seen.value.push(`${reply.status}:${isOk(reply) ? reply.data.order_status_count.order1_total : '-'}`))
+    onMemberReply((reply) =>
+      seen.value.push(`${reply.status}:${isOk(reply) ? reply.data.order_status_count.order1_total : '-'}`),
+    )
     return () => h('p', `replies:${seen.value.join(',')}`)
   },
 })
@@ -69,7 +71,13 @@ function memberServer(userType: number, name = '王经理'): FakeServer {
 }
 
 const open = (server: FakeServer, token: unknown = 'tok') =>
-  mountApp({ route: 'pages/cart/submit', under: ['pages/index/index'], server, routes: table, storage: { storage_token: token } })
+  mountApp({
+    route: 'pages/cart/submit',
+    under: ['pages/index/index'],
+    server,
+    routes: table,
+    storage: { storage_token: token },
+  })
 
 describe('login guard on a merchant screen', () => {
   it.each([1, 2])('user_type %i passes and fills memberinfo', async (userType) => {
@@ -81,23 +89,33 @@ describe('login guard on a merchant screen', () => {
     expect(server.unexpected).toEqual([])
   })
 
-  it.each([0, -1])('user_type %i relaunches the landing screen, leaving nothing else on the stack', async (userType) => {
-    const app = await open(memberServer(userType))
-    expect(app.pages()).toEqual([{ route: 'pages/index/business', params: {} }])
-  })
+  it.each([0, -1])(
+    'user_type %i relaunches the landing screen, leaving nothing else on the stack',
+    async (userType) => {
+      const app = await open(memberServer(userType))
+      expect(app.pages()).toEqual([{ route: 'pages/index/business', params: {} }])
+    },
+  )
 
   it.each([
     ['never written', undefined],
     ['null after sign-out', null],
-  ])('without a token (%s) pushes the login screen and still asks for the member, with an empty X-Token', async (_, token) => {
-    const server = createFakeServer().refuse('member/getMember', -1001, '请先登录')
-    const app = await (token === undefined
-      ? mountApp({ route: 'pages/cart/submit', under: ['pages/index/index'], server, routes: table })
-      : open(server, token))
-    expect(app.pages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/cart/submit', 'pages/login/index'])
-    expect(server.sent('member/getMember')).toHaveLength(1)
-    expect(server.last('member/getMember')?.fields['X-Token']).toBe('')
-  })
+  ])(
+    'without a token (%s) pushes the login screen and still asks for the member, with an empty X-Token',
+    async (_, token) => {
+      const server = createFakeServer().refuse('member/getMember', -1001, '请先登录')
+      const app = await (token === undefined
+        ? mountApp({ route: 'pages/cart/submit', under: ['pages/index/index'], server, routes: table })
+        : open(server, token))
+      expect(app.pages().map((page) => page.route)).toEqual([
+        'pages/index/index',
+        'pages/cart/submit',
+        'pages/login/index',
+      ])
+      expect(server.sent('member/getMember')).toHaveLength(1)
+      expect(server.last('member/getMember')?.fields['X-Token']).toBe('')
+    },
+  )
 
   it('shows "加载中" until getMember completes, and keeps the initial value when it never does', async () => {
     const server = memberServer(2).fail('member/getMember', '网络连接失败，请检查网络').delay('member/getMember', 50)
@@ -112,12 +130,20 @@ describe('login guard on a merchant screen', () => {
   it('a -1000 reply for a stored token clears it and opens the login over the screen', async () => {
     const app = await open(createFakeServer().refuse('member/getMember', -1000, '登录已失效'))
     expect(getStorage('storage_token')).toBeNull()
-    expect(app.pages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/cart/submit', 'pages/login/index'])
+    expect(app.pages().map((page) => page.route)).toEqual([
+      'pages/index/index',
+      'pages/cart/submit',
+      'pages/login/index',
+    ])
   })
 
   it('without a token and a -1000 reply opens one login screen, not two', async () => {
     const app = await open(createFakeServer().refuse('member/getMember', -1000, '请先登录'), null)
-    expect(app.pages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/cart/submit', 'pages/login/index'])
+    expect(app.pages().map((page) => page.route)).toEqual([
+      'pages/index/index',
+      'pages/cart/submit',
+      'pages/login/index',
+    ])
   })
 })
 
@@ -137,7 +163,12 @@ describe('already signed in on a sign-in screen', () => {
     ['a token', 'tok', [{ route: 'pages/index/index', params: {} }]],
     ['none', null, [{ route: 'pages/login/index', params: {} }]],
   ])('with %s', async (_, token, pages) => {
-    const app = await mountApp({ route: 'pages/login/index', routes: table, server: createFakeServer(), storage: { storage_token: token } })
+    const app = await mountApp({
+      route: 'pages/login/index',
+      routes: table,
+      server: createFakeServer(),
+      storage: { storage_token: token },
+    })
     expect(app.pages()).toEqual(pages)
   })
 })

@@ -16,7 +16,12 @@ export type MemberReply = ApiEnvelope<ReplyOf<'member/getMember'>>
 export const LANDING_ROUTE = 'pages/index/business'
 export const GUARD_LOADING_TEXT = '加载中'
 
-export const EMPTY_MEMBER: Readonly<MemberRecord> = { user_type: 0, contact_name: '', contact_mobile: '', head_img: null }
+export const EMPTY_MEMBER: Readonly<MemberRecord> = {
+  user_type: 0,
+  contact_name: '',
+  contact_mobile: '',
+  head_img: null,
+}
 
 // Navigation failures are reported by the stack itself; the guard has nothing to add.
 const ignore = () => undefined

@@ -17,13 +17,15 @@ describe('remembered sign-in form', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('abc12345')
   })
 
-  it.each([['never written', undefined], ['null', null], ['false', false], ['empty', '']])(
-    'remembers nothing when "formdata" is %s',
-    async (_, value) => {
-      if (value !== undefined) setStorage('formdata', value)
-      expect(await recallSignIn()).toBeNull()
-    },
-  )
+  it.each([
+    ['never written', undefined],
+    ['null', null],
+    ['false', false],
+    ['empty', ''],
+  ])('remembers nothing when "formdata" is %s', async (_, value) => {
+    if (value !== undefined) setStorage('formdata', value)
+    expect(await recallSignIn()).toBeNull()
+  })
 
   it('keeps the mobile but not an older password when the new one cannot be protected', async () => {
     const device = memoryKeyKeeper()

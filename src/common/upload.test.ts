@@ -34,7 +34,10 @@ describe('uploads', () => {
 
   it('the upload widget sends the file alone and hands the refusal back as a value', async () => {
     server.on('Upload/upPayimg', refusal(0, '图片过大'))
-    await expect(upload('Upload/upPayimg', { file: picture })).resolves.toMatchObject({ status: 0, message: '图片过大' })
+    await expect(upload('Upload/upPayimg', { file: picture })).resolves.toMatchObject({
+      status: 0,
+      message: '图片过大',
+    })
     expect(server.last('Upload/upPayimg')?.fields).toEqual({ 'X-Token': '' })
     expect(showToast).not.toHaveBeenCalled()
   })
@@ -56,7 +59,14 @@ describe('form post with the token in the query', () => {
   it('goes to the stored "apiurl" base, fields in the form body, token in the query', async () => {
     setStorage('apiurl', 'https://other.example.com/app/')
     setStorage('storage_token', 'tok')
-    server.on('member/getMember', { status: 200, message: '', data: { member: { user_type: 1, contact_name: '', contact_mobile: '', head_img: null }, order_status_count: { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 } } })
+    server.on('member/getMember', {
+      status: 200,
+      message: '',
+      data: {
+        member: { user_type: 1, contact_name: '', contact_mobile: '', head_img: null },
+        order_status_count: { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 },
+      },
+    })
     await postWithTokenInQuery('member/getMember', { imgbas: 'data:image/jpeg;base64,AAAA', company_Legal: '' })
     const sent = server.requests[0]
     expect(sent.url).toBe('https://other.example.com/app/member/getMember?X-Token=tok')

@@ -55,12 +55,22 @@ export interface UploadOptions {
  * failed in transport (or got no readable reply): the loading indicator is then hidden and the toast
  * "上传失败，请检查网络" has told the user, so the caller only stops.
  */
-export async function upload<P extends UploadPath>(path: P, options: UploadOptions): Promise<ApiEnvelope<ReplyOf<P>> | null> {
+export async function upload<P extends UploadPath>(
+  path: P,
+  options: UploadOptions,
+): Promise<ApiEnvelope<ReplyOf<P>> | null> {
   const { file, fileName, formData = {}, loadingText } = options
   if (loadingText) showLoading({ title: loadingText, mask: true })
   let envelope: ApiEnvelope<ReplyOf<P>> | null = null
   try {
-    const response = await uploadFile({ url: uploadUrl(path), file, name: 'file', fileName, formData, timeout: UPLOAD_TIMEOUT_MS })
+    const response = await uploadFile({
+      url: uploadUrl(path),
+      file,
+      name: 'file',
+      fileName,
+      formData,
+      timeout: UPLOAD_TIMEOUT_MS,
+    })
     if (response.statusCode === 200) envelope = parseEnvelope<ReplyOf<P>>(response.data)
   } catch {
     // transport failure: reported below like any unreadable reply
@@ -71,7 +81,11 @@ export async function upload<P extends UploadPath>(path: P, options: UploadOptio
 }
 
 /** An upload the screen starts itself from the image picker: "正在上传", and the field `user`="test". */
-export function uploadPicture<P extends UploadPath>(path: P, file: Blob, fileName?: string): Promise<ApiEnvelope<ReplyOf<P>> | null> {
+export function uploadPicture<P extends UploadPath>(
+  path: P,
+  file: Blob,
+  fileName?: string,
+): Promise<ApiEnvelope<ReplyOf<P>> | null> {
   return upload(path, { file, fileName, formData: { user: 'test' }, loadingText: UPLOADING_TEXT })
 }
 

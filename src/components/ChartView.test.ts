@@ -34,7 +34,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const line = (data: unknown[]): ChartOption => ({ xAxis: { type: 'category' }, yAxis: { type: 'value' }, series: [{ type: 'line', data }] })
+const line = (data: unknown[]): ChartOption => ({
+  xAxis: { type: 'category' },
+  yAxis: { type: 'value' },
+  series: [{ type: 'line', data }],
+})
 
 describe('chart view', () => {
   it('gives every chart its own surface', async () => {

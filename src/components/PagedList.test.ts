@@ -135,7 +135,10 @@ describe('PagedList paging', () => {
     const { loads, answer, app } = await mountList({ size: 10 })
     answer(10)
     await app.flush()
-    expect(loads).toEqual([[1, 10], [2, 10]])
+    expect(loads).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
     expect(app.text()).toContain('加载中 ...')
   })
 
@@ -169,8 +172,23 @@ describe('PagedList paging', () => {
   })
 
   it.each([
-    ['by size', (l: ListHandle, n: number) => l.endBySize(n, 8), [[1, 4], [2, 4]]],
-    ['by page', (l: ListHandle, n: number) => l.endByPage(n, 3), [[1, 4], [2, 4], [3, 4]]],
+    [
+      'by size',
+      (l: ListHandle, n: number) => l.endBySize(n, 8),
+      [
+        [1, 4],
+        [2, 4],
+      ],
+    ],
+    [
+      'by page',
+      (l: ListHandle, n: number) => l.endByPage(n, 3),
+      [
+        [1, 4],
+        [2, 4],
+        [3, 4],
+      ],
+    ],
   ])('ends %s with full pages', async (_, end, expected) => {
     placeListEnd(0)
     const { answer, loads, app } = await mountList({ size: 4, noMoreFrom: 4 })
@@ -187,14 +205,21 @@ describe('PagedList paging', () => {
     const { answer, loads, list, app } = await mountList({ size: 10 })
     answer(10)
     await app.flush()
-    expect(loads).toEqual([[1, 10], [2, 10]])
+    expect(loads).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
     list.value!.endWithError()
     await app.flush()
     expect(loads).toHaveLength(2) // no retry by itself
     expect(app.text()).toContain('加载失败，点击重新加载')
     scrollScreen(app)
     await app.flush()
-    expect(loads).toEqual([[1, 10], [2, 10], [2, 10]])
+    expect(loads).toEqual([
+      [1, 10],
+      [2, 10],
+      [2, 10],
+    ])
   })
 
   it('reset after the end starts again from page 1', async () => {
@@ -203,7 +228,10 @@ describe('PagedList paging', () => {
     await app.flush()
     list.value!.reset()
     await app.flush()
-    expect(loads).toEqual([[1, 10], [1, 10]])
+    expect(loads).toEqual([
+      [1, 10],
+      [1, 10],
+    ])
     expect(rows.value).toEqual([])
   })
 })
@@ -223,9 +251,13 @@ describe('PagedList empty state', () => {
     expect(cards[0].textContent).toContain('商品31')
     expect(cards[0].textContent).toContain('￥31.00')
     expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('https://img.example/31.jpg')
-    expect(cards.map((card) => card.querySelector('.new-goods-card__guige')?.textContent)).toEqual(
-      ['型号31', '型号32', '型号33', '型号21', '型号22'],
-    )
+    expect(cards.map((card) => card.querySelector('.new-goods-card__guige')?.textContent)).toEqual([
+      '型号31',
+      '型号32',
+      '型号33',
+      '型号21',
+      '型号22',
+    ])
     expect(footerText(app)).toBeNull()
     await app.tap('型号21')
     expect(app.pages().map((p) => [p.route, p.params])).toEqual([
@@ -307,7 +339,10 @@ describe('PagedList pull-down', () => {
     answer(10)
     await app.flush()
     expect(await pull(app, 140)).toContain('释放更新')
-    expect(loads).toEqual([[1, 10], [1, 10]])
+    expect(loads).toEqual([
+      [1, 10],
+      [1, 10],
+    ])
     expect(app.screen.querySelector('.van-pull-refresh__head')?.textContent).toContain('加载中 ...')
     answer(10)
     await app.flush()

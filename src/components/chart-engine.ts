@@ -3,16 +3,20 @@
 // canvas renderer. Imported lazily by the chart view, so it is one chunk loaded by the first chart.
 import { init, use, graphic, type ECharts } from 'echarts/core'
 import { BarChart, LineChart, PieChart } from 'echarts/charts'
-import {
-  GraphicComponent,
-  GridComponent,
-  LegendComponent,
-  TitleComponent,
-  TooltipComponent,
-} from 'echarts/components'
+import { GraphicComponent, GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 
-use([LineChart, BarChart, PieChart, TitleComponent, LegendComponent, TooltipComponent, GridComponent, GraphicComponent, CanvasRenderer])
+use([
+  LineChart,
+  BarChart,
+  PieChart,
+  TitleComponent,
+  LegendComponent,
+  TooltipComponent,
+  GridComponent,
+  GraphicComponent,
+  CanvasRenderer,
+])
 
 export type { ECharts }
 

@@ -62,23 +62,46 @@ describe('tooltip text', () => {
   })
 
   it('shows a missing value as "--" and keeps the space when there is no unit', () => {
-    expect(tooltipText([{ axisValueLabel: 'x', marker: '', seriesName: 's', data: null }], { formatterUnit: '%' })).toBe(
-      'x<br/>s：-- %',
-    )
+    expect(
+      tooltipText([{ axisValueLabel: 'x', marker: '', seriesName: 's', data: null }], { formatterUnit: '%' }),
+    ).toBe('x<br/>s：-- %')
     expect(tooltipText([{ axisValueLabel: 'x', marker: '', seriesName: 's', data: 5 }], {})).toBe('x<br/>s：5 ')
   })
 })
 
 describe('tooltip placement', () => {
   it.each([
-    [[200, 150], [100, 50], [99, 99]],
-    [[10, 10], [100, 50], [0, 0]],
-    [[99, 20], [100, 50], [0, 0]],
-    [[30, 80], [100, 50], [0, 29]],
-    [[150, 30], [100, 50], [49, 0]],
-  ] as [[number, number], [number, number], [number, number]][])('touch %j with a box %j puts it at %j', (point, size, expected) => {
-    expect(tooltipPosition(point, { contentSize: size })).toEqual(expected)
-  })
+    [
+      [200, 150],
+      [100, 50],
+      [99, 99],
+    ],
+    [
+      [10, 10],
+      [100, 50],
+      [0, 0],
+    ],
+    [
+      [99, 20],
+      [100, 50],
+      [0, 0],
+    ],
+    [
+      [30, 80],
+      [100, 50],
+      [0, 29],
+    ],
+    [
+      [150, 30],
+      [100, 50],
+      [49, 0],
+    ],
+  ] as [[number, number], [number, number], [number, number]][])(
+    'touch %j with a box %j puts it at %j',
+    (point, size, expected) => {
+      expect(tooltipPosition(point, { contentSize: size })).toEqual(expected)
+    },
+  )
 })
 
 describe('y-axis label wrapping', () => {
@@ -117,7 +140,9 @@ describe('the option handed to the engine', () => {
     const tooltip = built.tooltip as { position: unknown; formatter: (e: unknown) => string }
     expect(tooltip.position).toBe(tooltipPosition)
     expect(tooltip.formatter([{ axisValueLabel: 'a', seriesName: 's', data: 1, marker: '' }])).toBe('a<br/>s：1 元')
-    expect((built.series as { color?: unknown }[])[0].color).toEqual({ gradient: [0, 0, 0, 1, [{ offset: 0, color: '#fff' }]] })
+    expect((built.series as { color?: unknown }[])[0].color).toEqual({
+      gradient: [0, 0, 0, 1, [{ offset: 0, color: '#fff' }]],
+    })
     expect((built.series as { color?: unknown }[])[1].color).toBeUndefined()
     expect(built.notMerge).toBeUndefined()
     expect(option.tooltip).not.toHaveProperty('formatter')
@@ -135,7 +160,22 @@ describe('the option handed to the engine', () => {
         {
           xAxis: { type: 'value' },
           yAxis: { type: 'category', data: ['ABCDEFGHIJKLMNOP', 'short'], axisLabel: { formatter: '{value}%' } },
-          series: [{ type: 'bar', data: [3, 5], linearGradient: [0, 0, 1, 0, [{ offset: 0, color: '#77cb44' }, { offset: 1, color: '#5dae2d' }]] }],
+          series: [
+            {
+              type: 'bar',
+              data: [3, 5],
+              linearGradient: [
+                0,
+                0,
+                1,
+                0,
+                [
+                  { offset: 0, color: '#77cb44' },
+                  { offset: 1, color: '#5dae2d' },
+                ],
+              ],
+            },
+          ],
         },
         linearGradient,
       ),
@@ -153,7 +193,10 @@ describe('the option handed to the engine', () => {
 
 describe('taps', () => {
   it('reports a y-axis label by its value and an element with its data item', () => {
-    expect(tapReport({ componentType: 'yAxis', value: 'SKU-1', name: '' })).toEqual({ componentType: 'yAxis', name: 'SKU-1' })
+    expect(tapReport({ componentType: 'yAxis', value: 'SKU-1', name: '' })).toEqual({
+      componentType: 'yAxis',
+      name: 'SKU-1',
+    })
     const item = { value: 4, url: '/pages/product/index?id=3' }
     expect(tapReport({ componentType: 'series', name: '正常', data: item, value: 4, seriesName: '库存' })).toEqual({
       componentType: 'series',

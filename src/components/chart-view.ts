@@ -29,8 +29,7 @@ export interface ChartSeries {
 
 /** What a tap on a chart element reports to the screen. */
 export type ChartTap =
-  | { componentType: 'yAxis'; name: string }
-  | { componentType: string; name: string; value: unknown; seriesName: string }
+  { componentType: 'yAxis'; name: string } | { componentType: string; name: string; value: unknown; seriesName: string }
 
 export const LABEL_CHUNK = 13
 
@@ -80,7 +79,8 @@ export interface TooltipEntry {
 }
 
 function entryValue(data: unknown): unknown {
-  if (data !== null && typeof data === 'object' && !Array.isArray(data) && 'value' in data) return (data as { value: unknown }).value
+  if (data !== null && typeof data === 'object' && !Array.isArray(data) && 'value' in data)
+    return (data as { value: unknown }).value
   return data
 }
 

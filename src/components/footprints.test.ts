@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { readFootprints, withFootprint, type FootprintEntry } from './footprints'
 
-const entry = (id: number | string): FootprintEntry => ({ id, guige: `G${id}`, img: '', title: `T${id}`, price: '1.00' })
+const entry = (id: number | string): FootprintEntry => ({
+  id,
+  guige: `G${id}`,
+  img: '',
+  title: `T${id}`,
+  price: '1.00',
+})
 
 describe('recently viewed goods', () => {
   it.each([

@@ -25,7 +25,11 @@ export function readFootprints(stored: unknown = getStorage(FOOTPRINT_KEY)): Foo
 }
 
 /** The list with `entry` added where it goes, unless a goods with its id is listed (12 and "12" alike). */
-export function withFootprint(list: readonly FootprintEntry[], entry: FootprintEntry, place: 'front' | 'end'): FootprintEntry[] {
+export function withFootprint(
+  list: readonly FootprintEntry[],
+  entry: FootprintEntry,
+  place: 'front' | 'end',
+): FootprintEntry[] {
   if (list.some((item) => item && String(item.id) === String(entry.id))) return [...list]
   return place === 'front' ? [entry, ...list] : [...list, entry]
 }

@@ -83,7 +83,13 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
     if (!detail || !info || !isOk(detail) || !isOk(info) || !detail.data || !info.data) return
     const record = detail.data.goods
     storeFootprint(
-      { id: record.goods_id, guige: record.guige, img: record.photo, title: record.title, price: info.data.max_min_price },
+      {
+        id: record.goods_id,
+        guige: record.guige,
+        img: record.photo,
+        title: record.title,
+        price: info.data.max_min_price,
+      },
       options.footprintAt,
     )
     if (options.announceFootprint) appEvents.emit(STORAGE_EVENT, true)

@@ -54,10 +54,39 @@ describe('PagedListState paging', () => {
   })
 
   it.each([
-    ['full pages short of the total', [[4, 10], [4, 10]], false],
-    ['the items reach the total', [[4, 10], [4, 10], [2, 10]], true],
-    ['a full page that reaches the total', [[4, 8], [4, 8]], true],
-    ['a short page before the total', [[4, 10], [3, 10]], true],
+    [
+      'full pages short of the total',
+      [
+        [4, 10],
+        [4, 10],
+      ],
+      false,
+    ],
+    [
+      'the items reach the total',
+      [
+        [4, 10],
+        [4, 10],
+        [2, 10],
+      ],
+      true,
+    ],
+    [
+      'a full page that reaches the total',
+      [
+        [4, 8],
+        [4, 8],
+      ],
+      true,
+    ],
+    [
+      'a short page before the total',
+      [
+        [4, 10],
+        [3, 10],
+      ],
+      true,
+    ],
     ['a total of 0', [[0, 0]], true],
   ])('end by size: %s', (_, pages, finished) => {
     const state = list({ size: 4, noMoreFrom: 4 })
@@ -70,10 +99,25 @@ describe('PagedListState paging', () => {
 
   it.each([
     ['page 1 of 3', [[20, 3]], false],
-    ['page 3 of 3', [[20, 3], [20, 3], [20, 3]], true],
+    [
+      'page 3 of 3',
+      [
+        [20, 3],
+        [20, 3],
+        [20, 3],
+      ],
+      true,
+    ],
     ['page 1 of 1, full', [[20, 1]], true],
     ['page 1 of 3 but short', [[12, 3]], true],
-    ['page 2 of 5', [[20, 5], [20, 5]], false],
+    [
+      'page 2 of 5',
+      [
+        [20, 5],
+        [20, 5],
+      ],
+      false,
+    ],
   ])('end by page: %s', (_, pages, finished) => {
     const state = list({ size: 20, noMoreFrom: 5 })
     for (const [received, totalPages] of pages) {

@@ -15,7 +15,9 @@ describe('server HTML is sanitised before it is shown', () => {
   })
 
   it('keeps text, pictures and links, and opens links apart from the app', async () => {
-    const clean = await sanitizeHtml('<p>说明</p><img src="/media/a.png" alt="图"><a href="https://qorvil.example/x">链接</a>')
+    const clean = await sanitizeHtml(
+      '<p>说明</p><img src="/media/a.png" alt="图"><a href="https://qorvil.example/x">链接</a>',
+    )
     expect(clean).toContain('<p>说明</p>')
     expect(clean).toContain('src="/media/a.png"')
     expect(clean).toContain('rel="noopener noreferrer"')

@@ -15,7 +15,11 @@ export function markSuggestion(keyword: string, typed: string): MarkedSuggestion
   if (at < 0) return { keyword, parts: { before: keyword, match: '', after: '' } }
   return {
     keyword,
-    parts: { before: keyword.slice(0, at), match: keyword.slice(at, at + typed.length), after: keyword.slice(at + typed.length) },
+    parts: {
+      before: keyword.slice(0, at),
+      match: keyword.slice(at, at + typed.length),
+      after: keyword.slice(at + typed.length),
+    },
   }
 }
 

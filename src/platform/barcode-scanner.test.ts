@@ -36,9 +36,17 @@ describe('keyboard scanner', () => {
   })
 })
 
-interface FakeTrack { stop: ReturnType<typeof vi.fn>; getCapabilities: () => { torch?: boolean }; applyConstraints: ReturnType<typeof vi.fn> }
+interface FakeTrack {
+  stop: ReturnType<typeof vi.fn>
+  getCapabilities: () => { torch?: boolean }
+  applyConstraints: ReturnType<typeof vi.fn>
+}
 function fakeCamera(torch: boolean) {
-  const track: FakeTrack = { stop: vi.fn(), getCapabilities: () => ({ torch }), applyConstraints: vi.fn(async () => undefined) }
+  const track: FakeTrack = {
+    stop: vi.fn(),
+    getCapabilities: () => ({ torch }),
+    applyConstraints: vi.fn(async () => undefined),
+  }
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] }
   const getUserMedia = vi.fn(async () => stream)
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } })
@@ -63,7 +71,12 @@ function fakeDetector(codes: () => string | null) {
 
 /** What the scanner uses of a video element (the test DOM takes no stream as its source). */
 function video(): HTMLVideoElement {
-  return { srcObject: null, muted: false, setAttribute: () => undefined, play: async () => undefined } as unknown as HTMLVideoElement
+  return {
+    srcObject: null,
+    muted: false,
+    setAttribute: () => undefined,
+    play: async () => undefined,
+  } as unknown as HTMLVideoElement
 }
 
 describe('camera scanner', () => {
@@ -103,7 +116,9 @@ describe('camera scanner', () => {
     ['NotFoundError', 'no-camera'],
     ['AbortError', 'failed'],
   ])('a camera refused with %s is reported as %s', async (name, reason) => {
-    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => Promise.reject(Object.assign(new Error(name), { name })) } })
+    vi.stubGlobal('navigator', {
+      mediaDevices: { getUserMedia: async () => Promise.reject(Object.assign(new Error(name), { name })) },
+    })
     await expect(startScanner(video(), () => undefined)).rejects.toEqual(new ScanUnavailable(reason as 'denied'))
   })
 

@@ -60,26 +60,28 @@ function reasonOf(error: unknown): ScanUnavailableReason {
 /** A decode loop over the video that reports codes through `emit`; returns its stop. */
 type Decoder = (video: HTMLVideoElement, stream: MediaStream, emit: CodeHandler) => Promise<() => void>
 
-const nativeDecoder = (Detector: NativeDetectorClass, formats: string[]): Decoder => async (video, _stream, emit) => {
-  const detector = new Detector({ formats })
-  let running = true
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = async () => {
-    if (!running) return
-    try {
-      const found = await detector.detect(video)
-      if (running && found[0]) emit(found[0].rawValue, found[0].format)
-    } catch {
-      // a frame that could not be read (the video is not playing yet): try the next one
+const nativeDecoder =
+  (Detector: NativeDetectorClass, formats: string[]): Decoder =>
+  async (video, _stream, emit) => {
+    const detector = new Detector({ formats })
+    let running = true
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = async () => {
+      if (!running) return
+      try {
+        const found = await detector.detect(video)
+        if (running && found[0]) emit(found[0].rawValue, found[0].format)
+      } catch {
+        // a frame that could not be read (the video is not playing yet): try the next one
+      }
+      if (running) timer = setTimeout(() => void frame(), 100)
     }
-    if (running) timer = setTimeout(() => void frame(), 100)
+    void frame()
+    return () => {
+      running = false
+      clearTimeout(timer)
+    }
   }
-  void frame()
-  return () => {
-    running = false
-    clearTimeout(timer)
-  }
-}
 
 const zxingDecoder: Decoder = async (video, stream, emit) => {
   const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
@@ -103,7 +105,10 @@ const zxingDecoder: Decoder = async (video, stream, emit) => {
       ],
     ],
   ])
-  const reader = new BrowserMultiFormatReader(hints as never, { delayBetweenScanAttempts: 80, delayBetweenScanSuccess: 80 })
+  const reader = new BrowserMultiFormatReader(hints as never, {
+    delayBetweenScanAttempts: 80,
+    delayBetweenScanSuccess: 80,
+  })
   const controls = await reader.decodeFromStream(stream, video, (result) => {
     if (result) emit(result.getText(), BarcodeFormat[result.getBarcodeFormat()] ?? '')
   })
@@ -128,7 +133,11 @@ async function chooseDecoder(): Promise<Decoder> {
  * Opens the camera into `video` and reports each code, resting `pauseMs` after each one. Rejects
  * with ScanUnavailable when there is no camera or the user refused it.
  */
-export async function startScanner(video: HTMLVideoElement, onCode: CodeHandler, pauseMs = SCAN_PAUSE_MS): Promise<ScanSession> {
+export async function startScanner(
+  video: HTMLVideoElement,
+  onCode: CodeHandler,
+  pauseMs = SCAN_PAUSE_MS,
+): Promise<ScanSession> {
   const media = globalThis.navigator?.mediaDevices
   if (!media?.getUserMedia) throw new ScanUnavailable('no-camera')
   let stream: MediaStream
@@ -202,7 +211,10 @@ export function scanFeedback(): void {
  * A hardware scanner that types like a keyboard: characters arriving quickly one after another and
  * ended by Enter make one code. Keys typed into a field are the field's own. Returns the stop.
  */
-export function listenForKeyboardScanner(onCode: (code: string) => void, target: EventTarget = globalThis.document): () => void {
+export function listenForKeyboardScanner(
+  onCode: (code: string) => void,
+  target: EventTarget = globalThis.document,
+): () => void {
   const GAP_MS = 60
   let buffer = ''
   let last = 0

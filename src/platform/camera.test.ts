@@ -13,7 +13,14 @@ function installMedia(getUserMedia: (constraints: MediaStreamConstraints) => Pro
 
 /** The parts of a video element the camera uses (the test DOM takes no fake stream as srcObject). */
 function video(play: () => Promise<void> = async () => undefined) {
-  return { muted: false, playsInline: false, srcObject: null, videoWidth: 0, videoHeight: 0, play } as unknown as HTMLVideoElement
+  return {
+    muted: false,
+    playsInline: false,
+    srcObject: null,
+    videoWidth: 0,
+    videoHeight: 0,
+    play,
+  } as unknown as HTMLVideoElement
 }
 
 afterEach(() => {
@@ -53,7 +60,9 @@ describe('front camera', () => {
     expect(preview.snapshot(0.4)).toBeNull()
     Object.assign(element, { videoWidth: 640, videoHeight: 480 })
     const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,AAAA')
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: vi.fn() } as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: vi.fn(),
+    } as unknown as CanvasRenderingContext2D)
     expect(preview.snapshot(0.4)).toBe('data:image/jpeg;base64,AAAA')
     expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.4)
   })
@@ -78,7 +87,9 @@ describe('front camera', () => {
   it('frees the camera when the preview cannot play', async () => {
     const { stream, tracks } = fakeStream()
     installMedia(async () => stream)
-    await expect(openFrontCamera(video(() => Promise.reject(new DOMException('x', 'NotAllowedError'))))).rejects.toThrow(CAMERA_MESSAGES.denied)
+    await expect(
+      openFrontCamera(video(() => Promise.reject(new DOMException('x', 'NotAllowedError')))),
+    ).rejects.toThrow(CAMERA_MESSAGES.denied)
     expect(tracks[0].stop).toHaveBeenCalled()
   })
 })

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { clearCredential, loadCredential, memoryKeyKeeper, resetKeyKeeper, saveCredential, setKeyKeeper } from './credentials'
+import {
+  clearCredential,
+  loadCredential,
+  memoryKeyKeeper,
+  resetKeyKeeper,
+  saveCredential,
+  setKeyKeeper,
+} from './credentials'
 
-const everythingAtRest = () => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n')
+const everythingAtRest = () =>
+  Object.entries(localStorage)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('\n')
 
 beforeEach(() => {
   localStorage.clear()

@@ -79,7 +79,7 @@ export class EventChannel extends Emitter {
   }
 
   private release(name: string): void {
-    for (let i = 0; i < this.held.length; ) {
+    for (let i = 0; i < this.held.length;) {
       const event = this.held[i]
       if (event.name === name && this.listeners.has(name)) {
         this.held.splice(i, 1)

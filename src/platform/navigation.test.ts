@@ -297,7 +297,14 @@ describe('system back and the address bar', () => {
   })
 
   it('a forged history state is read as data and ignored when malformed', async () => {
-    const state = { qorvilStack: 1, depth: 1, stack: [{ route: 'pages/t/entry', params: {} }, { route: 'pages/t/a', params: { x: {} } }] }
+    const state = {
+      qorvilStack: 1,
+      depth: 1,
+      stack: [
+        { route: 'pages/t/entry', params: {} },
+        { route: 'pages/t/a', params: { x: {} } },
+      ],
+    }
     const app = await mountApp({ routes, history: { url: '/pages/t/a', state } })
     expect(app.pages()).toEqual([
       { route: 'pages/t/entry', params: {} },

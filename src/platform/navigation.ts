@@ -380,10 +380,7 @@ export interface StartOptions {
 export function startNavigation(history: HistoryPort, options: StartOptions = {}): void {
   stopNavigation()
   port = history
-  detach = [
-    history.onPopState(onPopState),
-    history.onPageHide(cancelLeaving),
-  ]
+  detach = [history.onPopState(onPopState), history.onPageHide(cancelLeaving)]
   if (options.watchVisibility && typeof document !== 'undefined') {
     const onVisibility = () => setAppVisible(document.visibilityState !== 'hidden')
     document.addEventListener('visibilitychange', onVisibility)
@@ -404,7 +401,11 @@ export function startNavigation(history: HistoryPort, options: StartOptions = {}
     if (route && route !== 'index.html' && !config) console.warn(`[navigation] unknown route "${route}" in the address`)
     if (!config) restore([{ route: entryRoute, params: {} }])
     else if (config.meta.isQuit) restore([{ route, params }])
-    else restore([{ route: entryRoute, params: {} }, { route, params }])
+    else
+      restore([
+        { route: entryRoute, params: {} },
+        { route, params },
+      ])
   }
   if (stack.length === 0) restore([{ route: entryRoute, params: {} }])
   changed()

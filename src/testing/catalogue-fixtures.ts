@@ -60,8 +60,22 @@ export function infoReply(goods_id = 7): ReplyOf<'goods/get_goods_info'> {
   return {
     max_min_price: '5.00-19.90',
     attribute: [
-      { attr_id: 1, attr_name: '颜色', attribute_value: [{ goods_attr_id: 11, attr_value: '灰' }, { goods_attr_id: 12, attr_value: '银' }] },
-      { attr_id: 2, attr_name: '接口', attribute_value: [{ goods_attr_id: 21, attr_value: 'USB' }, { goods_attr_id: 22, attr_value: 'Type-C' }] },
+      {
+        attr_id: 1,
+        attr_name: '颜色',
+        attribute_value: [
+          { goods_attr_id: 11, attr_value: '灰' },
+          { goods_attr_id: 12, attr_value: '银' },
+        ],
+      },
+      {
+        attr_id: 2,
+        attr_name: '接口',
+        attribute_value: [
+          { goods_attr_id: 21, attr_value: 'USB' },
+          { goods_attr_id: 22, attr_value: 'Type-C' },
+        ],
+      },
     ],
     product_info: {
       money_type: '￥',

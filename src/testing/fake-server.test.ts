@@ -16,7 +16,11 @@ const post = (path: string, body: string) =>
 
 describe('fake server', () => {
   it('finds a scripted operation whatever the letter case, and decodes query and body fields', async () => {
-    server.on('/saleQorvil/list', (fields) => ({ status: 200, message: `${fields.page}/${fields.kw}`, data: { list: [], count: 0 } }))
+    server.on('/saleQorvil/list', (fields) => ({
+      status: 200,
+      message: `${fields.page}/${fields.kw}`,
+      data: { list: [], count: 0 },
+    }))
     const reply = await post('saleqorvil/list?page=2', 'kw=%E7%89%9B%E5%A5%B6&X-Token=t')
     expect(JSON.parse(reply.data)).toEqual({ status: 200, message: '2/牛奶', data: { list: [], count: 0 } })
     expect(server.last('SALEQORVIL/LIST')).toMatchObject({
@@ -37,7 +41,13 @@ describe('fake server', () => {
   it('records uploads with their file and form fields', async () => {
     server.on('Upload/upHeadimg', { status: 200, message: '', data: { img: '/u/1.jpg' } })
     const file = new Blob(['x'], { type: 'image/jpeg' })
-    await uploadFile({ url: `${base}Upload/upHeadimg?X-Token=abc`, file, name: 'file', formData: { user: 'test' }, timeout: 1000 })
+    await uploadFile({
+      url: `${base}Upload/upHeadimg?X-Token=abc`,
+      file,
+      name: 'file',
+      formData: { user: 'test' },
+      timeout: 1000,
+    })
     expect(server.last('upload/upheadimg')).toMatchObject({
       fields: { user: 'test', 'X-Token': 'abc' },
       upload: { name: 'file', file },

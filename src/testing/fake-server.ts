@@ -12,7 +12,15 @@
 import type { OperationPath, ReplyOf } from '@/common/contract'
 import type { ApiEnvelope } from '@/common/envelope'
 import { api } from '@/common/api-client'
-import { resetTransport, setTransport, type HttpRequest, type HttpResponse, type Transport, type TransportFailure, type UploadRequest } from '@/platform/http'
+import {
+  resetTransport,
+  setTransport,
+  type HttpRequest,
+  type HttpResponse,
+  type Transport,
+  type TransportFailure,
+  type UploadRequest,
+} from '@/platform/http'
 
 export type FakeFields = Record<string, string>
 
@@ -173,7 +181,8 @@ export class FakeServer implements Transport {
 
   private async answer(recorded: RecordedRequest): Promise<HttpResponse> {
     const script = this.scripts.get(normalise(recorded.path))
-    const scripted = script && [script.reply, script.failure, script.statusCode, script.rawBody].some((v) => v !== undefined)
+    const scripted =
+      script && [script.reply, script.failure, script.statusCode, script.rawBody].some((v) => v !== undefined)
     recorded.op = scripted ? script.key : null
     this.requests.push(recorded)
     if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs))

@@ -132,7 +132,10 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   for (const [key, value] of Object.entries(options.storage ?? {})) setStorage(key, value)
   options.server?.install()
 
-  const history = createMemoryHistory({ url: options.route ? `/${options.route.replace(/^\/+/, '')}` : '/', ...options.history })
+  const history = createMemoryHistory({
+    url: options.route ? `/${options.route.replace(/^\/+/, '')}` : '/',
+    ...options.history,
+  })
   const container = document.createElement('div')
   container.id = 'app'
   document.body.appendChild(container)
@@ -225,7 +228,9 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
           .flatMap((root) => [...root.querySelectorAll<HTMLInputElement>('input, textarea')])
           .find((input) => input.placeholder === target && isShown(input)) ??
         null
-      const input = field?.matches('input, textarea') ? field : field?.closest('.van-field, .van-cell, label, div')?.querySelector('input, textarea')
+      const input = field?.matches('input, textarea')
+        ? field
+        : field?.closest('.van-field, .van-cell, label, div')?.querySelector('input, textarea')
       if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) {
         throw new Error(`type: no text field "${target}" on ${handle.route}`)
       }

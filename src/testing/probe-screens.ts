@@ -1,7 +1,16 @@
 // A small route table of probe screens for tests of the shell itself: each instance numbers itself,
 // logs its lifecycle and keeps a counter, so tests can tell instances apart and see state survive.
 import { defineComponent, h, ref } from 'vue'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh, useScreen } from '@/platform/lifecycle'
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  stopPullDownRefresh,
+  useScreen,
+} from '@/platform/lifecycle'
 import type { ScreenRoute, WindowStyle } from '@/platform/navigation'
 
 export const probeLog: string[] = []

@@ -26,7 +26,9 @@ function isShown(el: Element): boolean {
 
 /** The one shown element with this role and exactly this name (inside `within` when given). */
 export function getByRole(role: string, name: string, within: ParentNode = document): HTMLElement {
-  const found = [...within.querySelectorAll<HTMLElement>('*')].filter((el) => roleOf(el) === role && nameOf(el) === name && isShown(el))
+  const found = [...within.querySelectorAll<HTMLElement>('*')].filter(
+    (el) => roleOf(el) === role && nameOf(el) === name && isShown(el),
+  )
   if (found.length !== 1) throw new Error(`${found.length} shown elements with role ${role} named "${name}"`)
   return found[0]
 }

@@ -25,10 +25,21 @@ function studio(body, tint = '#E3ECFF') {
   if (bare) return body
   const bg = uid('st')
   const halo = uid('ha')
-  return svg(S, S, `<defs>${linear(bg, ['#F7F9FC', '#EEF2F8'])}${radial(halo, [[tint, 1], [tint, 0]], { r: 0.5 })}</defs>
+  return svg(
+    S,
+    S,
+    `<defs>${linear(bg, ['#F7F9FC', '#EEF2F8'])}${radial(
+      halo,
+      [
+        [tint, 1],
+        [tint, 0],
+      ],
+      { r: 0.5 },
+    )}</defs>
     <rect width="${S}" height="${S}" fill="url(#${bg})"/>
     <circle cx="240" cy="228" r="200" fill="url(#${halo})"/>
-    <ellipse cx="240" cy="372" rx="170" ry="22" fill="#1B3A8A" opacity="0.08"/>${body}`)
+    <ellipse cx="240" cy="372" rx="170" ry="22" fill="#1B3A8A" opacity="0.08"/>${body}`,
+  )
 }
 
 /** Front corner that centres a w x d x h box around (cx, cy). */
@@ -37,20 +48,34 @@ const centred = (w, d, h, cx = 240, cy = 250) => [cx + ((d - w) * K) / 2, cy + (
 const onLeft = (x, y) => (u, v) => [x - u * K, y - u / 2 - v]
 const onRight = (x, y) => (u, v) => [x + u * K, y - u / 2 - v]
 const onTop = (x, y, h) => (u, v) => [x + u * K - v * K, y - u / 2 - v / 2 - h]
-const poly = (pts, fill, extra = '') => `<polygon points="${pts.map(([a, b]) => `${a.toFixed(1)},${b.toFixed(1)}`).join(' ')}" fill="${fill}" ${extra}/>`
+const poly = (pts, fill, extra = '') =>
+  `<polygon points="${pts.map(([a, b]) => `${a.toFixed(1)},${b.toFixed(1)}`).join(' ')}" fill="${fill}" ${extra}/>`
 /** A rectangle lying in a face, given the face's mapping and u/v ranges. */
-const patch = (face, u0, u1, v0, v1, fill, extra) => poly([face(u0, v0), face(u1, v0), face(u1, v1), face(u0, v1)], fill, extra)
+const patch = (face, u0, u1, v0, v1, fill, extra) =>
+  poly([face(u0, v0), face(u1, v0), face(u1, v1), face(u0, v1)], fill, extra)
 
 function box(w, d, h, finish, { cx, cy } = {}) {
   const [top, left, right] = FINISH[finish]
   const [x, y] = centred(w, d, h, cx, cy)
-  return { x, y, w, d, h, left: onLeft(x, y), right: onRight(x, y), top: onTop(x, y, h), svg: isoBox(x, y, w, d, h, { top, left, right }) }
+  return {
+    x,
+    y,
+    w,
+    d,
+    h,
+    left: onLeft(x, y),
+    right: onRight(x, y),
+    top: onTop(x, y, h),
+    svg: isoBox(x, y, w, d, h, { top, left, right }),
+  }
 }
 
-const led = ([x, y], colour = C.sky) => `<circle cx="${x}" cy="${y}" r="5" fill="${colour}"/><circle cx="${x}" cy="${y}" r="10" fill="${colour}" opacity="0.25"/>`
-const dot = ([x, y], r, fill, extra = '') => `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${fill}" ${extra}/>`
-const ink = (finish) => (finish === 'black' || finish === 'grey' || finish === 'blue' ? '#FFFFFF' : '#1D2129')
-const cable = (d, colour = '#3A4254', width = 12) => `<path d="${d}" stroke="${colour}" stroke-width="${width}" fill="none" stroke-linecap="round"/>`
+const led = ([x, y], colour = C.sky) =>
+  `<circle cx="${x}" cy="${y}" r="5" fill="${colour}"/><circle cx="${x}" cy="${y}" r="10" fill="${colour}" opacity="0.25"/>`
+const dot = ([x, y], r, fill, extra = '') =>
+  `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${fill}" ${extra}/>`
+const cable = (d, colour = '#3A4254', width = 12) =>
+  `<path d="${d}" stroke="${colour}" stroke-width="${width}" fill="none" stroke-linecap="round"/>`
 
 /** A flat 2.5-inch or M.2 enclosure lying on the table, with its ports on the left face. */
 function enclosure(finish, o = {}) {
@@ -60,24 +85,65 @@ function enclosure(finish, o = {}) {
   let extra = port(w * 0.3, w * 0.54) + patch(b.left, w * 0.65, w * 0.75, h * 0.4, h * 0.6, '#1D2129')
   if (o.usbA) extra += patch(b.left, w * 0.08, w * 0.24, h * 0.3, h * 0.72, '#2B3A5C')
   if (o.clear) {
-    extra += patch(b.top, w * 0.12, w * 0.88, d * 0.1, d * 0.9, '#3A4254', 'opacity="0.75"') + patch(b.top, w * 0.25, w * 0.75, d * 0.2, d * 0.53, '#B5BDCA', 'opacity="0.9"')
+    extra +=
+      patch(b.top, w * 0.12, w * 0.88, d * 0.1, d * 0.9, '#3A4254', 'opacity="0.75"') +
+      patch(b.top, w * 0.25, w * 0.75, d * 0.2, d * 0.53, '#B5BDCA', 'opacity="0.9"')
     extra += dot(b.top(w / 2, d * 0.37), 22, '#8A93A5')
   }
-  if (o.fins) for (let i = 0; i < o.fins; i++) extra += patch(b.top, w * 0.1, w * 0.9, d * 0.12 + (i * d * 0.78) / o.fins, d * 0.12 + (i * d * 0.78) / o.fins + d * 0.04, '#000', 'opacity="0.16"')
-  if (o.brushed) for (let i = 0; i < 9; i++) extra += patch(b.top, 8, w - 8, d * 0.08 + i * d * 0.1, d * 0.08 + i * d * 0.1 + 1.5, '#fff', 'opacity="0.35"')
-  if (o.grip) for (let r = 0; r < 5; r++) for (let c = 0; c < 8; c++) extra += dot(b.top(w * 0.18 + r * w * 0.16, d * 0.14 + c * d * 0.1), 3.2, '#000', 'opacity="0.18"')
+  if (o.fins)
+    for (let i = 0; i < o.fins; i++)
+      extra += patch(
+        b.top,
+        w * 0.1,
+        w * 0.9,
+        d * 0.12 + (i * d * 0.78) / o.fins,
+        d * 0.12 + (i * d * 0.78) / o.fins + d * 0.04,
+        '#000',
+        'opacity="0.16"',
+      )
+  if (o.brushed)
+    for (let i = 0; i < 9; i++)
+      extra += patch(b.top, 8, w - 8, d * 0.08 + i * d * 0.1, d * 0.08 + i * d * 0.1 + 1.5, '#fff', 'opacity="0.35"')
+  if (o.grip)
+    for (let r = 0; r < 5; r++)
+      for (let c = 0; c < 8; c++)
+        extra += dot(b.top(w * 0.18 + r * w * 0.16, d * 0.14 + c * d * 0.1), 3.2, '#000', 'opacity="0.18"')
   if (o.leather) {
     extra += patch(b.top, w * 0.08, w * 0.92, d * 0.06, d * 0.94, '#7A4E2E', 'opacity="0.55"')
-    extra += patch(b.top, w * 0.12, w * 0.88, d * 0.1, d * 0.9, 'none', 'stroke="#F3E3CF" stroke-width="2.5" stroke-dasharray="7 6" opacity="0.8"')
+    extra += patch(
+      b.top,
+      w * 0.12,
+      w * 0.88,
+      d * 0.1,
+      d * 0.9,
+      'none',
+      'stroke="#F3E3CF" stroke-width="2.5" stroke-dasharray="7 6" opacity="0.8"',
+    )
   }
-  if (o.ledStrip) extra += patch(b.top, w * 0.45, w * 0.55, d * 0.1, d * 0.9, C.sky, 'opacity="0.9"') + patch(b.top, w * 0.41, w * 0.59, d * 0.08, d * 0.92, C.sky, 'opacity="0.25"')
-  if (o.button) extra += dot(b.top(w * 0.5, d * 0.3), 26, '#1D2129', 'opacity="0.85"') + dot(b.top(w * 0.5, d * 0.3), 16, C.blue) + dot(b.top(w * 0.5, d * 0.3), 6, '#fff')
-  if (o.ring) extra += `<ellipse cx="${b.top(w / 2, d / 2)[0]}" cy="${b.top(w / 2, d / 2)[1]}" rx="${w * 0.36}" ry="${w * 0.21}" fill="none" stroke="${C.sky}" stroke-width="7" opacity="0.85"/>`
+  if (o.ledStrip)
+    extra +=
+      patch(b.top, w * 0.45, w * 0.55, d * 0.1, d * 0.9, C.sky, 'opacity="0.9"') +
+      patch(b.top, w * 0.41, w * 0.59, d * 0.08, d * 0.92, C.sky, 'opacity="0.25"')
+  if (o.button)
+    extra +=
+      dot(b.top(w * 0.5, d * 0.3), 26, '#1D2129', 'opacity="0.85"') +
+      dot(b.top(w * 0.5, d * 0.3), 16, C.blue) +
+      dot(b.top(w * 0.5, d * 0.3), 6, '#fff')
+  if (o.ring)
+    extra += `<ellipse cx="${b.top(w / 2, d / 2)[0]}" cy="${b.top(w / 2, d / 2)[1]}" rx="${w * 0.36}" ry="${w * 0.21}" fill="none" stroke="${C.sky}" stroke-width="7" opacity="0.85"/>`
   if (o.stripe) extra += patch(b.top, w * 0.15, w * 0.3, d * 0.08, d * 0.92, o.stripe, 'opacity="0.9"')
-  if (o.dual) extra += patch(b.left, 6, w - 6, h * 0.48, h * 0.52, '#000', 'opacity="0.25"') + led(b.top(w * 0.88, d * 0.16), C.green)
+  if (o.dual)
+    extra +=
+      patch(b.left, 6, w - 6, h * 0.48, h * 0.52, '#000', 'opacity="0.25"') + led(b.top(w * 0.88, d * 0.16), C.green)
   let bumper = ''
   if (o.bumper) {
-    for (const [u, v] of [[0, 0], [w, 0], [0, d], [w, d]]) bumper += dot(b.top(u, v), 18, o.bumper)
+    for (const [u, v] of [
+      [0, 0],
+      [w, 0],
+      [0, d],
+      [w, d],
+    ])
+      bumper += dot(b.top(u, v), 18, o.bumper)
     bumper += dot(b.left(0, 0), 18, o.bumper)
   }
   const accent = patch(b.right, 0, w, h * 0.4, h * 0.55, o.accent ?? C.blue, 'opacity="0.55"')
@@ -100,7 +166,8 @@ function desktopEnclosure(finish, kind = 'tower') {
   if (kind === 'fan') {
     const [fx, fy] = b.right(75, 110)
     out += `<ellipse cx="${fx}" cy="${fy}" rx="48" ry="62" transform="skewY(-30) translate(0 ${fx * 0.577})" fill="#1D2129" opacity="0.75"/>`
-    for (let i = 0; i < 4; i++) out += `<ellipse cx="${fx}" cy="${fy}" rx="${40 - i * 9}" ry="${52 - i * 12}" transform="skewY(-30) translate(0 ${fx * 0.577})" fill="none" stroke="#8A93A5" stroke-width="3"/>`
+    for (let i = 0; i < 4; i++)
+      out += `<ellipse cx="${fx}" cy="${fy}" rx="${40 - i * 9}" ry="${52 - i * 12}" transform="skewY(-30) translate(0 ${fx * 0.577})" fill="none" stroke="#8A93A5" stroke-width="3"/>`
   } else {
     for (let i = 0; i < 6; i++) out += patch(b.right, 20, 130, 40 + i * 24, 50 + i * 24, '#000', 'opacity="0.18"')
   }
@@ -121,8 +188,10 @@ function hub(finish, ports, { long = 300, power = false, switches = false, accen
     if (switches) out += patch(b.right, i * step - 10, i * step + 10, 10, 22, C.green)
   }
   const [ex, ey] = b.left(long, 15)
-  out = `${cable(`M${ex} ${ey} C${ex - 60} ${ey - 10} ${ex - 40} ${ey + 110} ${ex - 80} ${ey + 110}`)}
-    <rect x="${ex - 106}" y="${ey + 96}" width="36" height="26" rx="7" fill="#5F6675" transform="rotate(-12 ${ex - 88} ${ey + 109})"/>` + out
+  out =
+    `${cable(`M${ex} ${ey} C${ex - 60} ${ey - 10} ${ex - 40} ${ey + 110} ${ex - 80} ${ey + 110}`)}
+    <rect x="${ex - 106}" y="${ey + 96}" width="36" height="26" rx="7" fill="#5F6675" transform="rotate(-12 ${ex - 88} ${ey + 109})"/>` +
+    out
   if (power) out += cable(`M${b.right(wide, 20)[0]} ${b.right(wide, 20)[1]} c40 10 60 60 40 110`, '#23272F', 8)
   return studio(out)
 }
@@ -130,7 +199,13 @@ function hub(finish, ports, { long = 300, power = false, switches = false, accen
 /** A laptop docking station; `ports` lists what its long face shows, left to right. */
 function dock(finish, ports, { long = 300, tall = 36, cx = 240 } = {}) {
   const b = box(120, long, tall, finish, { cx })
-  const kinds = { a: ['#1D2129', 40, 16], c: ['#1D2129', 30, 10], hdmi: ['#2B3A5C', 46, 16], rj45: ['#1D2129', 36, 24], sd: ['#3A4254', 44, 6] }
+  const kinds = {
+    a: ['#1D2129', 40, 16],
+    c: ['#1D2129', 30, 10],
+    hdmi: ['#2B3A5C', 46, 16],
+    rj45: ['#1D2129', 36, 24],
+    sd: ['#3A4254', 44, 6],
+  }
   let out = b.svg
   let u = 16
   for (const port of ports) {
@@ -150,7 +225,9 @@ function laptopStand(finish, { riser = false } = {}) {
     const b = box(140, 340, 50, finish, { cy: 250 })
     let out = b.svg + patch(b.left, 30, 310, 14, 36, '#000', 'opacity="0.1"')
     for (let i = 0; i < 5; i++) out += patch(b.left, 60 + i * 44, 90 + i * 44, 18, 32, '#1D2129')
-    const legs = isoBox(b.x - 300 * K, b.y - 150 + 20, 20, 20, 30, { top: side, left: side, right: side }) + isoBox(b.x - 20 * K, b.y - 10 + 20, 20, 20, 30, { top: side, left: side, right: side })
+    const legs =
+      isoBox(b.x - 300 * K, b.y - 150 + 20, 20, 20, 30, { top: side, left: side, right: side }) +
+      isoBox(b.x - 20 * K, b.y - 10 + 20, 20, 20, 30, { top: side, left: side, right: side })
     return studio(`${legs}${out}${led(b.top(130, 20), C.green)}`)
   }
   return studio(`
@@ -196,27 +273,42 @@ function cableCoil(colour, plugs, { braid = false, thick = 18, loops = 4, band }
     minidp: `<path d="M30 -10h22v20H34l-4-4z" fill="#C8D3EA"/>`,
     elbow: `<rect x="-12" y="-50" width="24" height="30" rx="10" fill="#C8D3EA"/>`,
   }
-  const head = (x, y, r, plug) => `<g transform="translate(${x} ${y}) rotate(${r})"><rect x="-30" y="-18" width="60" height="36" rx="${plug === 'hdmi' || plug === 'dp' ? 8 : 13}" fill="${shell}"/>${tips[plug]}</g>`
-  const ends = plugs.length === 3
-    ? [[330, 312, -20], [140, 306, 200], [250, 340, 90]]
-    : [[330, 312, -20], [140, 306, 200]]
+  const head = (x, y, r, plug) =>
+    `<g transform="translate(${x} ${y}) rotate(${r})"><rect x="-30" y="-18" width="60" height="36" rx="${plug === 'hdmi' || plug === 'dp' ? 8 : 13}" fill="${shell}"/>${tips[plug]}</g>`
+  const ends =
+    plugs.length === 3
+      ? [
+          [330, 312, -20],
+          [140, 306, 200],
+          [250, 340, 90],
+        ]
+      : [
+          [330, 312, -20],
+          [140, 306, 200],
+        ]
   return studio(`${coil}${plugs.map((plug, i) => head(...ends[i], plug)).join('')}`)
 }
 
 /** A short adapter: a plug on a short lead into a body with the output socket. */
 function dongle(finish, plug, socket) {
   const b = box(90, 150, 30, finish, { cx: 290, cy: 230 })
-  const sockets = { hdmi: ['#1D2129', 20, 70, 8, 22], dp: ['#1D2129', 24, 66, 8, 24], vga: ['#2F5BD0', 14, 76, 6, 24], rj45: ['#1D2129', 22, 70, 4, 27] }
+  const sockets = {
+    hdmi: ['#1D2129', 20, 70, 8, 22],
+    dp: ['#1D2129', 24, 66, 8, 24],
+    vga: ['#2F5BD0', 14, 76, 6, 24],
+    rj45: ['#1D2129', 22, 70, 4, 27],
+  }
   const [colour, u0, u1, v0, v1] = sockets[socket]
   let out = b.svg + patch(b.left, u0, u1, v0, v1, colour)
   if (socket === 'vga') for (let i = 0; i < 5; i++) out += dot(b.left(24 + i * 11, 15), 2.4, '#fff')
   if (socket === 'rj45') out += led(b.left(82, 24), C.green)
   const [ex, ey] = b.right(150, 15)
-  const plugHead = plug === 'hdmi'
-    ? `<rect x="-22" y="-18" width="44" height="36" rx="8" fill="#2B3A5C"/><path d="M22 -14h24l-4 28H22z" fill="#C8D3EA"/>`
-    : plug === 'usba'
-      ? `<rect x="-22" y="-16" width="44" height="32" rx="8" fill="#2B3A5C"/><rect x="22" y="-12" width="34" height="24" rx="2" fill="#C8D3EA"/>`
-      : `<rect x="-22" y="-14" width="44" height="28" rx="12" fill="#2B3A5C"/><rect x="22" y="-8" width="26" height="16" rx="8" fill="#C8D3EA"/>`
+  const plugHead =
+    plug === 'hdmi'
+      ? `<rect x="-22" y="-18" width="44" height="36" rx="8" fill="#2B3A5C"/><path d="M22 -14h24l-4 28H22z" fill="#C8D3EA"/>`
+      : plug === 'usba'
+        ? `<rect x="-22" y="-16" width="44" height="32" rx="8" fill="#2B3A5C"/><rect x="22" y="-12" width="34" height="24" rx="2" fill="#C8D3EA"/>`
+        : `<rect x="-22" y="-14" width="44" height="28" rx="12" fill="#2B3A5C"/><rect x="22" y="-8" width="26" height="16" rx="8" fill="#C8D3EA"/>`
   return studio(`${cable(`M${ex} ${ey} C${ex + 60} ${ey} ${ex - 40} ${ey + 120} ${ex - 160} ${ey + 100}`, '#3A4254', 11)}
     <g transform="translate(${ex - 180} ${ey + 96}) rotate(190)">${plugHead}</g>${out}${led(b.top(70, 20), C.sky)}`)
 }
@@ -226,16 +318,30 @@ function charger(finish, ports, { folded = false, size = 130 } = {}) {
   const b = box(size, size, size, finish, { cy: 270 })
   let out = b.svg
   const rows = Math.min(ports, 3)
-  for (let i = 0; i < rows; i++) out += patch(b.left, size * 0.17, size * 0.83, size * 0.7 - i * 30, size * 0.8 - i * 30, i === rows - 1 && rows > 1 ? '#1D2129' : '#2B3A5C', 'rx="5"')
+  for (let i = 0; i < rows; i++)
+    out += patch(
+      b.left,
+      size * 0.17,
+      size * 0.83,
+      size * 0.7 - i * 30,
+      size * 0.8 - i * 30,
+      i === rows - 1 && rows > 1 ? '#1D2129' : '#2B3A5C',
+      'rx="5"',
+    )
   out += patch(b.right, size * 0.3, size * 0.7, size * 0.76, size * 0.86, C.sky, 'opacity="0.8"')
   const [px, py] = b.top(size * 0.3, size * 0.46)
   const [qx, qy] = b.top(size * 0.7, size * 0.46)
   if (folded) {
-    out += patch(b.top, size * 0.22, size * 0.38, size * 0.2, size * 0.72, '#000', 'opacity="0.2"') + patch(b.top, size * 0.62, size * 0.78, size * 0.2, size * 0.72, '#000', 'opacity="0.2"')
-    out += patch(b.top, size * 0.26, size * 0.34, size * 0.26, size * 0.66, '#C8D3EA') + patch(b.top, size * 0.66, size * 0.74, size * 0.26, size * 0.66, '#C8D3EA')
+    out +=
+      patch(b.top, size * 0.22, size * 0.38, size * 0.2, size * 0.72, '#000', 'opacity="0.2"') +
+      patch(b.top, size * 0.62, size * 0.78, size * 0.2, size * 0.72, '#000', 'opacity="0.2"')
+    out +=
+      patch(b.top, size * 0.26, size * 0.34, size * 0.26, size * 0.66, '#C8D3EA') +
+      patch(b.top, size * 0.66, size * 0.74, size * 0.26, size * 0.66, '#C8D3EA')
     return studio(out)
   }
-  const prong = (x, y) => `<path d="M${x} ${y} v-44" stroke="#C8D3EA" stroke-width="12" stroke-linecap="round"/><path d="M${x + 4} ${y - 4} v-36" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`
+  const prong = (x, y) =>
+    `<path d="M${x} ${y} v-44" stroke="#C8D3EA" stroke-width="12" stroke-linecap="round"/><path d="M${x + 4} ${y - 4} v-36" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`
   return studio(`${out}${prong(px, py)}${prong(qx, qy)}`)
 }
 
@@ -243,8 +349,10 @@ function charger(finish, ports, { folded = false, size = 130 } = {}) {
 function chargingStation(finish, ports) {
   const b = box(150, 260, 80, finish, { cy: 260 })
   let out = b.svg
-  for (let i = 0; i < ports; i++) out += patch(b.left, 20 + i * 38, 46 + i * 38, 26, i < 2 ? 40 : 50, i < 2 ? '#2B3A5C' : '#1D2129', 'rx="4"')
-  out += patch(b.top, 20, 130, 30, 230, '#fff', 'opacity="0.12"') + patch(b.right, 40, 110, 58, 66, C.sky, 'opacity="0.8"')
+  for (let i = 0; i < ports; i++)
+    out += patch(b.left, 20 + i * 38, 46 + i * 38, 26, i < 2 ? 40 : 50, i < 2 ? '#2B3A5C' : '#1D2129', 'rx="4"')
+  out +=
+    patch(b.top, 20, 130, 30, 230, '#fff', 'opacity="0.12"') + patch(b.right, 40, 110, 58, 66, C.sky, 'opacity="0.8"')
   const [ex, ey] = b.right(150, 30)
   return studio(`${out}${cable(`M${ex} ${ey} c40 10 50 60 20 100`, '#23272F', 10)}`)
 }
@@ -268,7 +376,9 @@ function carCharger(finish, { display = false } = {}) {
     ${display ? `<rect x="-30" y="10" width="60" height="16" rx="4" fill="#0E2238"/><text x="0" y="23" font-family="monospace" font-size="14" font-weight="700" fill="${C.green}" text-anchor="middle">12.6V</text>` : `<circle cx="0" cy="18" r="4" fill="${C.sky}"/>`}
   </g>`
   const barrel = cylinder(240, 170, 80, 110, finish, face)
-  const tip = cylinder(240, 300, 48, 60, 'silver') + `<path d="M206 352 240 380 274 352" fill="#B5BDCA"/><circle cx="240" cy="378" r="9" fill="#7A8291"/>`
+  const tip =
+    cylinder(240, 300, 48, 60, 'silver') +
+    `<path d="M206 352 240 380 274 352" fill="#B5BDCA"/><circle cx="240" cy="378" r="9" fill="#7A8291"/>`
   const ring = `<ellipse cx="240" cy="280" rx="80" ry="40" fill="none" stroke="${C.blue}" stroke-width="6" opacity="0.6"/>`
   return studio(`${tip}${barrel}${ring}`)
 }
@@ -277,8 +387,12 @@ function carCharger(finish, { display = false } = {}) {
 function socketSplitter(finish) {
   const b = box(130, 220, 70, finish, { cx: 270, cy: 230 })
   let out = b.svg
-  for (const v of [60, 160]) out += `<ellipse cx="${b.top(65, v)[0]}" cy="${b.top(65, v)[1]}" rx="34" ry="20" fill="#1D2129"/><ellipse cx="${b.top(65, v)[0]}" cy="${b.top(65, v)[1]}" rx="10" ry="6" fill="#7A8291"/>`
-  out += patch(b.left, 30, 60, 26, 40, '#2B3A5C') + patch(b.left, 80, 110, 26, 40, '#2B3A5C') + patch(b.left, 150, 190, 26, 40, C.green, 'opacity="0.7"')
+  for (const v of [60, 160])
+    out += `<ellipse cx="${b.top(65, v)[0]}" cy="${b.top(65, v)[1]}" rx="34" ry="20" fill="#1D2129"/><ellipse cx="${b.top(65, v)[0]}" cy="${b.top(65, v)[1]}" rx="10" ry="6" fill="#7A8291"/>`
+  out +=
+    patch(b.left, 30, 60, 26, 40, '#2B3A5C') +
+    patch(b.left, 80, 110, 26, 40, '#2B3A5C') +
+    patch(b.left, 150, 190, 26, 40, C.green, 'opacity="0.7"')
   const [ex, ey] = b.left(220, 30)
   const plug = `<g transform="translate(${ex - 110} ${ey + 90}) rotate(-30)">${cylinder(0, 0, 26, 70, finish)}<rect x="-14" y="70" width="28" height="26" rx="6" fill="#B5BDCA"/></g>`
   return studio(`${cable(`M${ex} ${ey} C${ex - 60} ${ey} ${ex - 60} ${ey + 80} ${ex - 100} ${ey + 90}`)}${plug}${out}`)
@@ -294,9 +408,18 @@ function disk(rx, ry, thick, top, side, extra = '', cy = 240) {
 /** A charging pad lying flat, with the coil ring and a status light. */
 function wirelessPad(finish, { rx = 150, thick = 26 } = {}) {
   const [top, side] = FINISH[finish]
-  return studio(disk(rx, rx * 0.57, thick, top, side, `<ellipse cx="240" cy="240" rx="${rx * 0.64}" ry="${rx * 0.36}" fill="none" stroke="${C.sky}" stroke-width="6" opacity="0.7"/>
+  return studio(
+    disk(
+      rx,
+      rx * 0.57,
+      thick,
+      top,
+      side,
+      `<ellipse cx="240" cy="240" rx="${rx * 0.64}" ry="${rx * 0.36}" fill="none" stroke="${C.sky}" stroke-width="6" opacity="0.7"/>
     <circle cx="${240 + rx * 0.8}" cy="268" r="5" fill="${C.green}"/>
-    ${cable(`M${240 + rx * 0.92} 244c40 10 50 50 20 90`, '#CCD5E3')}`))
+    ${cable(`M${240 + rx * 0.92} 244c40 10 50 50 20 90`, '#CCD5E3')}`,
+    ),
+  )
 }
 
 /** An upright charging stand; with `trio`, a base that also charges a watch and earbuds. */
@@ -321,7 +444,15 @@ function magnetic(finish, kind = 'puck') {
     return studio(`${b.svg}<ellipse cx="${cx}" cy="${cy}" rx="58" ry="33" fill="none" stroke="#fff" stroke-width="8" opacity="0.6"/>
       ${patch(b.left, 60, 100, 10, 24, '#1D2129', 'rx="6"')}${[0, 1, 2, 3].map((i) => dot(b.left(20 + i * 8, 17), 2.5, i < 3 ? C.sky : '#fff')).join('')}`)
   }
-  const puck = disk(96, 56, 22, top, side, `<ellipse cx="240" cy="240" rx="64" ry="37" fill="none" stroke="#fff" stroke-width="7" opacity="0.7"/><ellipse cx="240" cy="240" rx="20" ry="11" fill="${C.sky}" opacity="0.7"/>`, 220)
+  const puck = disk(
+    96,
+    56,
+    22,
+    top,
+    side,
+    `<ellipse cx="240" cy="240" rx="64" ry="37" fill="none" stroke="#fff" stroke-width="7" opacity="0.7"/><ellipse cx="240" cy="240" rx="20" ry="11" fill="${C.sky}" opacity="0.7"/>`,
+    220,
+  )
   if (kind === 'mount') {
     return studio(`<path d="M230 280 250 360" stroke="#3A4254" stroke-width="26" stroke-linecap="round"/>
       <rect x="212" y="350" width="80" height="20" rx="8" fill="#23272F"/><path d="M222 372v30M282 372v30" stroke="#5F6675" stroke-width="10" stroke-linecap="round"/>
@@ -337,24 +468,37 @@ function cardReader(finish, { tfOnly = false, slots = 2, big = false, plug = 'us
   const tf = `<g transform="translate(150 110) rotate(-14)"><path d="M0 0h44v12l-4 4v44H0z" fill="${C.orange}"/><rect x="6" y="30" width="30" height="20" rx="3" fill="#fff" opacity="0.85"/></g>`
   let slotsSvg = ''
   if (tfOnly) slotsSvg = patch(b.top, 14, 46, 60, 90, '#111')
-  else for (let i = 0; i < slots; i++) slotsSvg += patch(b.left, 12 + (i * 96) / slots, 6 + ((i + 1) * 96) / slots, 10, 20, '#111')
+  else
+    for (let i = 0; i < slots; i++)
+      slotsSvg += patch(b.left, 12 + (i * 96) / slots, 6 + ((i + 1) * 96) / slots, 10, 20, '#111')
   const topSlot = tfOnly ? '' : patch(b.top, 14, 96, 60, 110, '#111')
   const [px, py] = b.right(b.w, 0)
-  const plugSvg = plug === 'typec'
-    ? `<rect x="${px - 4}" y="${py - 22}" width="34" height="16" rx="8" fill="#C8D3EA" transform="rotate(-30 ${px} ${py})"/>`
-    : patch(b.left, 20, 70, 8, 22, '#C8D3EA')
-  return studio(`${tfOnly ? '' : card}${tf}${b.svg}${topSlot}${slotsSvg}${plugSvg}${led(b.top(tfOnly ? 50 : 90, tfOnly ? 100 : 150), C.green)}`)
+  const plugSvg =
+    plug === 'typec'
+      ? `<rect x="${px - 4}" y="${py - 22}" width="34" height="16" rx="8" fill="#C8D3EA" transform="rotate(-30 ${px} ${py})"/>`
+      : patch(b.left, 20, 70, 8, 22, '#C8D3EA')
+  return studio(
+    `${tfOnly ? '' : card}${tf}${b.svg}${topSlot}${slotsSvg}${plugSvg}${led(b.top(tfOnly ? 50 : 90, tfOnly ? 100 : 150), C.green)}`,
+  )
 }
 
 function powerBank(finish, { thick = 56, display = false, lead = false } = {}) {
   const b = box(150, 260, thick, finish)
-  let out = b.svg + patch(b.left, 30, 70, thick * 0.3, thick * 0.6, '#1D2129', 'rx="6"') + patch(b.left, 90, 130, thick * 0.3, thick * 0.6, '#1D2129')
-  if (display) out += patch(b.top, 30, 120, 170, 240, '#0E2238') + patch(b.top, 50, 100, 190, 220, C.green, 'opacity="0.8"')
-  else for (let i = 0; i < 4; i++) out += dot(b.top(24, 180 + i * 16), 5, i < 3 ? C.sky : '#fff', `opacity="${i < 3 ? 1 : 0.5}"`)
+  let out =
+    b.svg +
+    patch(b.left, 30, 70, thick * 0.3, thick * 0.6, '#1D2129', 'rx="6"') +
+    patch(b.left, 90, 130, thick * 0.3, thick * 0.6, '#1D2129')
+  if (display)
+    out += patch(b.top, 30, 120, 170, 240, '#0E2238') + patch(b.top, 50, 100, 190, 220, C.green, 'opacity="0.8"')
+  else
+    for (let i = 0; i < 4; i++)
+      out += dot(b.top(24, 180 + i * 16), 5, i < 3 ? C.sky : '#fff', `opacity="${i < 3 ? 1 : 0.5}"`)
   out += patch(b.top, 60, 130, 40, 150, '#fff', 'opacity="0.14"')
   if (lead) {
     const [x, y] = b.right(150, thick * 0.5)
-    out += cable(`M${x} ${y} c50 -10 50 70 -10 90 c-40 14 -110 0 -140 -16`, '#2B3A5C', 9) + patch(b.right, 30, 120, thick * 0.42, thick * 0.58, '#000', 'opacity="0.2"')
+    out +=
+      cable(`M${x} ${y} c50 -10 50 70 -10 90 c-40 14 -110 0 -140 -16`, '#2B3A5C', 9) +
+      patch(b.right, 30, 120, thick * 0.42, thick * 0.58, '#000', 'opacity="0.2"')
   }
   return studio(out)
 }
@@ -362,9 +506,17 @@ function powerBank(finish, { thick = 56, display = false, lead = false } = {}) {
 function portableSsd(finish, { bumper, ring = false } = {}) {
   const b = box(150, 200, 36, finish)
   let extra = ''
-  if (bumper) for (const [u, v] of [[0, 0], [150, 0], [0, 200], [150, 200]]) extra += dot(b.top(u, v), 20, bumper)
+  if (bumper)
+    for (const [u, v] of [
+      [0, 0],
+      [150, 0],
+      [0, 200],
+      [150, 200],
+    ])
+      extra += dot(b.top(u, v), 20, bumper)
   if (bumper) extra += dot(b.left(0, 0), 20, bumper) + dot(b.left(200, 0), 20, bumper)
-  if (ring) extra += `<ellipse cx="${b.top(75, 100)[0]}" cy="${b.top(75, 100)[1]}" rx="52" ry="30" fill="none" stroke="#fff" stroke-width="7" opacity="0.55"/>`
+  if (ring)
+    extra += `<ellipse cx="${b.top(75, 100)[0]}" cy="${b.top(75, 100)[1]}" rx="52" ry="30" fill="none" stroke="#fff" stroke-width="7" opacity="0.55"/>`
   return studio(`${b.svg}${patch(b.top, 20, 130, 20, 180, '#fff', 'opacity="0.16"')}${patch(b.left, 70, 120, 10, 26, '#1D2129')}
     ${ring ? '' : patch(b.top, 55, 95, 85, 115, '#000', 'opacity="0.15"')}${extra}${led(b.top(130, 20), '#fff')}
     <path d="M${b.left(95, 10)[0]} ${b.left(95, 10)[1] + 6} c-60 40 -100 10 -150 60" stroke="#2B3A5C" stroke-width="10" fill="none" stroke-linecap="round"/>`)
@@ -376,9 +528,10 @@ function networkAdapter(finish, { plug = 'usba', hubPorts = 0 } = {}) {
   let jack = patch(b.left, 30, 140, 12, 58, '#1D2129') + patch(b.left, 60, 110, 18, 34, '#3A4254')
   for (let i = 0; i < hubPorts; i++) jack += patch(b.top, 30, 80, 140 + i * 30, 160 + i * 30, '#1D2129')
   const [ex, ey] = b.right(long - 20, 35)
-  const head = plug === 'typec'
-    ? `<rect x="${ex + 22}" y="${ey - 196}" width="40" height="58" rx="16" fill="#5F6675"/><rect x="${ex + 32}" y="${ey - 212}" width="20" height="20" rx="8" fill="#C8D3EA"/>`
-    : `<rect x="${ex + 22}" y="${ey - 196}" width="40" height="64" rx="10" fill="#5F6675"/><rect x="${ex + 30}" y="${ey - 214}" width="24" height="22" rx="4" fill="#C8D3EA"/>`
+  const head =
+    plug === 'typec'
+      ? `<rect x="${ex + 22}" y="${ey - 196}" width="40" height="58" rx="16" fill="#5F6675"/><rect x="${ex + 32}" y="${ey - 212}" width="20" height="20" rx="8" fill="#C8D3EA"/>`
+      : `<rect x="${ex + 22}" y="${ey - 196}" width="40" height="64" rx="10" fill="#5F6675"/><rect x="${ex + 30}" y="${ey - 214}" width="24" height="22" rx="4" fill="#C8D3EA"/>`
   return studio(`${cable(`M${ex} ${ey} c50 -30 60 -80 40 -120`)}${head}
     ${b.svg}${jack}${led(b.left(150, 58), C.green)}${led(b.left(22, 58), C.orange)}`)
 }
@@ -451,12 +604,24 @@ const CATALOGUE = [
   ['QC-7203', ONE, () => networkAdapter('grey', { hubPorts: 3 })],
   // cables
   ['QL-8101', BW, (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['typec', 'typec'], { band: C.orange })],
-  ['QL-8102', BW, (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['typec', 'typec'], { braid: true, thick: 14 })],
-  ['QL-8103', BW, (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#23272F', ['typec', 'typec'], { thick: 24, loops: 3, band: C.sky })],
+  [
+    'QL-8102',
+    BW,
+    (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['typec', 'typec'], { braid: true, thick: 14 }),
+  ],
+  [
+    'QL-8103',
+    BW,
+    (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#23272F', ['typec', 'typec'], { thick: 24, loops: 3, band: C.sky }),
+  ],
   ['QL-8105', BW, (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['elbow', 'typec'], { band: C.green })],
   ['QL-8201', BW, (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['lightning', 'usba'])],
   ['QL-8202', BW, (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['lightning', 'typec'], { band: C.orange })],
-  ['QL-8203', BW, (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['lightning', 'usba'], { braid: true, thick: 14 })],
+  [
+    'QL-8203',
+    BW,
+    (f) => cableCoil(f === 'white' ? '#FFFFFF' : '#2B3A5C', ['lightning', 'usba'], { braid: true, thick: 14 }),
+  ],
   ['QL-8301', ONE, () => cableCoil('#2B3A5C', ['typec', 'lightning', 'usba'], { loops: 2, thick: 10 })],
   ['QL-8302', ONE, () => cableCoil('#9C6A45', ['typec', 'lightning', 'usba'], { braid: true, thick: 14 })],
   ['QL-8303', ONE, () => cableCoil('#23272F', ['typec', 'lightning', 'usba'], { band: C.sky })],

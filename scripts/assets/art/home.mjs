@@ -5,8 +5,13 @@ import { glows } from '../lib/scene.mjs'
 /** A 24-grid glyph filled with the brand gradient, for the slogan icons (18 points, drawn at 3x). */
 function sloganIcon(glyph) {
   const id = uid('sl')
-  return svg(54, 54, `<defs>${linear(id, [C.sky, C.blue], { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
-    <g fill="url(#${id})" stroke="url(#${id})" stroke-linejoin="round" stroke-linecap="round">${glyph}</g>`, { viewBox: '0 0 24 24' })
+  return svg(
+    54,
+    54,
+    `<defs>${linear(id, [C.sky, C.blue], { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
+    <g fill="url(#${id})" stroke="url(#${id})" stroke-linejoin="round" stroke-linecap="round">${glyph}</g>`,
+    { viewBox: '0 0 24 24' },
+  )
 }
 
 const slogans = {
@@ -25,10 +30,14 @@ const slogans = {
 /** A shortcut tile: a rounded square in its own gradient with a white glyph on a 132 grid. */
 function shortcut(colours, glyph) {
   const bg = uid('sc')
-  return svg(132, 132, `<defs>${linear(bg, colours, { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
+  return svg(
+    132,
+    132,
+    `<defs>${linear(bg, colours, { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
     <rect x="6" y="6" width="120" height="120" rx="36" fill="url(#${bg})"/>
     <circle cx="104" cy="26" r="34" fill="#fff" opacity="0.14"/>
-    <g fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`)
+    <g fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
+  )
 }
 
 const shortcuts = {
@@ -57,16 +66,23 @@ const shortcuts = {
 /** Background of the rank label; the page stretches it behind "NO." and the place. */
 function rankTag() {
   const id = uid('rk')
-  return svg(150, 60, `<defs>${linear(id, ['#FF7A45', '#F53F3F'], { x1: 0, y1: 0, x2: 1, y2: 0 })}</defs>
+  return svg(
+    150,
+    60,
+    `<defs>${linear(id, ['#FF7A45', '#F53F3F'], { x1: 0, y1: 0, x2: 1, y2: 0 })}</defs>
     <path d="M0 14C0 6 6 0 14 0h136l-16 30 16 30H0z" fill="url(#${id})"/>
-    <path d="M0 14C0 6 6 0 14 0h136l-8 14H0z" fill="#fff" opacity="0.15"/>`)
+    <path d="M0 14C0 6 6 0 14 0h136l-8 14H0z" fill="#fff" opacity="0.15"/>`,
+  )
 }
 
 function emptyState() {
   const w = 360
   const h = 280
   const id = uid('em')
-  return svg(w, h, `<defs>${linear(id, ['#EAF1FF', '#F8FAFF'])}</defs>
+  return svg(
+    w,
+    h,
+    `<defs>${linear(id, ['#EAF1FF', '#F8FAFF'])}</defs>
     ${glows([[180, 150, 150, '#DCE8FF', 0.9]])}
     <ellipse cx="180" cy="236" rx="120" ry="16" fill="#DCE6FA"/>
     <path d="M108 130h144v96a8 8 0 0 1-8 8H116a8 8 0 0 1-8-8z" fill="#C9D8FF"/>
@@ -76,25 +92,34 @@ function emptyState() {
     <g transform="translate(196 70) rotate(-12)"><rect x="-26" y="-30" width="52" height="60" rx="8" fill="#fff" stroke="#C9D8FF" stroke-width="3"/>
       <path d="M-14 -12h28M-14 2h28M-14 16h16" stroke="#C9D8FF" stroke-width="5" stroke-linecap="round"/></g>
     <g transform="translate(250 92)"><circle r="20" fill="none" stroke="${C.blue}" stroke-width="7"/><path d="M14 14l16 16" stroke="${C.blue}" stroke-width="9" stroke-linecap="round"/></g>
-    <circle cx="92" cy="84" r="6" fill="${C.sky}" opacity="0.5"/><circle cx="290" cy="170" r="5" fill="${C.blue}" opacity="0.35"/><circle cx="70" cy="200" r="4" fill="${C.sky}" opacity="0.5"/>`)
+    <circle cx="92" cy="84" r="6" fill="${C.sky}" opacity="0.5"/><circle cx="290" cy="170" r="5" fill="${C.blue}" opacity="0.35"/><circle cx="70" cy="200" r="4" fill="${C.sky}" opacity="0.5"/>`,
+  )
 }
 
 function avatar() {
   const bg = uid('av')
   const clip = uid('ac')
-  return svg(180, 180, `<defs>${linear(bg, ['#DCE8FF', '#B9D0FF'])}<clipPath id="${clip}"><circle cx="90" cy="90" r="90"/></clipPath></defs>
+  return svg(
+    180,
+    180,
+    `<defs>${linear(bg, ['#DCE8FF', '#B9D0FF'])}<clipPath id="${clip}"><circle cx="90" cy="90" r="90"/></clipPath></defs>
     <circle cx="90" cy="90" r="90" fill="url(#${bg})"/>
-    <g clip-path="url(#${clip})" fill="#fff"><circle cx="90" cy="72" r="32"/><path d="M26 180c4-38 30-62 64-62s60 24 64 62z"/></g>`)
+    <g clip-path="url(#${clip})" fill="#fff"><circle cx="90" cy="72" r="32"/><path d="M26 180c4-38 30-62 64-62s60 24 64 62z"/></g>`,
+  )
 }
 
 /** A member badge: pill with an emblem and a short level word; the page writes "会员" after it. */
 function memberBadge(colours, emblem, label, ink = '#fff') {
   const id = uid('mb')
-  return svg(150, 48, `<defs>${linear(id, colours, { x1: 0, y1: 0, x2: 1, y2: 0 })}</defs>
+  return svg(
+    150,
+    48,
+    `<defs>${linear(id, colours, { x1: 0, y1: 0, x2: 1, y2: 0 })}</defs>
     <rect width="150" height="48" rx="24" fill="url(#${id})"/>
     <circle cx="24" cy="24" r="17" fill="#fff" opacity="0.25"/>
     <g transform="translate(24 24)">${emblem}</g>
-    <text x="94" y="33" ${FONT} font-size="26" font-weight="700" fill="${ink}" text-anchor="middle" letter-spacing="1">${label}</text>`)
+    <text x="94" y="33" ${FONT} font-size="26" font-weight="700" fill="${ink}" text-anchor="middle" letter-spacing="1">${label}</text>`,
+  )
 }
 
 const shield = `<path d="M0 -12 10 -8v7c0 6-4 10-10 13-6-3-10-7-10-13v-7z" fill="#fff"/><path d="M-4 0l3 3 5-6" stroke="#7E8CA8" stroke-width="2.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
@@ -112,8 +137,23 @@ export function jobs() {
   out.push({ out: 'public/static/index/rank-badge.png', width: 150, height: 60, svg: rankTag() })
   out.push({ out: 'public/static/index/empty.png', width: 360, height: 280, svg: emptyState() })
   out.push({ out: 'public/static/personal/photo.png', width: 180, height: 180, svg: avatar() })
-  out.push({ out: 'public/static/useraccount_1.png', width: 150, height: 48, svg: memberBadge(['#9AA6BF', '#7E8CA8'], shield, '普通') })
-  out.push({ out: 'public/static/useraccount_2.png', width: 150, height: 48, svg: memberBadge([C.sky, C.blue], crown, '认证') })
-  out.push({ out: 'public/static/useraccount_3.png', width: 150, height: 48, svg: memberBadge(['#FFD66B', '#F2A516'], diamond, '金牌', '#5A3A00') })
+  out.push({
+    out: 'public/static/useraccount_1.png',
+    width: 150,
+    height: 48,
+    svg: memberBadge(['#9AA6BF', '#7E8CA8'], shield, '普通'),
+  })
+  out.push({
+    out: 'public/static/useraccount_2.png',
+    width: 150,
+    height: 48,
+    svg: memberBadge([C.sky, C.blue], crown, '认证'),
+  })
+  out.push({
+    out: 'public/static/useraccount_3.png',
+    width: 150,
+    height: 48,
+    svg: memberBadge(['#FFD66B', '#F2A516'], diamond, '金牌', '#5A3A00'),
+  })
   return out
 }

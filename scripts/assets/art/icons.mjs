@@ -14,7 +14,9 @@ function solid(shape, holes) {
 
 const tabIcons = {
   index: {
-    idle: line(`<path d="M4.2 12.6 13.5 4.6l9.3 8"/><path d="M6.8 10.8v10.4c0 1 .8 1.8 1.8 1.8h9.8c1 0 1.8-.8 1.8-1.8V10.8"/><path d="M11.2 23v-5.2c0-.6.4-1 1-1h2.6c.6 0 1 .4 1 1V23"/>`),
+    idle: line(
+      `<path d="M4.2 12.6 13.5 4.6l9.3 8"/><path d="M6.8 10.8v10.4c0 1 .8 1.8 1.8 1.8h9.8c1 0 1.8-.8 1.8-1.8V10.8"/><path d="M11.2 23v-5.2c0-.6.4-1 1-1h2.6c.6 0 1 .4 1 1V23"/>`,
+    ),
     selected: solid(
       `<path d="M4.2 12.6 13.5 4.6l9.3 8" fill="none"/><path d="M6.8 10.6 13.5 5l6.7 5.6v10.6c0 1-.8 1.8-1.8 1.8H8.6c-1 0-1.8-.8-1.8-1.8z"/>`,
       `<rect x="11.4" y="16.6" width="4.2" height="7.4" rx="1" fill="#000"/>`,
@@ -65,7 +67,14 @@ export function mark(size, { x = 0, y = 0 } = {}) {
   const k = size / 512
   return `<g transform="translate(${x} ${y}) scale(${k})">
     <defs>${linear(bg, ['#4A86FF', C.blue, C.blueDeep], { x1: 0, y1: 0, x2: 1, y2: 1 })}
-      ${radial(glow, [[C.sky, 0.85], [C.sky, 0]], { cx: 0.82, cy: 0.12, r: 0.62 })}
+      ${radial(
+        glow,
+        [
+          [C.sky, 0.85],
+          [C.sky, 0],
+        ],
+        { cx: 0.82, cy: 0.12, r: 0.62 },
+      )}
       ${linear(tail, [C.white, '#CFF1FF'], { x1: 0, y1: 0, x2: 1, y2: 1 })}</defs>
     <rect width="512" height="512" rx="116" fill="url(#${bg})"/>
     <rect width="512" height="512" rx="116" fill="url(#${glow})"/>
@@ -82,7 +91,12 @@ function wordmark(x, baseline, size, fill) {
 export function jobs() {
   const out = []
   for (const [name, { idle, selected }] of Object.entries(tabIcons)) {
-    out.push({ out: `public/static/${name}.png`, width: TAB, height: TAB, svg: svg(TAB, TAB, idle, { viewBox: '0 0 27 27' }) })
+    out.push({
+      out: `public/static/${name}.png`,
+      width: TAB,
+      height: TAB,
+      svg: svg(TAB, TAB, idle, { viewBox: '0 0 27 27' }),
+    })
     out.push({
       out: `public/static/${name}-selected.png`,
       width: TAB,

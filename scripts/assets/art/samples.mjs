@@ -1,9 +1,16 @@
 // Invented sample documents for the demo's document recognition: the recognition knows these
 // exact files, and what it reads back is what they show. Every name and number here is made up.
-import { C, FONT, linear, svg, uid } from '../lib/style.mjs'
+import { FONT, linear, svg, uid } from '../lib/style.mjs'
 
 const OUT = 'server/demo/samples'
-const PERSON = { name: '陈思远', sex: '男', nation: '汉', birth: ['1988', '6', '12'], id: '440305198806121239', address: ['广东省深圳市南山区示例路', '88号示例小区3栋1201'] }
+const PERSON = {
+  name: '陈思远',
+  sex: '男',
+  nation: '汉',
+  birth: ['1988', '6', '12'],
+  id: '440305198806121239',
+  address: ['广东省深圳市南山区示例路', '88号示例小区3栋1201'],
+}
 const COMPANY = {
   name: '深圳市启航智联科技有限公司',
   code: '91440300MA5G8K3L2W',
@@ -49,14 +56,18 @@ function idFront() {
   const portrait = `<g transform="translate(590 96)"><rect width="210" height="260" rx="10" fill="#DDE6F0"/>
     <circle cx="105" cy="104" r="52" fill="#A9B8CC"/><path d="M20 260c6-62 42-96 85-96s79 34 85 96z" fill="#A9B8CC"/>
     ${t(105, 250, '示例照片', { size: 18, fill: '#7A8AA0', anchor: 'middle' })}</g>`
-  return svg(w, h, `${cardBase(w, h, ['#F4F8FC', '#E3EEF8'])}
+  return svg(
+    w,
+    h,
+    `${cardBase(w, h, ['#F4F8FC', '#E3EEF8'])}
     ${label(64, 100, '姓名')}${value(150, 100, PERSON.name, 32)}
     ${label(64, 160, '性别')}${value(150, 160, PERSON.sex)}${label(250, 160, '民族')}${value(340, 160, PERSON.nation)}
     ${label(64, 220, '出生')}${value(150, 220, `${PERSON.birth[0]} 年 ${PERSON.birth[1]} 月 ${PERSON.birth[2]} 日`)}
     ${label(64, 280, '住址')}${value(150, 280, PERSON.address[0], 26)}${value(150, 318, PERSON.address[1], 26)}
     ${label(64, 440, '公民身份号码')}${t(260, 442, PERSON.id, { size: 36, weight: 500, spacing: 3 })}
     ${portrait}
-    ${watermark(w, h, 150)}`)
+    ${watermark(w, h, 150)}`,
+  )
 }
 
 function idBack() {
@@ -64,13 +75,17 @@ function idBack() {
   const h = 540
   const emblem = `<g transform="translate(130 130)"><circle r="70" fill="none" stroke="#D4483B" stroke-width="6"/><circle r="52" fill="none" stroke="#D4483B" stroke-width="2" stroke-dasharray="4 6"/>
     ${t(0, 12, '示例', { size: 34, weight: 700, fill: '#D4483B', anchor: 'middle' })}</g>`
-  return svg(w, h, `${cardBase(w, h, ['#F7FAFD', '#E6F0F9'])}
+  return svg(
+    w,
+    h,
+    `${cardBase(w, h, ['#F7FAFD', '#E6F0F9'])}
     ${emblem}
     ${t(520, 120, '中华人民共和国', { size: 40, weight: 700, anchor: 'middle', spacing: 8 })}
     ${t(520, 196, '居民身份证', { size: 60, weight: 700, anchor: 'middle', spacing: 14 })}
     ${t(120, 380, '签发机关', { size: 24, fill: '#3E7CB1', spacing: 4 })}${t(270, 380, '示例签发机关（演示用）', { size: 28, weight: 500 })}
     ${t(120, 440, '有效期限', { size: 24, fill: '#3E7CB1', spacing: 4 })}${t(270, 440, '2016.06.12-2036.06.12', { size: 28, weight: 500 })}
-    ${watermark(w, h, 150)}`)
+    ${watermark(w, h, 150)}`,
+  )
 }
 
 /** A pattern of blocks standing in for the licence's code square; it encodes nothing. */
@@ -82,7 +97,8 @@ function blocks(x, y, size, cells) {
     for (let c = 0; c < cells; c++) {
       seed = (seed * 1103515245 + 12345) % 2147483648
       const corner = (r < 7 && c < 7) || (r < 7 && c >= cells - 7) || (r >= cells - 7 && c < 7)
-      if (!corner && seed % 3 === 0) out += `<rect x="${x + c * step}" y="${y + r * step}" width="${step}" height="${step}"/>`
+      if (!corner && seed % 3 === 0)
+        out += `<rect x="${x + c * step}" y="${y + r * step}" width="${step}" height="${step}"/>`
     }
   }
   const finder = (fx, fy) =>
@@ -116,7 +132,10 @@ function licence() {
   const seal = `<g transform="translate(600 892)" opacity="0.85"><circle r="72" fill="none" stroke="#E8262B" stroke-width="6"/>
     <path d="M0 -30 8 -8h24l-19 14 7 23-20-14-20 14 7-23-19-14h24z" fill="#E8262B"/>
     ${t(0, 46, '样本专用章', { size: 19, weight: 700, fill: '#E8262B', anchor: 'middle' })}${t(0, -38, '示例登记机关', { size: 17, weight: 700, fill: '#E8262B', anchor: 'middle' })}</g>`
-  return svg(w, h, `<defs>${linear(id, ['#FBF6EA', '#F3E9D2'])}</defs>
+  return svg(
+    w,
+    h,
+    `<defs>${linear(id, ['#FBF6EA', '#F3E9D2'])}</defs>
     <rect width="${w}" height="${h}" fill="#E9E4D8"/>
     <rect x="20" y="20" width="${w - 40}" height="${h - 40}" fill="url(#${id})"/>
     <rect x="36" y="36" width="${w - 72}" height="${h - 72}" fill="none" stroke="#C9A46A" stroke-width="10"/>
@@ -128,7 +147,8 @@ function licence() {
     ${body}
     ${t(80, 930, '登记机关：示例登记机关（演示用）', { size: 22, fill: '#5A3A1A' })}
     ${seal}
-    ${watermark(w, h, 190)}`)
+    ${watermark(w, h, 190)}`,
+  )
 }
 
 export function jobs() {

@@ -12,7 +12,10 @@ function stepBanner(current) {
   const xs = [125, 375, 625]
   const lines = xs
     .slice(0, 2)
-    .map((x, i) => `<line x1="${x + 34}" y1="44" x2="${xs[i + 1] - 34}" y2="44" stroke="${i < current ? C.blue : C.greyLight}" stroke-width="4" stroke-linecap="round"/>`)
+    .map(
+      (x, i) =>
+        `<line x1="${x + 34}" y1="44" x2="${xs[i + 1] - 34}" y2="44" stroke="${i < current ? C.blue : C.greyLight}" stroke-width="4" stroke-linecap="round"/>`,
+    )
     .join('')
   const dots = xs
     .map((x, i) => {
@@ -30,7 +33,10 @@ function faceFrame(s) {
   const r = s / 2
   const id = uid('hole')
   const ticks = [0, 90, 180, 270]
-    .map((a) => `<path d="M ${r} 10 A ${r - 10} ${r - 10} 0 0 1 ${r + (r - 10) * Math.sin(Math.PI / 8)} ${r - (r - 10) * Math.cos(Math.PI / 8)}" transform="rotate(${a - 11} ${r} ${r})" fill="none" stroke="${C.sky}" stroke-width="10" stroke-linecap="round"/>`)
+    .map(
+      (a) =>
+        `<path d="M ${r} 10 A ${r - 10} ${r - 10} 0 0 1 ${r + (r - 10) * Math.sin(Math.PI / 8)} ${r - (r - 10) * Math.cos(Math.PI / 8)}" transform="rotate(${a - 11} ${r} ${r})" fill="none" stroke="${C.sky}" stroke-width="10" stroke-linecap="round"/>`,
+    )
     .join('')
   return svg(
     s,
@@ -76,7 +82,11 @@ function resultIcon(s, ok) {
 
 function warning(s) {
   const r = s / 2
-  return svg(s, s, `<circle cx="${r}" cy="${r}" r="${r - 1}" fill="${C.coral}"/><rect x="${r - 2}" y="${s * 0.22}" width="4" height="${s * 0.36}" rx="2" fill="#fff"/><circle cx="${r}" cy="${s * 0.74}" r="2.4" fill="#fff"/>`)
+  return svg(
+    s,
+    s,
+    `<circle cx="${r}" cy="${r}" r="${r - 1}" fill="${C.coral}"/><rect x="${r - 2}" y="${s * 0.22}" width="4" height="${s * 0.36}" rx="2" fill="#fff"/><circle cx="${r}" cy="${s * 0.74}" r="2.4" fill="#fff"/>`,
+  )
 }
 
 function bigButton(w, h, label) {
@@ -105,7 +115,11 @@ function documentPlaceholder(w, h, kind) {
   const lines =
     kind === 'card'
       ? `<circle cx="${w * 0.72}" cy="${h * 0.45}" r="${h * 0.2}" fill="${C.greyLight}"/><rect x="${w * 0.12}" y="${h * 0.3}" width="${w * 0.36}" height="12" rx="6" fill="${C.greyLight}"/><rect x="${w * 0.12}" y="${h * 0.48}" width="${w * 0.28}" height="12" rx="6" fill="${C.greyLight}"/><rect x="${w * 0.12}" y="${h * 0.66}" width="${w * 0.44}" height="12" rx="6" fill="${C.greyLight}"/>`
-      : Array.from({ length: 6 }, (_, i) => `<rect x="${w * 0.14}" y="${h * (0.24 + i * 0.1)}" width="${w * (i % 2 ? 0.5 : 0.72)}" height="12" rx="6" fill="${C.greyLight}"/>`).join('')
+      : Array.from(
+          { length: 6 },
+          (_, i) =>
+            `<rect x="${w * 0.14}" y="${h * (0.24 + i * 0.1)}" width="${w * (i % 2 ? 0.5 : 0.72)}" height="12" rx="6" fill="${C.greyLight}"/>`,
+        ).join('')
   const cx = w / 2
   const cy = h / 2
   return svg(
@@ -168,7 +182,17 @@ export function jobs() {
     { out: `${dir}/ID-card-cemara.png`, width: 320, height: 200, svg: documentPlaceholder(320, 200, 'card') },
     { out: `${dir}/licence-camera.png`, width: 640, height: 440, svg: documentPlaceholder(640, 440, 'licence') },
     { out: 'public/static/index/Qorvil-download.png', width: 750, height: 1334, svg: downloadBackground(750, 1334) },
-    { out: 'public/static/index/Android-download.png', width: 500, height: 110, svg: storeButton(500, 110, '安卓版下载', false) },
-    { out: 'public/static/index/Iphone-download.png', width: 500, height: 110, svg: storeButton(500, 110, 'iPhone版下载', true) },
+    {
+      out: 'public/static/index/Android-download.png',
+      width: 500,
+      height: 110,
+      svg: storeButton(500, 110, '安卓版下载', false),
+    },
+    {
+      out: 'public/static/index/Iphone-download.png',
+      width: 500,
+      height: 110,
+      svg: storeButton(500, 110, 'iPhone版下载', true),
+    },
   ]
 }

@@ -93,22 +93,36 @@ function chart(t) {
 
 export function frame(t) {
   const sky = uid('vs')
-  return svg(W, H, `
+  return svg(
+    W,
+    H,
+    `
     <defs>${linear(sky, ['#EAF2FF', '#F8FBFF'])}</defs>
     <rect width="${W}" height="${H}" fill="url(#${sky})"/>
-    ${glows([[640, 60, 220, C.sky, 0.25], [120, 80, 160, '#ffffff', 0.9]])}
+    ${glows([
+      [640, 60, 220, C.sky, 0.25],
+      [120, 80, 160, '#ffffff', 0.9],
+    ])}
     <rect y="356" width="${W}" height="66" fill="#DCE7FF"/><rect y="356" width="${W}" height="4" fill="#C9D8FF"/>
     ${smoke(t)}
     ${belt(t)}${parcels(t)}
     ${factoryFront()}${warehouseFront()}
     ${chart(t)}
-  `)
+  `,
+  )
 }
 
 export function jobs() {
   return [
     { out: 'public/static/business/app-index-vedio.mp4', width: W, height: H, fps: 24, seconds: 8, crf: 30, frame },
     // the poster is one picture (a poster has no srcset): wide enough for a 390-point phone at 3x
-    { out: 'public/static/business/app-index-vedio.webp', width: W, height: H, pixels: 1170, quality: 76, svg: frame(0) },
+    {
+      out: 'public/static/business/app-index-vedio.webp',
+      width: W,
+      height: H,
+      pixels: 1170,
+      quality: 76,
+      svg: frame(0),
+    },
   ]
 }

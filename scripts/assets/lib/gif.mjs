@@ -60,7 +60,16 @@ export function encodeGif(width, height, palette, frames, delayCs) {
   let bits = 1
   while (1 << bits < palette.length) bits++
   const size = 1 << bits
-  const out = [...Buffer.from('GIF89a', 'latin1'), width & 0xff, width >> 8, height & 0xff, height >> 8, 0x80 | (bits - 1), 0, 0]
+  const out = [
+    ...Buffer.from('GIF89a', 'latin1'),
+    width & 0xff,
+    width >> 8,
+    height & 0xff,
+    height >> 8,
+    0x80 | (bits - 1),
+    0,
+    0,
+  ]
   for (let i = 0; i < size; i++) {
     const hex = palette[i] ?? '#000000'
     out.push(parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16))

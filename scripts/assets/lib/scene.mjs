@@ -2,7 +2,12 @@
 import { C, isoBox, linear, parcel, softShadow, uid } from './style.mjs'
 
 /** A friendly flat figure standing with feet at (x, y); s = 1 is about 120 px tall. */
-export function person(x, y, s = 1, { shirt = C.blue, trousers = '#24345C', skin = '#F6C9A8', hair = '#2B2F3A', pose = 'stand' } = {}) {
+export function person(
+  x,
+  y,
+  s = 1,
+  { shirt = C.blue, trousers = '#24345C', skin = '#F6C9A8', hair = '#2B2F3A', pose = 'stand' } = {},
+) {
   const arms =
     pose === 'up'
       ? `<path d="M-20 -74 -38 -104M20 -74 38 -104" stroke="${shirt}" stroke-width="11" stroke-linecap="round"/><circle cx="-38" cy="-106" r="6" fill="${skin}"/><circle cx="38" cy="-106" r="6" fill="${skin}"/>`
@@ -76,7 +81,10 @@ export function bars(w, h, values, colours = [C.sky, C.blue]) {
   const gap = w / values.length
   const bw = gap * 0.56
   return `<defs>${linear(id, colours)}</defs>${values
-    .map((v, i) => `<rect x="${i * gap + (gap - bw) / 2}" y="${h - v * h}" width="${bw}" height="${v * h}" rx="${bw / 3}" fill="url(#${id})"/>`)
+    .map(
+      (v, i) =>
+        `<rect x="${i * gap + (gap - bw) / 2}" y="${h - v * h}" width="${bw}" height="${v * h}" rx="${bw / 3}" fill="url(#${id})"/>`,
+    )
     .join('')}`
 }
 

@@ -268,15 +268,7 @@ export function seedActivity(
     const shipped = clock.plusDays(at, SHIPPED_AFTER + (late ? LATE_BY : 0))
     const received = clock.plusDays(shipped, RECEIVED_AFTER_SHIPPING)
     const cancelledAt = clock.plusDays(at, 1)
-    const status = cancelled
-      ? -1
-      : unpaid
-        ? 1
-        : clock.isPast(received)
-          ? 9
-          : clock.isPast(shipped)
-            ? 8
-            : 5
+    const status = cancelled ? -1 : unpaid ? 1 : clock.isPast(received) ? 9 : clock.isPast(shipped) ? 8 : 5
     const createdAt = toDbTime(at)
     paymentSeq++
     const total = lines.reduce((sum, line) => sum + line.sku.price_cents * line.num, 0)
@@ -428,7 +420,9 @@ export function seedActivity(
     for (const transfer of transfers) if (transfer.day === day) planTransfer(transfer)
 
     const dayEnd = clock.at(day + 1, 0)
-    const today = pending.filter((event) => event.at < dayEnd).sort((a, b) => a.at.getTime() - b.at.getTime() || a.seq - b.seq)
+    const today = pending
+      .filter((event) => event.at < dayEnd)
+      .sort((a, b) => a.at.getTime() - b.at.getTime() || a.seq - b.seq)
     pending.splice(0, pending.length, ...pending.filter((event) => event.at >= dayEnd))
     for (const event of today) event.apply()
   }

@@ -35,8 +35,7 @@ const BARCODE_PREFIX = '6975329'
 
 export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): void {
   const leaf = db.prepare('SELECT id FROM categories WHERE level = 3 AND cate_name = ?').get(LONG_LIST_LEAF) as
-    | { id: number }
-    | undefined
+    { id: number } | undefined
   if (!leaf) throw new Error(`the catalogue has no leaf ${LONG_LIST_LEAF}`)
   const makerId = db.prepare('SELECT id FROM makers ORDER BY id LIMIT 1').pluck().get() as number
   const attrId = (name: string) => {
@@ -52,7 +51,9 @@ export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): 
     INSERT INTO goods (maker_id, cate_id, title, intro, guige, photo, m_details, sold_num, on_sale_date, sort, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertPic = db.prepare('INSERT INTO goods_pics (goods_id, photo, sort) VALUES (?, ?, ?)')
-  const insertGoodsAttr = db.prepare('INSERT INTO goods_attrs (goods_id, attr_id, attr_value, sort) VALUES (?, ?, ?, ?)')
+  const insertGoodsAttr = db.prepare(
+    'INSERT INTO goods_attrs (goods_id, attr_id, attr_value, sort) VALUES (?, ?, ?, ?)',
+  )
   const insertProduct = db.prepare(`
     INSERT INTO products (goods_id, product_sn, price_cents, img, max_buy, barcode, sort, stock)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -84,8 +85,12 @@ export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): 
       ).lastInsertRowid,
     )
     pictures.forEach((picture, k) => insertPic.run(goodsId, picture, k + 1))
-    const colourIds = colours.map((value, sort) => Number(insertGoodsAttr.run(goodsId, colourAttr, value, sort + 1).lastInsertRowid))
-    const portIds = ports.map((value, sort) => Number(insertGoodsAttr.run(goodsId, portAttr, value, sort + 1).lastInsertRowid))
+    const colourIds = colours.map((value, sort) =>
+      Number(insertGoodsAttr.run(goodsId, colourAttr, value, sort + 1).lastInsertRowid),
+    )
+    const portIds = ports.map((value, sort) =>
+      Number(insertGoodsAttr.run(goodsId, portAttr, value, sort + 1).lastInsertRowid),
+    )
     let sort = 0
     colours.forEach((colour, c) =>
       ports.forEach((port, p) => {
@@ -112,7 +117,9 @@ export function seedCatalogueExtra(db: Database, random: Random, clock: Clock): 
   })
 
   // the maker's stock of the main catalogue's SKUs: always more than one member may order at once
-  const stockless = db.prepare('SELECT id, max_buy FROM products WHERE stock = 0 AND goods_id NOT IN (SELECT goods_id FROM products WHERE product_sn LIKE ?)')
+  const stockless = db.prepare(
+    'SELECT id, max_buy FROM products WHERE stock = 0 AND goods_id NOT IN (SELECT goods_id FROM products WHERE product_sn LIKE ?)',
+  )
   const setStock = db.prepare('UPDATE products SET stock = ? WHERE id = ?')
   for (const { id, max_buy } of stockless.all(`${MANY_SKU_MODEL}-%`) as { id: number; max_buy: number }[]) {
     setStock.run(max_buy + random.int(500, 20000), id)

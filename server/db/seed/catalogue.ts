@@ -107,7 +107,9 @@ export function seedCatalogue(db: Database, random: Random, clock: Clock): Catal
             @is_new, @on_sale_date, @is_presale, @goods_status, @sort, @created_at)`)
   const insertPic = db.prepare('INSERT INTO goods_pics (goods_id, photo, sort) VALUES (?, ?, ?)')
   const insertAttribute = db.prepare('INSERT INTO attributes (attr_name, sort) VALUES (?, ?)')
-  const insertGoodsAttr = db.prepare('INSERT INTO goods_attrs (goods_id, attr_id, attr_value, sort) VALUES (?, ?, ?, ?)')
+  const insertGoodsAttr = db.prepare(
+    'INSERT INTO goods_attrs (goods_id, attr_id, attr_value, sort) VALUES (?, ?, ?, ?)',
+  )
   const insertProduct = db.prepare(`
     INSERT INTO products (goods_id, product_sn, price_cents, img, max_buy, barcode, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -192,9 +194,7 @@ export function seedCatalogue(db: Database, random: Random, clock: Clock): Catal
             const productId = Number(
               insertProduct.run(goodsId, productSn, price, img, maxBuy, barcode, sort + 1).lastInsertRowid,
             )
-            values.forEach((value, k) =>
-              insertProductAttr.run(productId, valueIds.get(`${schemes[k].attr}:${value}`)),
-            )
+            values.forEach((value, k) => insertProductAttr.run(productId, valueIds.get(`${schemes[k].attr}:${value}`)))
             goodsSkus.push({
               id: productId,
               goods_id: goodsId,
@@ -221,10 +221,12 @@ export function seedCatalogue(db: Database, random: Random, clock: Clock): Catal
     })
   })
 
-  db.prepare(`
+  db.prepare(
+    `
     UPDATE goods SET ico_kk = ranked.place
     FROM (SELECT id, row_number() OVER (ORDER BY sold_num DESC, id) AS place FROM goods WHERE goods_status = 0) AS ranked
-    WHERE goods.id = ranked.id AND ranked.place <= ?`).run(RANKED)
+    WHERE goods.id = ranked.id AND ranked.place <= ?`,
+  ).run(RANKED)
 
   return { goods, skus }
 }

@@ -78,10 +78,7 @@ const NEWS: NewsSeed[] = [
   {
     title: '春节期间发货安排',
     summary: '节前最后发货日与节后恢复时间。',
-    paragraphs: [
-      '春节期间工厂将暂停生产，节前最后一批订单请于腊月二十前完成付款。',
-      '节后正月初八起恢复正常发货。',
-    ],
+    paragraphs: ['春节期间工厂将暂停生产，节前最后一批订单请于腊月二十前完成付款。', '节后正月初八起恢复正常发货。'],
     is_hot: 0,
     daysAgo: 120,
   },
@@ -194,7 +191,9 @@ export function seedMemberLists(
   cartFor(members.second.id, 2)
 
   const insertRead = db.prepare('INSERT INTO news_reads (news_id, member_id, read_at) VALUES (?, ?, ?)')
-  newsIds.slice(1, 4).forEach((newsId, index) => insertRead.run(newsId, members.main.id, toDbTime(clock.at(-1, 20, index))))
+  newsIds
+    .slice(1, 4)
+    .forEach((newsId, index) => insertRead.run(newsId, members.main.id, toDbTime(clock.at(-1, 20, index))))
 
   const typeId = db.prepare('SELECT id FROM feedback_types WHERE name = ?').pluck().get('功能建议')
   db.prepare('INSERT INTO feedback (member_id, cate_id, content, created_at) VALUES (?, ?, ?, ?)').run(

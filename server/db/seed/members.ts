@@ -226,7 +226,8 @@ export function seedMembers(db: Database, demoPassword: string, clock: Clock): S
     const registered = clock.at(-seed.registeredDaysAgo, 10, 12)
     const createdAt = toDbTime(registered)
     const memberId = Number(
-      insertMember.run({ ...seed, password_hash: hashPassword(md5hex(demoPassword)), created_at: createdAt }).lastInsertRowid,
+      insertMember.run({ ...seed, password_hash: hashPassword(md5hex(demoPassword)), created_at: createdAt })
+        .lastInsertRowid,
     )
     if (seed.application) {
       const { fields, statusss, review_note } = seed.application
@@ -269,7 +270,16 @@ export function seedMembers(db: Database, demoPassword: string, clock: Clock): S
         ).lastInsertRowid,
       )
       for (const extra of warehouse.extraAddresses ?? []) {
-        insertAddress.run(memberId, warehouseId, extra.contact_name, extra.mobile, addressCity, extra.address_detail, 0, createdAt)
+        insertAddress.run(
+          memberId,
+          warehouseId,
+          extra.contact_name,
+          extra.mobile,
+          addressCity,
+          extra.address_detail,
+          0,
+          createdAt,
+        )
       }
       return {
         id: warehouseId,

@@ -45,10 +45,16 @@ async function later<T>(seconds: number, run: () => Promise<T>): Promise<T> {
 describe('password lock-out per number and address', () => {
   it('locks the number only for the address the wrong tries came from', async () => {
     for (let i = 0; i < 4; i++) expect((await loginFrom('203.0.113.7', MOBILE.main, `guess${i}`)).status).toBe(400)
-    expect(await loginFrom('203.0.113.7', MOBILE.main, 'guess5')).toMatchObject({ status: 429, message: '账号或密码错误，登录失败次数过多，请15分钟后再试' })
+    expect(await loginFrom('203.0.113.7', MOBILE.main, 'guess5')).toMatchObject({
+      status: 429,
+      message: '账号或密码错误，登录失败次数过多，请15分钟后再试',
+    })
     expect((await loginFrom('203.0.113.7', MOBILE.main, TEST_PASSWORD)).status).toBe(429)
     // the owner, elsewhere, waits out the short delay on the number and signs in
-    expect(await loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD)).toMatchObject({ status: 429, message: '登录失败次数过多，请1秒后再试' })
+    expect(await loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD)).toMatchObject({
+      status: 429,
+      message: '登录失败次数过多，请1秒后再试',
+    })
     expect((await later(2, () => loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD))).status).toBe(200)
     // the stranger's address stays locked
     expect((await later(60, () => loginFrom('203.0.113.7', MOBILE.main, TEST_PASSWORD))).status).toBe(429)
@@ -68,7 +74,9 @@ describe('password lock-out per number and address', () => {
         expect((await loginFrom(`192.0.2.${++address}`, mobile, `again${i}`)).status).toBe(400)
       }
     }
-    expect(waits.slice(0, 6)).toEqual(['1秒', '2秒', '4秒', '8秒', '16秒', '32秒'].map((w) => `登录失败次数过多，请${w}后再试`))
+    expect(waits.slice(0, 6)).toEqual(
+      ['1秒', '2秒', '4秒', '8秒', '16秒', '32秒'].map((w) => `登录失败次数过多，请${w}后再试`),
+    )
     expect(waits.slice(6).every((w) => w === '登录失败次数过多，请1分钟后再试')).toBe(true)
     // the owner is never kept out longer than the longest delay
     expect((await later(60, () => loginFrom('198.51.100.20', mobile, TEST_PASSWORD))).status).toBe(200)
@@ -78,7 +86,8 @@ describe('password lock-out per number and address', () => {
     const address = '203.0.113.99'
     const replies = []
     const before = hashing.checks
-    for (let i = 0; i < 14; i++) replies.push(await loginFrom(address, `1370000${String(i).padStart(4, '0')}`, 'wrong-pass'))
+    for (let i = 0; i < 14; i++)
+      replies.push(await loginFrom(address, `1370000${String(i).padStart(4, '0')}`, 'wrong-pass'))
     expect(replies.slice(0, 12).every((r) => r.status === 400)).toBe(true)
     expect(replies[12]).toMatchObject({ status: 429, message: '登录尝试次数过多，请15分钟后再试' })
     // each wrong password before the limit was checked against a hash; the refusals are not
@@ -101,7 +110,10 @@ describe('client limits', () => {
     await one.smsSend('10.0.0.1')
     await two.smsSend('10.0.0.1')
     await one.smsSend('10.0.0.1')
-    await expect(two.smsSend('10.0.0.1')).rejects.toMatchObject({ status: 429, message: '验证码发送过于频繁，请60分钟后再试' })
+    await expect(two.smsSend('10.0.0.1')).rejects.toMatchObject({
+      status: 429,
+      message: '验证码发送过于频繁，请60分钟后再试',
+    })
     await expect(one.smsSend('10.0.0.2')).resolves.toBeUndefined()
     await later(3601, () => expect(one.smsSend('10.0.0.1')).resolves.toBeUndefined())
     await one.codeAttempt('10.0.0.1')

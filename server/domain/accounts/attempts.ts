@@ -92,7 +92,12 @@ export class AttemptCounter {
   /** No further attempt on the subject before `seconds` from now. */
   async block(scope: string, subject: string, seconds: number): Promise<void> {
     const until = toDbTime(new Date(this.clock().getTime() + seconds * 1000))
-    await this.db.updateTable('attempt_counts').set({ blocked_until: until }).where('scope', '=', scope).where('subject', '=', subject).execute()
+    await this.db
+      .updateTable('attempt_counts')
+      .set({ blocked_until: until })
+      .where('scope', '=', scope)
+      .where('subject', '=', subject)
+      .execute()
   }
 
   async clear(scope: string, subject: string): Promise<void> {

@@ -59,7 +59,11 @@ export class LoginService {
     private readonly clock: Clock,
   ) {
     this.attempts = new AttemptCounter(db, clock)
-    this.hashing = new Gate(limits.hashConcurrency, limits.hashConcurrency * 16, () => new Refusal(STATUS_UNAVAILABLE, LOGIN_BUSY))
+    this.hashing = new Gate(
+      limits.hashConcurrency,
+      limits.hashConcurrency * 16,
+      () => new Refusal(STATUS_UNAVAILABLE, LOGIN_BUSY),
+    )
   }
 
   private get addressRule() {
@@ -74,7 +78,11 @@ export class LoginService {
    * Signs in with the mobile number and the MD5 hex of the password, sent from the client `address`;
    * refuses with a Refusal.
    */
-  async passwordLogin(mobile: string, passwordMd5: string, address: string): Promise<{ login_token: string; url: string }> {
+  async passwordLogin(
+    mobile: string,
+    passwordMd5: string,
+    address: string,
+  ): Promise<{ login_token: string; url: string }> {
     const username = mobile.trim()
     if (username === '' || passwordMd5 === '') throw new Refusal(STATUS_BAD_REQUEST, '请输入手机号和密码')
     // the app sends the MD5 hex of the password: anything else matches no account and is no guess worth counting
@@ -100,9 +108,11 @@ export class LoginService {
   /** Too many failures from this address, or a number still within the delay its failures set. */
   private async assertNotThrottled(mobile: string, address: string): Promise<void> {
     const fromAddress = await this.attempts.peek(ADDRESS_SCOPE, address, this.addressRule)
-    if (fromAddress.waitSeconds > 0) throw new Refusal(STATUS_TOO_MANY, `登录尝试次数过多，${waitText(fromAddress.waitSeconds)}`)
+    if (fromAddress.waitSeconds > 0)
+      throw new Refusal(STATUS_TOO_MANY, `登录尝试次数过多，${waitText(fromAddress.waitSeconds)}`)
     const onNumber = await this.attempts.peek(NUMBER_SCOPE, mobile, this.numberRule)
-    if (onNumber.waitSeconds > 0) throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
+    if (onNumber.waitSeconds > 0)
+      throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
   }
 
   /**
@@ -114,7 +124,11 @@ export class LoginService {
     const { attempts } = await this.attempts.count(NUMBER_SCOPE, mobile, this.numberRule)
     const over = attempts - this.limits.maxFailures
     if (over >= 0) {
-      await this.attempts.block(NUMBER_SCOPE, mobile, Math.min(2 ** Math.min(over, 30), this.limits.numberMaxDelaySeconds))
+      await this.attempts.block(
+        NUMBER_SCOPE,
+        mobile,
+        Math.min(2 ** Math.min(over, 30), this.limits.numberMaxDelaySeconds),
+      )
     }
   }
 
@@ -168,7 +182,9 @@ export class LoginService {
             first_failed_at: sql<string>`CASE WHEN ${counting} THEN login_failures.first_failed_at ELSE ${nowText} END`,
             locked_until: null,
           })
-          .where((eb) => eb.or([eb('login_failures.locked_until', 'is', null), eb('login_failures.locked_until', '<=', nowText)])),
+          .where((eb) =>
+            eb.or([eb('login_failures.locked_until', 'is', null), eb('login_failures.locked_until', '<=', nowText)]),
+          ),
       )
       .returning('failures')
       .executeTakeFirst()

@@ -19,11 +19,22 @@ export class MemberRepository {
   }
 
   /** The member with this mobile number and their stored password hash. */
-  async withCredentials(mobile: string, db: Queryable = this.db): Promise<(Member & Pick<MemberRow, 'password_hash'>) | undefined> {
-    return db.selectFrom('members').select([...MEMBER_COLUMNS, 'password_hash']).where('mobile', '=', mobile).executeTakeFirst()
+  async withCredentials(
+    mobile: string,
+    db: Queryable = this.db,
+  ): Promise<(Member & Pick<MemberRow, 'password_hash'>) | undefined> {
+    return db
+      .selectFrom('members')
+      .select([...MEMBER_COLUMNS, 'password_hash'])
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
   }
 
   async setHeadImg(id: number, path: string | null, db: Queryable = this.db): Promise<void> {
-    await db.updateTable('members').set({ head_img: path, updated_at: toDbTime(this.clock()) }).where('id', '=', id).execute()
+    await db
+      .updateTable('members')
+      .set({ head_img: path, updated_at: toDbTime(this.clock()) })
+      .where('id', '=', id)
+      .execute()
   }
 }

@@ -59,8 +59,15 @@ export class SmsAccounts {
    * An entered code counts against the client address once it could be right at all; a malformed
    * entry is refused without being counted (it can never sign anyone in).
    */
-  private async codeEntry(mobile: string, code: string, verityId: string, clientIp: string, wrong: string): Promise<void> {
-    if (!isMobileNumber(mobile) || !/^\d{6}$/.test(code) || verityId === '') throw new Refusal(STATUS_BAD_REQUEST, wrong)
+  private async codeEntry(
+    mobile: string,
+    code: string,
+    verityId: string,
+    clientIp: string,
+    wrong: string,
+  ): Promise<void> {
+    if (!isMobileNumber(mobile) || !/^\d{6}$/.test(code) || verityId === '')
+      throw new Refusal(STATUS_BAD_REQUEST, wrong)
     await this.limits.codeAttempt(clientIp)
   }
 
@@ -96,7 +103,13 @@ export class SmsAccounts {
     if (email !== '' && !EMAIL.test(email)) throw new Refusal(STATUS_BAD_REQUEST, EMAIL_WRONG)
     if ((await this.memberIdOf(mobile)) !== undefined) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_REGISTERED)
     await this.codeEntry(mobile, form.code, form.verityId, form.clientIp, CODE_WRONG)
-    await this.codes.use({ mobile, purpose: 'register_sms', verityId: form.verityId, code: form.code, wrong: CODE_WRONG })
+    await this.codes.use({
+      mobile,
+      purpose: 'register_sms',
+      verityId: form.verityId,
+      code: form.code,
+      wrong: CODE_WRONG,
+    })
     const passwordHash = await hashPasswordAsync(md5hex(form.password))
     const now = toDbTime(this.clock())
     // the unique number decides between two registrations of it at once

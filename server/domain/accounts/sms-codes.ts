@@ -108,7 +108,11 @@ export class SmsCodes {
       } catch (error) {
         // nothing was delivered: neither the code nor the resend interval stands
         await this.db.deleteFrom('sms_codes').where('verity_id', '=', verityId).execute()
-        await this.db.deleteFrom('sms_send_slots').where('mobile', '=', mobile).where('last_sent_at', '=', nowText).execute()
+        await this.db
+          .deleteFrom('sms_send_slots')
+          .where('mobile', '=', mobile)
+          .where('last_sent_at', '=', nowText)
+          .execute()
         throw error
       }
     }
@@ -169,7 +173,12 @@ export class SmsCodes {
       .execute()
   }
 
-  private async sentSince(db: Queryable, column: 'mobile' | 'client_ip', value: string, since: string): Promise<number> {
+  private async sentSince(
+    db: Queryable,
+    column: 'mobile' | 'client_ip',
+    value: string,
+    since: string,
+  ): Promise<number> {
     const row = await db
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll().as('sent'))
@@ -187,14 +196,15 @@ export class SmsCodes {
       .insertInto('sms_send_slots')
       .values({ mobile, last_sent_at: nowText })
       .onConflict((oc) =>
-        oc
-          .column('mobile')
-          .doUpdateSet({ last_sent_at: nowText })
-          .where('sms_send_slots.last_sent_at', '<=', free),
+        oc.column('mobile').doUpdateSet({ last_sent_at: nowText }).where('sms_send_slots.last_sent_at', '<=', free),
       )
       .executeTakeFirst()
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 1) return
-    const slot = await db.selectFrom('sms_send_slots').select('last_sent_at').where('mobile', '=', mobile).executeTakeFirst()
+    const slot = await db
+      .selectFrom('sms_send_slots')
+      .select('last_sent_at')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
     const wait = slot ? secondsUntilFree(slot.last_sent_at, now) : 60
     throw new Refusal(STATUS_TOO_MANY, `发送过于频繁，请${wait}秒后再试`)
   }

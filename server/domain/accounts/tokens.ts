@@ -40,7 +40,16 @@ export class TokenService {
       this.db
         .selectFrom('login_tokens as t')
         .innerJoin('members as m', 'm.id', 't.member_id')
-        .select(['m.id', 'm.mobile', 'm.user_type', 'm.contact_name', 'm.contact_mobile', 'm.head_img', 't.expires_at', 't.last_used_at'])
+        .select([
+          'm.id',
+          'm.mobile',
+          'm.user_type',
+          'm.contact_name',
+          'm.contact_mobile',
+          'm.head_img',
+          't.expires_at',
+          't.last_used_at',
+        ])
         .where('t.token_hash', '=', tokenHash)
         .executeTakeFirst(),
     )
@@ -52,7 +61,11 @@ export class TokenService {
     const now = this.clock()
     const nowText = toDbTime(now)
     await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('login_tokens').where('member_id', '=', memberId).where('expires_at', '<=', nowText).execute()
+      await trx
+        .deleteFrom('login_tokens')
+        .where('member_id', '=', memberId)
+        .where('expires_at', '<=', nowText)
+        .execute()
       await trx
         .insertInto('login_tokens')
         .values({
@@ -76,7 +89,11 @@ export class TokenService {
     const nowText = toDbTime(now)
     if (!row || row.expires_at <= nowText) return { problem: 'invalid' }
     if (!row.last_used_at || toDbTime(new Date(now.getTime() - TOUCH_INTERVAL_MS)) > row.last_used_at) {
-      await this.db.updateTable('login_tokens').set({ last_used_at: nowText }).where('token_hash', '=', tokenHash).execute()
+      await this.db
+        .updateTable('login_tokens')
+        .set({ last_used_at: nowText })
+        .where('token_hash', '=', tokenHash)
+        .execute()
     }
     const { expires_at: _expires, last_used_at: _used, ...member } = row
     return { member }

@@ -58,12 +58,18 @@ export class DashboardAnalytics {
     const rows = await this.db
       .selectFrom('write_offs as w')
       .innerJoin('products as p', 'p.id', 'w.product_id')
-      .select([sql<string>`substr(w.created_at, 1, 10)`.as('day'), sql<number | string>`sum(w.num * p.price_cents)`.as('value')])
+      .select([
+        sql<string>`substr(w.created_at, 1, 10)`.as('day'),
+        sql<number | string>`sum(w.num * p.price_cents)`.as('value'),
+      ])
       .where('w.member_id', '=', memberId)
       .where('w.created_at', '>=', periods[0].start)
       .groupBy(sql`substr(w.created_at, 1, 10)`)
       .execute()
-    const values = sumByPeriod(periods, rows.map((row) => ({ at: row.day, value: num(row.value) })))
+    const values = sumByPeriod(
+      periods,
+      rows.map((row) => ({ at: row.day, value: num(row.value) })),
+    )
     return { date_resule: measured.map((p) => p.label), result: salesIndex(values, code) }
   }
 
@@ -104,7 +110,9 @@ export class DashboardAnalytics {
       .select([
         'delivery_date',
         (eb) => eb.fn.countAll<number | string>().as('due'),
-        sql<number | string>`sum(case when shipped_at is not null and substr(shipped_at, 1, 10) <= delivery_date then 1 else 0 end)`.as(
+        sql<
+          number | string
+        >`sum(case when shipped_at is not null and substr(shipped_at, 1, 10) <= delivery_date then 1 else 0 end)`.as(
           'on_time',
         ),
       ])
@@ -115,12 +123,19 @@ export class DashboardAnalytics {
       .where('delivery_date', '<=', today)
       .groupBy('delivery_date')
       .execute()
-    const due = sumByPeriod(periods, rows.map((row) => ({ at: row.delivery_date!, value: num(row.due) })))
-    const onTime = sumByPeriod(periods, rows.map((row) => ({ at: row.delivery_date!, value: num(row.on_time) })))
+    const due = sumByPeriod(
+      periods,
+      rows.map((row) => ({ at: row.delivery_date!, value: num(row.due) })),
+    )
+    const onTime = sumByPeriod(
+      periods,
+      rows.map((row) => ({ at: row.delivery_date!, value: num(row.on_time) })),
+    )
     const name = weekly ? '每周准交率' : '每月准交率'
     return {
       ressut: periods.map((p) => p.label),
-      arr_json: rows.length === 0 ? null : [{ name, data: due.map((d, i) => (d > 0 ? round2((onTime[i] / d) * 100) : null)) }],
+      arr_json:
+        rows.length === 0 ? null : [{ name, data: due.map((d, i) => (d > 0 ? round2((onTime[i] / d) * 100) : null)) }],
     }
   }
 
@@ -130,14 +145,20 @@ export class DashboardAnalytics {
     const periods = recentPeriods(this.clock(), code === 1 ? 'week' : 'month', TREND_PERIODS)
     const rows = await this.db
       .selectFrom('orders')
-      .select([sql<string>`substr(paid_at, 1, 10)`.as('day'), (eb) => eb.fn.sum<number | string>('total_price_cents').as('cents')])
+      .select([
+        sql<string>`substr(paid_at, 1, 10)`.as('day'),
+        (eb) => eb.fn.sum<number | string>('total_price_cents').as('cents'),
+      ])
       .where('member_id', '=', memberId)
       .where('order_status', '!=', ORDER_STATUS.cancelled)
       .where('paid_at', 'is not', null)
       .where('paid_at', '>=', periods[0].start)
       .groupBy(sql`substr(paid_at, 1, 10)`)
       .execute()
-    const yuan = sumByPeriod(periods, rows.map((row) => ({ at: row.day, value: num(row.cents) }))).map((cents) => round2(cents / 100))
+    const yuan = sumByPeriod(
+      periods,
+      rows.map((row) => ({ at: row.day, value: num(row.cents) })),
+    ).map((cents) => round2(cents / 100))
     return { date_resule: periods.map((p) => p.label), resule: yuan, resule_ji: runningAverage(yuan) }
   }
 }

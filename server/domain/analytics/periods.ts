@@ -57,7 +57,11 @@ export function recentPeriods(now: Date, granularity: Granularity, count: number
       periods.push({ start: startText(monday), end: startText(addDays(monday, 7)), label: `${isoWeek(monday)}周` })
     } else {
       const first = addMonths(today, -back)
-      periods.push({ start: startText(first), end: startText(addMonths(first, 1)), label: `${first.getUTCMonth() + 1}月` })
+      periods.push({
+        start: startText(first),
+        end: startText(addMonths(first, 1)),
+        label: `${first.getUTCMonth() + 1}月`,
+      })
     }
   }
   return periods

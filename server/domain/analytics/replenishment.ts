@@ -53,7 +53,11 @@ export class Replenishment {
     return { stock: scope.choices, delivery: dates.map((row) => row.delivery_date!), company }
   }
 
-  async list(memberId: number, fields: RequestOf<'/saleQorvil/list'>, webHost: string): Promise<ReplyOf<'/saleQorvil/list'>> {
+  async list(
+    memberId: number,
+    fields: RequestOf<'/saleQorvil/list'>,
+    webHost: string,
+  ): Promise<ReplyOf<'/saleQorvil/list'>> {
     const warehouse = fields.warehouse?.trim() || '0'
     const scope = await warehouseScope(this.db, memberId, warehouse)
     const delivery = fields.delivery?.trim() ?? ''
@@ -81,7 +85,9 @@ export class Replenishment {
           ]),
         ),
       )
-    const counted = await matching.select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n')).executeTakeFirst()
+    const counted = await matching
+      .select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n'))
+      .executeTakeFirst()
     const count = num(counted?.n)
     const rows = await matching
       .select([
@@ -91,12 +97,20 @@ export class Replenishment {
         'g.title',
         sql<string>`max(o.created_at)`.as('last_order'),
         sql<number | string>`sum(o.num)`.as('ordered'),
-        sql<number | string>`sum(case when o.order_status in (${ORDER_STATUS.awaitingPayment}, ${ORDER_STATUS.inProduction}, ${ORDER_STATUS.shipped}) then o.num else 0 end)`.as(
+        sql<
+          number | string
+        >`sum(case when o.order_status in (${ORDER_STATUS.awaitingPayment}, ${ORDER_STATUS.inProduction}, ${ORDER_STATUS.shipped}) then o.num else 0 end)`.as(
           'undelivered',
         ),
-        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.shipped} then o.num else 0 end)`.as('in_transit'),
-        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.inProduction} then o.num else 0 end)`.as('due'),
-        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.inProduction} and o.produced_at is not null then o.num else 0 end)`.as(
+        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.shipped} then o.num else 0 end)`.as(
+          'in_transit',
+        ),
+        sql<number | string>`sum(case when o.order_status = ${ORDER_STATUS.inProduction} then o.num else 0 end)`.as(
+          'due',
+        ),
+        sql<
+          number | string
+        >`sum(case when o.order_status = ${ORDER_STATUS.inProduction} and o.produced_at is not null then o.num else 0 end)`.as(
           'ready',
         ),
       ])

@@ -37,7 +37,13 @@ describe('chart periods in platform time', () => {
     expect(periodIndex(days, '2026-12-02 23:59:59')).toBe(0)
     expect(periodIndex(days, '2026-12-03')).toBe(1)
     expect(periodIndex(days, '2026-12-04 00:00:00')).toBe(-1)
-    expect(sumByPeriod(days, [{ at: '2026-12-02', value: 2 }, { at: '2026-12-03 10:00:00', value: 3 }, { at: '2026-11-01', value: 9 }])).toEqual([2, 3])
+    expect(
+      sumByPeriod(days, [
+        { at: '2026-12-02', value: 2 },
+        { at: '2026-12-03 10:00:00', value: 3 },
+        { at: '2026-11-01', value: 9 },
+      ]),
+    ).toEqual([2, 3])
     expect(daysBefore(NOW, 90)).toBe('2026-09-04 00:00:00')
   })
 })
@@ -78,12 +84,22 @@ describe('stock states', () => {
     expect(preparedStock(90)).toBe(30)
     expect(preparedStock(1)).toBe(1)
     const short = skuFigures({ product_id: 1, inStock: 5, unpaid: 3, dueOut: 2, onTheWay: 10, sold: 90 })
-    expect(short).toMatchObject({ stockTotal: 20, prepared: 30, state: 2, shortOfStock: 10, outOfStock: 0, unsalable: 0 })
+    expect(short).toMatchObject({
+      stockTotal: 20,
+      prepared: 30,
+      state: 2,
+      shortOfStock: 10,
+      outOfStock: 0,
+      unsalable: 0,
+    })
     expect(suggestedQuantity(short, 200)).toBe(10)
     expect(suggestedQuantity(short, 4)).toBe(4)
     const out = skuFigures({ product_id: 1, inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 180 })
     expect(out).toMatchObject({ state: 3, outOfStock: 60, shortOfStock: 0 })
-    expect(skuFigures({ product_id: 1, inStock: 50, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 90 })).toMatchObject({ state: 0, unsalable: 20 })
+    expect(skuFigures({ product_id: 1, inStock: 50, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 90 })).toMatchObject({
+      state: 0,
+      unsalable: 20,
+    })
   })
 })
 

@@ -11,7 +11,14 @@ import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
 import { BAD_STATE, periodCode, warehouseScope, type WarehouseScope } from './scope'
-import { SALES_WINDOW_DAYS, skuFigures, STATE_NAMES, suggestedQuantity, type SkuFigures, type StockState } from './stock-states'
+import {
+  SALES_WINDOW_DAYS,
+  skuFigures,
+  STATE_NAMES,
+  suggestedQuantity,
+  type SkuFigures,
+  type StockState,
+} from './stock-states'
 
 export const NO_SKU = '该SKU不存在'
 const HISTORY_PERIODS = 12
@@ -72,9 +79,19 @@ export class StockAnalytics {
       .selectFrom('orders')
       .select([
         'product_id',
-        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is null then num else 0 end)`.as('unpaid'),
-        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is not null then num else 0 end)`.as('due_out'),
-        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.shipped} then num else 0 end)`.as('on_the_way'),
+        sql<
+          number | string
+        >`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is null then num else 0 end)`.as(
+          'unpaid',
+        ),
+        sql<
+          number | string
+        >`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is not null then num else 0 end)`.as(
+          'due_out',
+        ),
+        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.shipped} then num else 0 end)`.as(
+          'on_the_way',
+        ),
       ])
       .where('member_id', '=', memberId)
       .where('warehouse_id', 'in', warehouseIds)
@@ -122,7 +139,16 @@ export class StockAnalytics {
     const rows = await this.db
       .selectFrom('products as p')
       .innerJoin('goods as g', 'g.id', 'p.goods_id')
-      .select(['p.id as product_id', 'p.goods_id', 'p.product_sn', 'p.price_cents', 'p.max_buy', 'g.title', 'g.guige', 'g.goods_status'])
+      .select([
+        'p.id as product_id',
+        'p.goods_id',
+        'p.product_sn',
+        'p.price_cents',
+        'p.max_buy',
+        'g.title',
+        'g.guige',
+        'g.goods_status',
+      ])
       .where('p.id', 'in', productIds)
       .execute()
     return new Map(rows.map((row) => [row.product_id, row]))
@@ -132,7 +158,16 @@ export class StockAnalytics {
     const row = await this.db
       .selectFrom('products as p')
       .innerJoin('goods as g', 'g.id', 'p.goods_id')
-      .select(['p.id as product_id', 'p.goods_id', 'p.product_sn', 'p.price_cents', 'p.max_buy', 'g.title', 'g.guige', 'g.goods_status'])
+      .select([
+        'p.id as product_id',
+        'p.goods_id',
+        'p.product_sn',
+        'p.price_cents',
+        'p.max_buy',
+        'g.title',
+        'g.guige',
+        'g.goods_status',
+      ])
       .where('p.product_sn', '=', sku.trim())
       .executeTakeFirst()
     if (!row) throw new Refusal(STATUS_NOT_FOUND, NO_SKU)
@@ -211,7 +246,9 @@ export class StockAnalytics {
     const scope = await warehouseScope(this.db, memberId, waId)
     const product = await this.productBySku(sku)
     const periods =
-      code === 0 ? recentPeriods(this.clock(), 'day', 7) : recentPeriods(this.clock(), code === 1 ? 'week' : 'month', HISTORY_PERIODS)
+      code === 0
+        ? recentPeriods(this.clock(), 'day', 7)
+        : recentPeriods(this.clock(), code === 1 ? 'week' : 'month', HISTORY_PERIODS)
     if (scope.ids.length === 0) return { date_resule: periods.map((p) => p.label), result: periods.map(() => 0) }
     const rows = await this.db
       .selectFrom('write_offs')
@@ -224,7 +261,10 @@ export class StockAnalytics {
       .execute()
     return {
       date_resule: periods.map((p) => p.label),
-      result: sumByPeriod(periods, rows.map((row) => ({ at: row.day, value: num(row.sold) }))),
+      result: sumByPeriod(
+        periods,
+        rows.map((row) => ({ at: row.day, value: num(row.sold) })),
+      ),
     }
   }
 
@@ -295,7 +335,11 @@ export class StockAnalytics {
       .execute()
     const changes = await this.db
       .selectFrom('stock_journal')
-      .select(['product_id', sql<string>`substr(created_at, 1, 10)`.as('day'), (eb) => eb.fn.sum<number | string>('change').as('change')])
+      .select([
+        'product_id',
+        sql<string>`substr(created_at, 1, 10)`.as('day'),
+        (eb) => eb.fn.sum<number | string>('change').as('change'),
+      ])
       .where('member_id', '=', memberId)
       .where('warehouse_id', 'in', scope.ids)
       .where('created_at', '>=', periods[0].start)
@@ -305,7 +349,10 @@ export class StockAnalytics {
     const bounds = [...periods.map((p) => p.start), '9999-12-31 23:59:59']
     for (const line of lines) {
       const now = perProduct.get(line.product_id)?.[bounds.length - 1] ?? 0
-      perProduct.set(line.product_id, bounds.map(() => now + line.stock))
+      perProduct.set(
+        line.product_id,
+        bounds.map(() => now + line.stock),
+      )
       cost.set(line.product_id, line.cost_cents > 0 ? line.cost_cents : line.price_cents)
     }
     for (const change of changes) {
@@ -323,19 +370,27 @@ export class StockAnalytics {
     const scope = await warehouseScope(this.db, memberId, waId)
     const periods = recentPeriods(this.clock(), granularity, HISTORY_PERIODS)
     const { perProduct } = await this.stockSeries(memberId, scope, periods)
-    const totals = periods.map((_, i) => [i, i + 1].map((b) => [...perProduct.values()].reduce((sum, s) => sum + s[b], 0)))
+    const totals = periods.map((_, i) =>
+      [i, i + 1].map((b) => [...perProduct.values()].reduce((sum, s) => sum + s[b], 0)),
+    )
     const sold =
       scope.ids.length === 0
         ? []
         : await this.db
             .selectFrom('write_offs')
-            .select([sql<string>`substr(created_at, 1, 10)`.as('day'), (eb) => eb.fn.sum<number | string>('num').as('sold')])
+            .select([
+              sql<string>`substr(created_at, 1, 10)`.as('day'),
+              (eb) => eb.fn.sum<number | string>('num').as('sold'),
+            ])
             .where('member_id', '=', memberId)
             .where('warehouse_id', 'in', scope.ids)
             .where('created_at', '>=', periods[0].start)
             .groupBy(sql`substr(created_at, 1, 10)`)
             .execute()
-    const sales = sumByPeriod(periods, sold.map((row) => ({ at: row.day, value: num(row.sold) })))
+    const sales = sumByPeriod(
+      periods,
+      sold.map((row) => ({ at: row.day, value: num(row.sold) })),
+    )
     const name = granularity === 'week' ? '每周平均值' : '每月平均值'
     return {
       date_resule: periods.map((p) => p.label),
@@ -414,4 +469,3 @@ function barValues(state: StockState, figures: SkuFigures): [number, number] {
       return [0, figures.prepared]
   }
 }
-

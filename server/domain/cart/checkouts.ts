@@ -36,7 +36,11 @@ export class Checkouts {
           .selectFrom('cart_lines')
           .select('product_id')
           .where('member_id', '=', memberId)
-          .where('product_id', 'in', lines.map((line) => line.product_id))
+          .where(
+            'product_id',
+            'in',
+            lines.map((line) => line.product_id),
+          )
           .execute()
         if (listed.length !== lines.length) throw new Refusal(STATUS_BAD_REQUEST, NOT_ON_CART)
       }

@@ -79,13 +79,21 @@ export async function checkChoice(
 ): Promise<void> {
   if (lines.length === 0) throw new Refusal(STATUS_BAD_REQUEST, CHOICE_MESSAGES.empty)
   const goodsIds = [...new Set(lines.map((line) => line.goods_id))]
-  const goods = await db.selectFrom('goods').select(['id', 'goods_status', 'title']).where('id', 'in', goodsIds).execute()
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'goods_status', 'title'])
+    .where('id', 'in', goodsIds)
+    .execute()
   const goodsById = new Map(goods.map((row) => [row.id, row]))
   const skus = await db
     .selectFrom('products as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
     .select(['p.id as product_id', 'p.goods_id', 'p.product_sn', 'p.max_buy', 'p.stock', 'g.goods_status', 'g.title'])
-    .where('p.id', 'in', lines.map((line) => line.product_id))
+    .where(
+      'p.id',
+      'in',
+      lines.map((line) => line.product_id),
+    )
     .execute()
   const skuById = new Map<number, SkuState>(skus.map((row) => [row.product_id, row]))
   for (const line of lines) {

@@ -24,7 +24,11 @@ export class PurchaseList {
               .selectFrom('cart_lines')
               .select(['product_id', 'num'])
               .where('member_id', '=', memberId)
-              .where('product_id', 'in', lines.map((line) => line.product_id))
+              .where(
+                'product_id',
+                'in',
+                lines.map((line) => line.product_id),
+              )
               .execute()
       const listedNum = new Map(listed.map((row) => [row.product_id, row.num]))
       await checkChoice(trx, lines, (productId) => listedNum.get(productId) ?? 0)
@@ -45,7 +49,11 @@ export class PurchaseList {
         .selectFrom('cart_lines')
         .select(['product_id', 'num'])
         .where('member_id', '=', memberId)
-        .where('product_id', 'in', lines.map((line) => line.product_id))
+        .where(
+          'product_id',
+          'in',
+          lines.map((line) => line.product_id),
+        )
         .execute()
       const writtenNum = new Map(written.map((row) => [row.product_id, row.num]))
       await checkChoice(

@@ -143,7 +143,11 @@ export class CatalogueBrowser {
       .where('g.goods_status', '=', 0)
       .where((eb) => eb.exists(eb.selectFrom('products as p').select('p.id').whereRef('p.goods_id', '=', 'g.id')))
     for (const term of terms) select = select.where(this.matches(term))
-    const rows = await select.orderBy('g.sold_num', 'desc').orderBy('g.id').limit(SUGGESTIONS * 3).execute()
+    const rows = await select
+      .orderBy('g.sold_num', 'desc')
+      .orderBy('g.id')
+      .limit(SUGGESTIONS * 3)
+      .execute()
     return [...new Set(rows.map((row) => row.title))].slice(0, SUGGESTIONS)
   }
 

@@ -46,7 +46,9 @@ export function goodsCards(db: Queryable) {
       'g.ico_kk',
     ])
     .where('g.goods_status', '=', 0)
-    .where((eb) => eb.exists(eb.selectFrom('products as p').select(sql.lit(1).as('one')).whereRef('p.goods_id', '=', 'g.id')))
+    .where((eb) =>
+      eb.exists(eb.selectFrom('products as p').select(sql.lit(1).as('one')).whereRef('p.goods_id', '=', 'g.id')),
+    )
 }
 
 export function toGoodsCard(row: GoodsCardRow, webHost: string): GoodsCardRecord {

@@ -39,7 +39,13 @@ export class GoodsDetails {
       .executeTakeFirst()
     if (!goods) throw new Refusal(STATUS_NOT_FOUND, NO_GOODS)
     const [pics, attributes, favourite] = await Promise.all([
-      this.db.selectFrom('goods_pics').select('photo').where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+      this.db
+        .selectFrom('goods_pics')
+        .select('photo')
+        .where('goods_id', '=', goodsId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
       this.attributeNames(goodsId),
       this.db
         .selectFrom('favourites')
@@ -65,7 +71,11 @@ export class GoodsDetails {
   }
 
   async info(goodsId: number, webHost: string): Promise<ReplyOf<'goods/get_goods_info'>> {
-    const goods = await this.db.selectFrom('goods').select(['id', 'money_type']).where('id', '=', goodsId).executeTakeFirst()
+    const goods = await this.db
+      .selectFrom('goods')
+      .select(['id', 'money_type'])
+      .where('id', '=', goodsId)
+      .executeTakeFirst()
     if (!goods) throw new Refusal(STATUS_NOT_FOUND, NO_GOODS)
     const [values, products, specs] = await Promise.all([
       this.db

@@ -31,7 +31,11 @@ export class SettleApplications {
 
   /** A merchant without an application record (set up by the platform) counts as approved. */
   async stateOf(member: Member): Promise<ReplyOf<'business/getUserApply'>> {
-    const row = await this.db.selectFrom('settle_applies').select(APPLY_COLUMNS).where('member_id', '=', member.id).executeTakeFirst()
+    const row = await this.db
+      .selectFrom('settle_applies')
+      .select(APPLY_COLUMNS)
+      .where('member_id', '=', member.id)
+      .executeTakeFirst()
     if (!row) {
       return { msg: member.user_type >= 1 ? BAR_TEXT.approved : BAR_TEXT.none, settle_apply: null, statusss: null }
     }

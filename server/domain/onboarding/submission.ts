@@ -176,7 +176,12 @@ export class SettleSubmissions {
   }
 
   /** Writes the member's one application unless the review holds it; undefined when it does. */
-  private async save(memberId: number, record: OnboardingRecord, statusss: number, faceImg: string | null): Promise<number | undefined> {
+  private async save(
+    memberId: number,
+    record: OnboardingRecord,
+    statusss: number,
+    faceImg: string | null,
+  ): Promise<number | undefined> {
     const nowText = toDbTime(this.clock())
     const face = faceImg === null ? {} : { face_img: faceImg }
     const row = await this.db

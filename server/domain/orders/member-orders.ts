@@ -116,7 +116,12 @@ export class MemberOrders {
       .selectFrom('orders')
       .innerJoin('payments', 'payments.id', 'orders.payment_id')
       .selectAll('orders')
-      .select(['payments.out_trade_no', 'payments.pay_way', 'payments.pay_status', 'payments.paid_at as payment_paid_at'])
+      .select([
+        'payments.out_trade_no',
+        'payments.pay_way',
+        'payments.pay_status',
+        'payments.paid_at as payment_paid_at',
+      ])
       .where('orders.id', '=', orderId)
       .where('orders.member_id', '=', memberId)
       .executeTakeFirst()
@@ -124,7 +129,11 @@ export class MemberOrders {
     let payType = row.pay_way ? (PAY_WAY_NAME[row.pay_way] ?? row.pay_way) : '未支付'
     if (row.pay_way === 'offline' && row.pay_status === 2) payType = '站外支付（审核中）'
     return {
-      address_info: { contact_name: row.contact_name, mobile: row.mobile, contact_address_detail: row.contact_address_detail },
+      address_info: {
+        contact_name: row.contact_name,
+        mobile: row.mobile,
+        contact_address_detail: row.contact_address_detail,
+      },
       order_goods_info: {
         id: row.id,
         goods_id: row.goods_id,
@@ -142,7 +151,11 @@ export class MemberOrders {
         out_trade_no: row.out_trade_no,
       },
       order_info: { id: row.id, order_sn: row.order_sn, create_time: row.created_at },
-      pay_info: { company_name: row.company_name, pay_time: row.paid_at ?? row.payment_paid_at ?? '', pay_type: payType },
+      pay_info: {
+        company_name: row.company_name,
+        pay_time: row.paid_at ?? row.payment_paid_at ?? '',
+        pay_type: payType,
+      },
     }
   }
 
@@ -322,7 +335,9 @@ export class MemberOrders {
       // the former numbers first and in one order, as paying and cancelling change a number before its
       // orders: concurrent requests wait for one another instead of deadlocking
       for (const paymentId of [...paymentIds].sort((a, b) => a - b)) {
-        const leaving = rows.filter((row) => row.payment_id === paymentId).reduce((sum, row) => sum + row.total_price_cents, 0)
+        const leaving = rows
+          .filter((row) => row.payment_id === paymentId)
+          .reduce((sum, row) => sum + row.total_price_cents, 0)
         const released = await trx
           .updateTable('payments')
           .set((eb) => ({
@@ -374,8 +389,11 @@ export async function buyAgain(db: Db, clock: Clock, memberId: number, orderIds:
       .orderBy('o.id')
       .execute()
     if (rows.length !== ids.length) throw new Refusal(STATUS_NOT_FOUND, ORDER_NOT_FOUND)
-    if (rows.some((row) => row.order_status !== ORDER_STATUS.completed)) throw new Refusal(STATUS_BAD_REQUEST, NOT_COMPLETED)
-    const missing = [...new Set(rows.filter((row) => row.product_id === null || row.goods_status !== 0).map((row) => row.goods_name))]
+    if (rows.some((row) => row.order_status !== ORDER_STATUS.completed))
+      throw new Refusal(STATUS_BAD_REQUEST, NOT_COMPLETED)
+    const missing = [
+      ...new Set(rows.filter((row) => row.product_id === null || row.goods_status !== 0).map((row) => row.goods_name)),
+    ]
     const now = toDbTime(clock())
     let added = 0
     for (const row of rows) {
@@ -393,7 +411,8 @@ export async function buyAgain(db: Db, clock: Clock, memberId: number, orderIds:
         .execute()
       added++
     }
-    if (added === 0) throw new Refusal(STATUS_BAD_REQUEST, `${missing.map((name) => `「${name}」`).join('')}已下架，无法再来一单`)
+    if (added === 0)
+      throw new Refusal(STATUS_BAD_REQUEST, `${missing.map((name) => `「${name}」`).join('')}已下架，无法再来一单`)
     return { added, missing }
   })
 }

@@ -34,7 +34,13 @@ export class OrderStatusCounts {
       .where('member_id', '=', memberId)
       .groupBy('order_status')
       .execute()
-    const result: OrderStatusCount = { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 }
+    const result: OrderStatusCount = {
+      order1_total: 0,
+      order2_total: 0,
+      order3_total: 0,
+      order4_total: 0,
+      order5_total: 0,
+    }
     for (const { order_status, total } of rows) {
       const field = COUNT_FIELD[order_status as OrderStatus]
       // PostgreSQL returns count(*) as a bigint text

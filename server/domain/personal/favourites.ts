@@ -22,7 +22,11 @@ export class Favourites {
       .innerJoin('goods as g', 'g.id', 'f.goods_id')
       .select(['f.id as fav_id', 'g.id as goods_id', 'g.photo', 'g.guige', 'g.title'])
       .select((eb) =>
-        eb.selectFrom('products as p').whereRef('p.goods_id', '=', 'g.id').select((e) => e.fn.min('p.price_cents').as('m')).as('price_cents'),
+        eb
+          .selectFrom('products as p')
+          .whereRef('p.goods_id', '=', 'g.id')
+          .select((e) => e.fn.min('p.price_cents').as('m'))
+          .as('price_cents'),
       )
       .where('f.member_id', '=', memberId)
       .orderBy('f.created_at', 'desc')
@@ -48,7 +52,11 @@ export class Favourites {
     const wanted = [...new Set(ids)]
     if (wanted.length === 0) throw new Refusal(STATUS_BAD_REQUEST, NOTHING_CHOSEN)
     await this.db.transaction().execute(async (trx) => {
-      const result = await trx.deleteFrom('favourites').where('member_id', '=', memberId).where('id', 'in', wanted).executeTakeFirst()
+      const result = await trx
+        .deleteFrom('favourites')
+        .where('member_id', '=', memberId)
+        .where('id', 'in', wanted)
+        .executeTakeFirst()
       if (Number(result.numDeletedRows) !== wanted.length) throw new Refusal(STATUS_NOT_FOUND, FAVOURITE_NOT_FOUND)
     })
   }

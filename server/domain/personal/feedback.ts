@@ -17,7 +17,12 @@ export class FeedbackService {
 
   /** Question type names by their id, in their order. */
   async types(): Promise<Record<string, string>> {
-    const rows = await this.db.selectFrom('feedback_types').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+    const rows = await this.db
+      .selectFrom('feedback_types')
+      .select(['id', 'name'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
     return Object.fromEntries(rows.map((row) => [String(row.id), row.name]))
   }
 
@@ -37,7 +42,11 @@ export class FeedbackService {
     await this.db.transaction().execute(async (trx) => {
       let cateId: number | null = null
       if (cateText !== '') {
-        const type = await trx.selectFrom('feedback_types').select('id').where('id', '=', Number(cateText)).executeTakeFirst()
+        const type = await trx
+          .selectFrom('feedback_types')
+          .select('id')
+          .where('id', '=', Number(cateText))
+          .executeTakeFirst()
         if (!type) throw new Refusal(STATUS_BAD_REQUEST, '问题类型不正确')
         cateId = type.id
       }

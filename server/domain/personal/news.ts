@@ -17,7 +17,10 @@ export class NewsService {
   ) {}
 
   async page(memberId: number, page: number, size: number, webHost: string): Promise<NewsPage> {
-    const count = await this.db.selectFrom('news').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
+    const count = await this.db
+      .selectFrom('news')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow()
     const rows = await this.db
       .selectFrom('news as n')
       .leftJoin('news_reads as r', (join) => join.onRef('r.news_id', '=', 'n.id').on('r.member_id', '=', memberId))

@@ -14,7 +14,11 @@ describe('demo face check', () => {
   it.each([
     ['a picture smaller than 100 px', dataUrl(jpegBytes(8000, { width: 99, height: 640 })), FACE_UNREADABLE],
     ['too few bytes', dataUrl(jpegBytes(500)), FACE_UNREADABLE],
-    ['JPEG bytes without a frame header', dataUrl(Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(4000)])), FACE_UNREADABLE],
+    [
+      'JPEG bytes without a frame header',
+      dataUrl(Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(4000)])),
+      FACE_UNREADABLE,
+    ],
     ['a PNG', dataUrl(PNG_BYTES, 'image/png'), '人脸照片格式不正确'],
     ['text that is not a data URL', 'imgbas', '人脸照片格式不正确'],
     ['a picture over the size limit', dataUrl(jpegBytes(70 * 1024)), '人脸照片过大'],

@@ -8,7 +8,12 @@ describe('demo SMS sender', () => {
     const log = pino({ level: 'warn' }, { write: (line: string) => lines.push(line) })
     await new LoggingSmsSender(log).send('13912345678', '042137', 'register_sms')
     expect(lines.map((line) => JSON.parse(line))).toEqual([
-      expect.objectContaining({ mobile: '13912345678', purpose: 'register_sms', code: '042137', msg: 'demo SMS: verification code' }),
+      expect.objectContaining({
+        mobile: '13912345678',
+        purpose: 'register_sms',
+        code: '042137',
+        msg: 'demo SMS: verification code',
+      }),
     ])
   })
 

@@ -30,7 +30,10 @@ export class CartEditor {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute()
-    const details = await skuDetails(this.db, rows.map((row) => row.product_id))
+    const details = await skuDetails(
+      this.db,
+      rows.map((row) => row.product_id),
+    )
     const goods: CartLine[] = []
     for (const row of rows) {
       const sku = details.get(row.product_id)

@@ -85,7 +85,12 @@ export class OrderPlacement {
       let group = byGoods.get(sku.goods_id)
       if (!group) {
         group = {
-          goods_info: { goods_id: sku.goods_id, guige: sku.guige, photo: pictureUrl(webHost, sku.photo), title: sku.title },
+          goods_info: {
+            goods_id: sku.goods_id,
+            guige: sku.guige,
+            photo: pictureUrl(webHost, sku.photo),
+            title: sku.title,
+          },
           order_info: [],
         }
         byGoods.set(sku.goods_id, group)
@@ -140,7 +145,15 @@ export class OrderPlacement {
       ? await this.db
           .selectFrom('addresses as a')
           .innerJoin('warehouses as w', 'w.id', 'a.warehouse_id')
-          .select(['a.id', 'a.contact_name', 'a.mobile', 'a.address_city', 'a.address_detail', 'w.id as warehouse_id', 'w.warehouse_name'])
+          .select([
+            'a.id',
+            'a.contact_name',
+            'a.mobile',
+            'a.address_city',
+            'a.address_detail',
+            'w.id as warehouse_id',
+            'w.warehouse_name',
+          ])
           .where('a.id', '=', input.address_id)
           .where('a.member_id', '=', memberId)
           .where('w.member_id', '=', memberId)
@@ -275,7 +288,10 @@ export class OrderPlacement {
       .orderBy('product_id')
       .execute()
     if (rows.length === 0) throw new Refusal(STATUS_BAD_REQUEST, '所选商品已不存在，请重新选择')
-    const details = await skuDetails(db, rows.map((row) => row.product_id))
+    const details = await skuDetails(
+      db,
+      rows.map((row) => row.product_id),
+    )
     return rows.map((row) => {
       const sku = details.get(row.product_id)
       const problem = lineProblem(sku, row.num)

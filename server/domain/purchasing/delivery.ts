@@ -40,11 +40,23 @@ export interface DeliveryChoice {
  * The member's address `id` (or their default address) with its warehouse, or null when there is
  * none; the region and the street are shown as one text.
  */
-export async function deliveryChoice(db: Queryable, memberId: number, id: number | 'default'): Promise<DeliveryChoice | null> {
+export async function deliveryChoice(
+  db: Queryable,
+  memberId: number,
+  id: number | 'default',
+): Promise<DeliveryChoice | null> {
   let query = db
     .selectFrom('addresses as a')
     .innerJoin('warehouses as w', 'w.id', 'a.warehouse_id')
-    .select(['a.id', 'a.contact_name', 'a.mobile', 'a.address_city', 'a.address_detail', 'w.id as warehouse_id', 'w.warehouse_name'])
+    .select([
+      'a.id',
+      'a.contact_name',
+      'a.mobile',
+      'a.address_city',
+      'a.address_detail',
+      'w.id as warehouse_id',
+      'w.warehouse_name',
+    ])
     .where('a.member_id', '=', memberId)
     .where('w.member_id', '=', memberId)
   query = id === 'default' ? query.where('a.is_default', '=', 1) : query.where('a.id', '=', id)
@@ -52,7 +64,12 @@ export async function deliveryChoice(db: Queryable, memberId: number, id: number
   if (!row) return null
   return {
     warehouse: { id: row.warehouse_id, warehouse_name: row.warehouse_name },
-    address: { id: row.id, contact_name: row.contact_name, mobile: row.mobile, address_detail: row.address_city + row.address_detail },
+    address: {
+      id: row.id,
+      contact_name: row.contact_name,
+      mobile: row.mobile,
+      address_detail: row.address_city + row.address_detail,
+    },
   }
 }
 
@@ -171,7 +188,11 @@ export class DeliveryBook {
   }
 
   async deleteAddress(memberId: number, id: number): Promise<void> {
-    const result = await this.db.deleteFrom('addresses').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
+    const result = await this.db
+      .deleteFrom('addresses')
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst()
     if (Number(result.numDeletedRows) !== 1) throw new Refusal(STATUS_NOT_FOUND, ADDRESS_NOT_FOUND)
   }
 
@@ -210,7 +231,11 @@ export class DeliveryBook {
         .where('member_id', '=', memberId)
         .where('is_default', '=', 1)
         .executeTakeFirst()
-      const hasWarehouse = await trx.selectFrom('warehouses').select('id').where('member_id', '=', memberId).executeTakeFirst()
+      const hasWarehouse = await trx
+        .selectFrom('warehouses')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .executeTakeFirst()
       const warehouse = await trx
         .insertInto('warehouses')
         .values({
@@ -242,7 +267,12 @@ export class DeliveryBook {
     })
   }
 
-  private async ownWarehouse(db: Queryable, memberId: number, id: number | undefined, missing: string): Promise<number> {
+  private async ownWarehouse(
+    db: Queryable,
+    memberId: number,
+    id: number | undefined,
+    missing: string,
+  ): Promise<number> {
     if (!id) throw new Refusal(STATUS_BAD_REQUEST, missing)
     const warehouse = await db
       .selectFrom('warehouses')
@@ -265,6 +295,11 @@ export class DeliveryBook {
   }
 
   private async clearDefault(db: Queryable, memberId: number): Promise<void> {
-    await db.updateTable('addresses').set({ is_default: 0 }).where('member_id', '=', memberId).where('is_default', '=', 1).execute()
+    await db
+      .updateTable('addresses')
+      .set({ is_default: 0 })
+      .where('member_id', '=', memberId)
+      .where('is_default', '=', 1)
+      .execute()
   }
 }

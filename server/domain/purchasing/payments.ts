@@ -76,7 +76,11 @@ export class Payments {
     const now = toDbTime(this.clock())
     await this.db.transaction().execute(async (trx) => {
       const payment = await this.payable(trx, memberId, outTradeNo)
-      const member = await trx.selectFrom('members').select('is_zhangqi').where('id', '=', memberId).executeTakeFirstOrThrow()
+      const member = await trx
+        .selectFrom('members')
+        .select('is_zhangqi')
+        .where('id', '=', memberId)
+        .executeTakeFirstOrThrow()
       if (member.is_zhangqi !== 1) throw new Refusal(STATUS_FORBIDDEN, NOT_CREDIT_MEMBER)
       // the amount as claimed, not as first read: a cancel committed in between has lowered it
       const amount = await this.claim(trx, payment, 'zhangqi', PAY_STATUS.paid, now)
@@ -113,7 +117,11 @@ export class Payments {
     }
     await this.db.transaction().execute(async (trx) => {
       const payment = await this.payable(trx, memberId, outTradeNo)
-      const member = await trx.selectFrom('members').select('is_zhangqi').where('id', '=', memberId).executeTakeFirstOrThrow()
+      const member = await trx
+        .selectFrom('members')
+        .select('is_zhangqi')
+        .where('id', '=', memberId)
+        .executeTakeFirstOrThrow()
       if (member.is_zhangqi === 1) throw new Refusal(STATUS_FORBIDDEN, NOT_OFFLINE_MEMBER)
       const uploads = await trx
         .selectFrom('uploads')
@@ -122,7 +130,9 @@ export class Payments {
         .where('kind', '=', 'pay_voucher')
         .where('path', 'in', paths as string[])
         .where((eb) =>
-          eb.not(eb.exists(eb.selectFrom('payment_vouchers as v').select('v.id').whereRef('v.upload_id', '=', 'uploads.id'))),
+          eb.not(
+            eb.exists(eb.selectFrom('payment_vouchers as v').select('v.id').whereRef('v.upload_id', '=', 'uploads.id')),
+          ),
         )
         .execute()
       if (uploads.length !== paths.length) throw new Refusal(STATUS_BAD_REQUEST, VOUCHER_NOT_YOURS)
@@ -132,7 +142,12 @@ export class Payments {
         await trx
           .insertInto('payment_vouchers')
           .values(
-            (paths as string[]).map((path, sort) => ({ payment_id: payment.id, upload_id: byPath.get(path) ?? null, img_path: path, sort })),
+            (paths as string[]).map((path, sort) => ({
+              payment_id: payment.id,
+              upload_id: byPath.get(path) ?? null,
+              img_path: path,
+              sort,
+            })),
           )
           .execute()
       } catch (error) {
@@ -202,7 +217,13 @@ export class Payments {
    * payment of it is refused. The payment row is the first row a payment changes, as it is for a
    * cancel and for paying orders together, so these wait for one another instead of deadlocking.
    */
-  private async claim(db: Queryable, payment: PaymentRow, way: 'zhangqi' | 'offline', status: number, paidAt: string | null): Promise<number> {
+  private async claim(
+    db: Queryable,
+    payment: PaymentRow,
+    way: 'zhangqi' | 'offline',
+    status: number,
+    paidAt: string | null,
+  ): Promise<number> {
     const claimed = await db
       .updateTable('payments')
       .set({ pay_way: way, pay_status: status, paid_at: paidAt })

@@ -59,7 +59,12 @@ export class StockMoves {
   }
 
   /** The same row with the quantity the member's warehouse holds; empty when it holds no such line. */
-  async lookupInWarehouse(memberId: number, warehouseId: unknown, code: string, webHost: string): Promise<(string | number)[][]> {
+  async lookupInWarehouse(
+    memberId: number,
+    warehouseId: unknown,
+    code: string,
+    webHost: string,
+  ): Promise<(string | number)[][]> {
     requireCode(code)
     const warehouse = await this.warehouses.own(memberId, warehouseId)
     const product = await this.productByBarcode(code)
@@ -88,7 +93,15 @@ export class StockMoves {
       const changes: Static<typeof StockChange>[] = []
       for (const { index, warehouseId, productId, counted } of counts.sort(byLine)) {
         const before = await this.setCount(trx, warehouseId, productId, counted, now)
-        await this.journal(trx, { memberId, warehouseId, productId, kind: 'adjustment', before, after: counted, at: now })
+        await this.journal(trx, {
+          memberId,
+          warehouseId,
+          productId,
+          kind: 'adjustment',
+          before,
+          after: counted,
+          at: now,
+        })
         changes[index] = { stock_old: before, stock_now: counted, stock_change: Math.abs(counted - before) }
       }
       return changes
@@ -124,15 +137,37 @@ export class StockMoves {
     })
   }
 
-  private async takeOut(trx: Tx, memberId: number, from: number, to: number, product: ProductRow, num: number, now: string) {
+  private async takeOut(
+    trx: Tx,
+    memberId: number,
+    from: number,
+    to: number,
+    product: ProductRow,
+    num: number,
+    now: string,
+  ) {
     const taken = await this.take(trx, from, product, num, now)
     await this.journal(trx, {
-      memberId, warehouseId: from, productId: product.id, kind: 'transfer',
-      before: taken.stock + num, after: taken.stock, at: now, related: to,
+      memberId,
+      warehouseId: from,
+      productId: product.id,
+      kind: 'transfer',
+      before: taken.stock + num,
+      after: taken.stock,
+      at: now,
+      related: to,
     })
   }
 
-  private async land(trx: Tx, memberId: number, to: number, from: number, product: ProductRow, num: number, now: string) {
+  private async land(
+    trx: Tx,
+    memberId: number,
+    to: number,
+    from: number,
+    product: ProductRow,
+    num: number,
+    now: string,
+  ) {
     // a new line in the destination keeps the source's unit value
     const source = await trx
       .selectFrom('stock_lines')
@@ -142,7 +177,13 @@ export class StockMoves {
       .executeTakeFirst()
     const landed = await trx
       .insertInto('stock_lines')
-      .values({ warehouse_id: to, product_id: product.id, stock: num, cost_cents: source?.cost_cents ?? 0, updated_at: now })
+      .values({
+        warehouse_id: to,
+        product_id: product.id,
+        stock: num,
+        cost_cents: source?.cost_cents ?? 0,
+        updated_at: now,
+      })
       .onConflict((oc) =>
         oc.columns(['warehouse_id', 'product_id']).doUpdateSet((eb) => ({
           stock: eb('stock_lines.stock', '+', eb.ref('excluded.stock')),
@@ -152,13 +193,23 @@ export class StockMoves {
       .returning('stock')
       .executeTakeFirstOrThrow()
     await this.journal(trx, {
-      memberId, warehouseId: to, productId: product.id, kind: 'transfer',
-      before: landed.stock - num, after: landed.stock, at: now, related: from,
+      memberId,
+      warehouseId: to,
+      productId: product.id,
+      kind: 'transfer',
+      before: landed.stock - num,
+      after: landed.stock,
+      at: now,
+      related: from,
     })
   }
 
   /** Writes scanned sold goods off the warehouse, all entries or none; a count of 0 is skipped. */
-  async writeOff(memberId: number, warehouseId: string | undefined, entries: Static<typeof WriteOffEntry>[]): Promise<void> {
+  async writeOff(
+    memberId: number,
+    warehouseId: string | undefined,
+    entries: Static<typeof WriteOffEntry>[],
+  ): Promise<void> {
     const now = toDbTime(this.clock())
     if (wholeNumber(warehouseId ?? '') === null || wholeNumber(warehouseId ?? '') === 0) {
       throw new Refusal(STATUS_BAD_REQUEST, CHOOSE_WAREHOUSE)
@@ -182,12 +233,26 @@ export class StockMoves {
         const taken = await this.take(trx, warehouse.id, product, n, now)
         const writeOff = await trx
           .insertInto('write_offs')
-          .values({ member_id: memberId, warehouse_id: warehouse.id, product_id: product.id, barcode: product.barcode, num: n, created_at: now })
+          .values({
+            member_id: memberId,
+            warehouse_id: warehouse.id,
+            product_id: product.id,
+            barcode: product.barcode,
+            num: n,
+            created_at: now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
         await this.journal(trx, {
-          memberId, warehouseId: warehouse.id, productId: product.id, kind: 'write_off',
-          before: taken.stock + n, after: taken.stock, at: now, writeOffId: writeOff.id, barcode: product.barcode,
+          memberId,
+          warehouseId: warehouse.id,
+          productId: product.id,
+          kind: 'write_off',
+          before: taken.stock + n,
+          after: taken.stock,
+          at: now,
+          writeOffId: writeOff.id,
+          barcode: product.barcode,
         })
       }
     })
@@ -228,7 +293,13 @@ export class StockMoves {
   }
 
   /** Sets a line to the counted quantity if nothing changed it since it was read; the quantity before. */
-  private async setCount(trx: Tx, warehouseId: number, productId: number, counted: number, now: string): Promise<number> {
+  private async setCount(
+    trx: Tx,
+    warehouseId: number,
+    productId: number,
+    counted: number,
+    now: string,
+  ): Promise<number> {
     for (let attempt = 0; attempt < COUNT_ATTEMPTS; attempt++) {
       const line = await trx
         .selectFrom('stock_lines')
@@ -239,7 +310,11 @@ export class StockMoves {
       if (!line) throw new Refusal(STATUS_NOT_FOUND, NO_STOCK_LINE)
       const result =
         counted === 0
-          ? await trx.deleteFrom('stock_lines').where('id', '=', line.id).where('stock', '=', line.stock).executeTakeFirst()
+          ? await trx
+              .deleteFrom('stock_lines')
+              .where('id', '=', line.id)
+              .where('stock', '=', line.stock)
+              .executeTakeFirst()
           : await trx
               .updateTable('stock_lines')
               .set({ stock: counted, updated_at: now })

@@ -29,14 +29,21 @@ const get = (url: string) => server.app.inject({ url: url.replace(/^https:\/\/sh
 
 describe('picture checks', () => {
   it.each([
-    ['a JPEG signature followed by a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')])],
+    [
+      'a JPEG signature followed by a page',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')]),
+    ],
     ['a PNG signature with no header chunk', Buffer.concat([PNG_BYTES.subarray(0, 8), Buffer.alloc(64)])],
     ['a PNG claiming 100000 x 100000 pixels', pngOf(100_000, 100_000)],
     ['a PNG claiming 60 megapixels', pngOf(10_000, 6_000)],
     ['a JPEG claiming 20000 px across', jpegBytes(2048, { width: 20_000, height: 100 })],
   ])('refuses %s and stores nothing', async (_, bytes) => {
     const files = server.storedFiles()
-    expect(await server.upload('Upload/upPayimg', token, bytes)).toEqual({ status: 400, message: WRONG_TYPE, data: null })
+    expect(await server.upload('Upload/upPayimg', token, bytes)).toEqual({
+      status: 400,
+      message: WRONG_TYPE,
+      data: null,
+    })
     expect(server.storedFiles()).toEqual(files)
   })
 
@@ -96,7 +103,11 @@ describe('upload quota and rate', () => {
       const mine = await limited.signIn(MOBILE.main)
       const theirs = await limited.signIn(MOBILE.second)
       for (let i = 0; i < 3; i++) expect((await limited.upload('Upload/upPayimg', mine, jpegBytes())).status).toBe(200)
-      expect(await limited.upload('Upload/upPayimg', mine, jpegBytes())).toEqual({ status: 429, message: TOO_FAST, data: null })
+      expect(await limited.upload('Upload/upPayimg', mine, jpegBytes())).toEqual({
+        status: 429,
+        message: TOO_FAST,
+        data: null,
+      })
       expect((await limited.upload('Upload/upPayimg', theirs, jpegBytes())).status).toBe(200)
       const start = now
       try {
@@ -118,13 +129,21 @@ describe('upload quota and rate', () => {
     try {
       const mine = await limited.signIn(MOBILE.main)
       expect((await limited.upload('Upload/upPayimg', mine, jpegBytes(30_000))).status).toBe(200)
-      expect(await limited.upload('Upload/upPayimg', mine, jpegBytes(30_000))).toEqual({ status: 429, message: TOO_FAST, data: null })
+      expect(await limited.upload('Upload/upPayimg', mine, jpegBytes(30_000))).toEqual({
+        status: 429,
+        message: TOO_FAST,
+        data: null,
+      })
       const start = now
       try {
         now = new Date(start.getTime() + 3601_000)
         expect((await limited.upload('Upload/upPayimg', mine, jpegBytes(30_000))).status).toBe(200)
         now = new Date(start.getTime() + 7300_000)
-        expect(await limited.upload('Upload/upPayimg', mine, jpegBytes(30_000))).toEqual({ status: 413, message: QUOTA_FULL, data: null })
+        expect(await limited.upload('Upload/upPayimg', mine, jpegBytes(30_000))).toEqual({
+          status: 413,
+          message: QUOTA_FULL,
+          data: null,
+        })
       } finally {
         now = start
       }
@@ -178,13 +197,18 @@ describe('picture addresses without a configured web host', () => {
       const upload = async (host: string) => {
         const form = new FormData()
         form.append('file', new Blob([new Uint8Array(jpegBytes())]), 'a.jpg')
-        const response = await site.app.inject({ method: 'POST', url: `/app/Upload/upHeadimg?X-Token=${mine}`, headers: { host }, payload: form })
+        const response = await site.app.inject({
+          method: 'POST',
+          url: `/app/Upload/upHeadimg?X-Token=${mine}`,
+          headers: { host },
+          payload: form,
+        })
         return (response.json() as { data: { img: string } }).data.img
       }
       expect(await upload('evil.example')).toMatch(/^\/uploads\/head_img\/[0-9a-f]{32}\.jpg$/)
       expect(await upload('192.168.1.5:8080')).toMatch(/^http:\/\/192\.168\.1\.5:8080\/uploads\/head_img\//)
       const page = await site.app.inject({ url: '/app/Appupdate/index', headers: { host: '192.168.1.5:8080' } })
-      expect(page.headers['content-security-policy']).toContain('img-src \'self\' data: blob: http://192.168.1.5:8080')
+      expect(page.headers['content-security-policy']).toContain("img-src 'self' data: blob: http://192.168.1.5:8080")
     } finally {
       await site.close()
     }

@@ -73,7 +73,11 @@ export class UploadStore {
     uploadDir: string,
     private readonly maxBytes: number,
     private readonly clock: Clock,
-    private readonly quota: UploadQuota = { memberBytes: Infinity, memberBytesPerHour: Infinity, memberUploadsPerHour: Infinity },
+    private readonly quota: UploadQuota = {
+      memberBytes: Infinity,
+      memberBytesPerHour: Infinity,
+      memberUploadsPerHour: Infinity,
+    },
   ) {
     this.root = uploadDir
   }
@@ -138,8 +142,15 @@ export class UploadStore {
       .selectFrom('uploads')
       .select((eb) => [
         eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('kept'),
-        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>', hourAgo).then(eb.ref('size')).else(0).end()), sql<number>`0`).as('lastHourBytes'),
-        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>', hourAgo).then(1).else(0).end()), sql<number>`0`).as('lastHourCount'),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(eb.case().when('created_at', '>', hourAgo).then(eb.ref('size')).else(0).end()),
+            sql<number>`0`,
+          )
+          .as('lastHourBytes'),
+        eb.fn
+          .coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>', hourAgo).then(1).else(0).end()), sql<number>`0`)
+          .as('lastHourCount'),
       ])
       .where('member_id', '=', memberId)
       .executeTakeFirstOrThrow()
@@ -167,12 +178,17 @@ export class UploadStore {
       const stored = names.filter((n) => !n.startsWith('.')).map((n) => `${UPLOADS_URL_PREFIX}/${kind}/${n}`)
       const known = new Set<string>()
       for (let at = 0; at < stored.length; at += 500) {
-        const rows = await this.db.selectFrom('uploads').select('path').where('path', 'in', stored.slice(at, at + 500)).execute()
+        const rows = await this.db
+          .selectFrom('uploads')
+          .select('path')
+          .where('path', 'in', stored.slice(at, at + 500))
+          .execute()
         for (const row of rows) known.add(row.path)
       }
       for (const name of names) {
         const file = join(this.root, kind, name)
-        const orphan = name.startsWith(INCOMING) || (!name.startsWith('.') && !known.has(`${UPLOADS_URL_PREFIX}/${kind}/${name}`))
+        const orphan =
+          name.startsWith(INCOMING) || (!name.startsWith('.') && !known.has(`${UPLOADS_URL_PREFIX}/${kind}/${name}`))
         if (!orphan) continue
         const info = await stat(file).catch(() => null)
         if (!info?.isFile() || info.mtimeMs > cutoff) continue

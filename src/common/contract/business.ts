@@ -103,15 +103,9 @@ export const businessOperations = {
       statusss: Type.Union([Type.Integer(), Type.Null()]),
     }),
   ),
-  'Business/upPayCardimg': op(
-    Type.Object({}),
-    Type.Object({ ...StoredPicture.properties, arr_card: IdCardText }),
-  ),
+  'Business/upPayCardimg': op(Type.Object({}), Type.Object({ ...StoredPicture.properties, arr_card: IdCardText })),
   'Business/upPayCardimgFan': op(Type.Object({}), StoredPicture),
-  'Business/upPayCardimgying': op(
-    Type.Object({}),
-    Type.Object({ ...StoredPicture.properties, arr_card: LicenceText }),
-  ),
+  'Business/upPayCardimgying': op(Type.Object({}), Type.Object({ ...StoredPicture.properties, arr_card: LicenceText })),
   'Business/uploadImgDemo': op(Type.Object({}), StoredPicture),
   /**
    * Submits the onboarding record with the face photograph (`imgbas`, a JPEG data URL). A record

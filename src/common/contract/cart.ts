@@ -42,7 +42,12 @@ export const ConfirmationLine = Type.Object({
 
 /** One goods of order confirmation with its SKU lines, in the order they were chosen. */
 export const ConfirmationGoods = Type.Object({
-  goods_info: Type.Object({ goods_id: Type.Integer(), guige: Type.String(), photo: Type.String(), title: Type.String() }),
+  goods_info: Type.Object({
+    goods_id: Type.Integer(),
+    guige: Type.String(),
+    photo: Type.String(),
+    title: Type.String(),
+  }),
   order_info: Type.Array(ConfirmationLine),
 })
 

@@ -109,7 +109,10 @@ export const goodsOperations = {
   'goods/index': op(GoodsQuery, Type.Object({ list: Type.Array(GoodsCard) })),
   /** The goods of this week's pre-sale. */
   'goods/goods_presale': op(Type.Object({}), Type.Object({ list: Type.Array(GoodsCard) })),
-  'goods/detail': op(GoodsId, Type.Object({ goods: GoodsRecord, pics: Type.Array(Type.Object({ photo: Type.String() })) })),
+  'goods/detail': op(
+    GoodsId,
+    Type.Object({ goods: GoodsRecord, pics: Type.Array(Type.Object({ photo: Type.String() })) }),
+  ),
   /** Toggles the goods among the member's favourites; `collected` is the new state. */
   'goods/collection': op(GoodsId, Type.Object({ collected: Type.Boolean() })),
   /** The SKUs of a goods and its attribute groups, for choosing quantities. */

@@ -25,7 +25,9 @@ export const infoOperations = {
   ),
   /** Removes favourites of the member (their `fav_id` joined by commas). */
   'info/cancel_collect': op(
-    Type.Object({ fav_id: Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), { title: '收藏', maxItems: 500 }) }),
+    Type.Object({
+      fav_id: Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), { title: '收藏', maxItems: 500 }),
+    }),
     Type.Null(),
   ),
   'info/feedback': op(Type.Object({}), Type.Object({ cate_xuqiu: QuestionTypes })),

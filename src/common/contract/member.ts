@@ -44,7 +44,11 @@ export const OrderCard = Type.Object({
 })
 
 export const OrderDetailReply = Type.Object({
-  address_info: Type.Object({ contact_name: Type.String(), mobile: Type.String(), contact_address_detail: Type.String() }),
+  address_info: Type.Object({
+    contact_name: Type.String(),
+    mobile: Type.String(),
+    contact_address_detail: Type.String(),
+  }),
   order_goods_info: Type.Object({
     id: Type.Integer(),
     goods_id: Type.Union([Type.Integer(), Type.Null()]),
@@ -66,10 +70,7 @@ export const OrderDetailReply = Type.Object({
 })
 
 export const memberOperations = {
-  'member/getMember': op(
-    Type.Object({}),
-    Type.Object({ member: MemberRecord, order_status_count: OrderStatusCount }),
-  ),
+  'member/getMember': op(Type.Object({}), Type.Object({ member: MemberRecord, order_status_count: OrderStatusCount })),
   /** A page of the member's orders in one state (0 = every state), newest first. */
   'member/orderList': op(
     Type.Object({

@@ -25,6 +25,11 @@ export const newsOperations = {
   /** One article; reading it marks it read for the member and counts the member's first reading. */
   'news/read': op(
     Type.Object({ id: Type.Integer({ title: '新闻', minimum: 1, maximum: 2 ** 31 - 1 }) }),
-    Type.Object({ title: Type.String(), is_hot: Type.Boolean(), created_at: Type.String(), content_app: Type.String() }),
+    Type.Object({
+      title: Type.String(),
+      is_hot: Type.Boolean(),
+      created_at: Type.String(),
+      content_app: Type.String(),
+    }),
   ),
 }

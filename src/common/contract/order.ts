@@ -21,7 +21,12 @@ export const orderOperations = {
     Type.Object({ address_id: Type.Integer({ title: '收货地址', minimum: 1 }) }),
     Type.Object({
       warehouse: AddressWarehouse,
-      address: Type.Object({ id: Type.Integer(), contact_name: Type.String(), mobile: Type.String(), address_detail: Type.String() }),
+      address: Type.Object({
+        id: Type.Integer(),
+        contact_name: Type.String(),
+        mobile: Type.String(),
+        address_detail: Type.String(),
+      }),
     }),
   ),
   /**

@@ -44,7 +44,11 @@ const DeleteRequest = JsonText(Type.Object({ stock_num: Type.Array(Whole, { minI
 export const AdjustedLine = Type.Object({ stock_num: Whole, model: Type.String({ maxLength: 64 }), stock: Whole })
 
 /** The quantity before and after one adjustment; `stock_change` is the size of the change. */
-export const StockChange = Type.Object({ stock_old: Type.Integer(), stock_now: Type.Integer(), stock_change: Type.Integer() })
+export const StockChange = Type.Object({
+  stock_old: Type.Integer(),
+  stock_now: Type.Integer(),
+  stock_change: Type.Integer(),
+})
 
 export const TransferLine = Type.Object({ stock: Whole, stock_num: Whole, model: Type.String({ maxLength: 64 }) })
 

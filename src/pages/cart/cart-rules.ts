@@ -23,7 +23,10 @@ export function checkoutGoodsData(lines: readonly ScreenLine[]): string {
   return JSON.stringify(
     lines
       .filter((line) => line.orderChecked)
-      .map((line) => ({ goods_id: String(line.goods_id), order_info: [{ product_id: line.product_id, num: line.num }] })),
+      .map((line) => ({
+        goods_id: String(line.goods_id),
+        order_info: [{ product_id: line.product_id, num: line.num }],
+      })),
   )
 }
 
@@ -55,7 +58,12 @@ export function marksOf(sku: SkuRecord | undefined): number[] {
  * Marks value `valueId` of attribute `attrId`: the entry of `marks` that belongs to that attribute is
  * replaced in place (one value per attribute); a value of an attribute not yet marked is appended.
  */
-export function markValue(marks: readonly number[], attributes: readonly AttributeGroup[], attrId: number, valueId: number): number[] {
+export function markValue(
+  marks: readonly number[],
+  attributes: readonly AttributeGroup[],
+  attrId: number,
+  valueId: number,
+): number[] {
   const group = attributes.find((attribute) => attribute.attr_id === attrId)
   const ofGroup = new Set((group?.attribute_value ?? []).map((value) => value.goods_attr_id))
   const index = marks.findIndex((mark) => ofGroup.has(mark))

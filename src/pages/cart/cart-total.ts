@@ -15,7 +15,8 @@ export function priceCents(price: string | number): number {
   if (!match || (match[2] === '' && (match[3] ?? '') === '')) return 0
   const [, sign, whole, fraction = ''] = match
   // a third decimal rounds half up, as the server's two-place amounts do
-  const cents = Number(whole || '0') * 100 + Number((fraction + '000').slice(0, 2)) + (Number(fraction[2] ?? '0') >= 5 ? 1 : 0)
+  const cents =
+    Number(whole || '0') * 100 + Number((fraction + '000').slice(0, 2)) + (Number(fraction[2] ?? '0') >= 5 ? 1 : 0)
   return sign === '-' ? -cents : cents
 }
 
@@ -33,7 +34,10 @@ function quantity(num: string | number): number {
 
 /** The total of the ticked lines in cents. */
 export function ticksTotalCents(lines: readonly PricedLine[]): number {
-  return lines.reduce((sum, line) => (line.orderChecked ? sum + priceCents(line.agent_price) * quantity(line.num) : sum), 0)
+  return lines.reduce(
+    (sum, line) => (line.orderChecked ? sum + priceCents(line.agent_price) * quantity(line.num) : sum),
+    0,
+  )
 }
 
 /** The total of the ticked lines as the cart shows it, two decimals. */

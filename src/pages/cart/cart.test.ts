@@ -46,7 +46,9 @@ const member = {
 
 let server: FakeServer
 
-async function openCart(goods: CartLine[] = [line(1, '19.90', 3), line(2, '5', 1), line(3, '8.80', 2)]): Promise<MountedApp> {
+async function openCart(
+  goods: CartLine[] = [line(1, '19.90', 3), line(2, '5', 1), line(3, '8.80', 2)],
+): Promise<MountedApp> {
   server = createFakeServer()
   server.on('member/getMember', member)
   server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
@@ -62,8 +64,21 @@ const total = (app: MountedApp) => app.screen.querySelector('.cart__total')?.tex
 
 describe('cart totals', () => {
   it.each([
-    { lines: [{ agent_price: '19.90', num: 3, orderChecked: true }, { agent_price: '5', num: 1, orderChecked: true }, { agent_price: '8.80', num: 2, orderChecked: false }], total: '64.70' },
-    { lines: [{ agent_price: '0.10', num: 3, orderChecked: true }, { agent_price: '0.20', num: 1, orderChecked: true }], total: '0.50' },
+    {
+      lines: [
+        { agent_price: '19.90', num: 3, orderChecked: true },
+        { agent_price: '5', num: 1, orderChecked: true },
+        { agent_price: '8.80', num: 2, orderChecked: false },
+      ],
+      total: '64.70',
+    },
+    {
+      lines: [
+        { agent_price: '0.10', num: 3, orderChecked: true },
+        { agent_price: '0.20', num: 1, orderChecked: true },
+      ],
+      total: '0.50',
+    },
     { lines: [{ agent_price: 19.9, num: '3', orderChecked: true }], total: '59.70' },
     { lines: [{ agent_price: '1.005', num: 1, orderChecked: true }], total: '1.01' },
     { lines: [{ agent_price: '12.50', num: 2, orderChecked: false }], total: '0.00' },
@@ -126,8 +141,16 @@ describe('pages/cart/cart', () => {
   })
 
   it('checks out the ticked lines, two of one goods as two entries, and opens the named route', async () => {
-    const app = await openCart([line(1, '1.00', 2, { goods_id: 9 }), line(2, '2.00', 1, { goods_id: 9 }), line(3, '3.00', 1)])
-    server.on('cart/check_goods', { status: 200, message: '', data: { url: 'pages/submit-order/index?is_cart=1&order_list=abc' } })
+    const app = await openCart([
+      line(1, '1.00', 2, { goods_id: 9 }),
+      line(2, '2.00', 1, { goods_id: 9 }),
+      line(3, '3.00', 1),
+    ])
+    server.on('cart/check_goods', {
+      status: 200,
+      message: '',
+      data: { url: 'pages/submit-order/index?is_cart=1&order_list=abc' },
+    })
     ticks(app)[0].click()
     ticks(app)[1].click()
     await app.tap('提交订单')
@@ -137,7 +160,10 @@ describe('pages/cart/cart', () => {
       { goods_id: '9', order_info: [{ product_id: 202, num: 1 }] },
     ])
     expect(server.last('cart/check_goods')!.fields.is_cart).toBeUndefined()
-    expect(app.pages().at(-1)).toEqual({ route: 'pages/submit-order/index', params: { is_cart: '1', order_list: 'abc' } })
+    expect(app.pages().at(-1)).toEqual({
+      route: 'pages/submit-order/index',
+      params: { is_cart: '1', order_list: 'abc' },
+    })
   })
 
   it('shows the check’s refusal and stays', async () => {
@@ -171,7 +197,17 @@ describe('pages/cart/cart', () => {
     await app.flush()
     const sent = JSON.parse(server.last('Buy/del_goods')!.fields.order_info)
     expect(sent).toEqual([
-      { product_sn: 'QV-2', params: '黑色 USB-C 2', agent_price: '5', product_id: 202, max_buy: 5, goods_id: 102, num: 1, orderChecked: true, checked: false },
+      {
+        product_sn: 'QV-2',
+        params: '黑色 USB-C 2',
+        agent_price: '5',
+        product_id: 202,
+        max_buy: 5,
+        goods_id: 102,
+        num: 1,
+        orderChecked: true,
+        checked: false,
+      },
     ])
     expect(app.overlayText()).toContain('删除成功')
     expect(server.requests.filter((r) => r.op === 'Buy/getPurchaseList')).toHaveLength(2)
@@ -186,14 +222,48 @@ describe('pages/cart/cart', () => {
         max_min_price: '1.00-2.00',
         activity_goods: [],
         attribute: [
-          { attr_id: 1, attr_name: '颜色', attribute_value: [{ goods_attr_id: 11, attr_value: '黑' }, { goods_attr_id: 12, attr_value: '白' }] },
-          { attr_id: 2, attr_name: '接口', attribute_value: [{ goods_attr_id: 21, attr_value: 'USB-C' }, { goods_attr_id: 22, attr_value: 'USB-A' }] },
+          {
+            attr_id: 1,
+            attr_name: '颜色',
+            attribute_value: [
+              { goods_attr_id: 11, attr_value: '黑' },
+              { goods_attr_id: 12, attr_value: '白' },
+            ],
+          },
+          {
+            attr_id: 2,
+            attr_name: '接口',
+            attribute_value: [
+              { goods_attr_id: 21, attr_value: 'USB-C' },
+              { goods_attr_id: 22, attr_value: 'USB-A' },
+            ],
+          },
         ],
         product_info: {
           money_type: '￥',
           product: [
-            { product_id: 201, goods_id: 101, product_sn: 'A', goods_attr_name: '黑 USB-C', goods_attr: '11-21', goods_attr_arr: [11, 21], price: '1.00', img: '', max_buy: 5 },
-            { product_id: 205, goods_id: 101, product_sn: 'B', goods_attr_name: '白 USB-C', goods_attr: '12-21', goods_attr_arr: [12, 21], price: '2.00', img: '', max_buy: 5 },
+            {
+              product_id: 201,
+              goods_id: 101,
+              product_sn: 'A',
+              goods_attr_name: '黑 USB-C',
+              goods_attr: '11-21',
+              goods_attr_arr: [11, 21],
+              price: '1.00',
+              img: '',
+              max_buy: 5,
+            },
+            {
+              product_id: 205,
+              goods_id: 101,
+              product_sn: 'B',
+              goods_attr_name: '白 USB-C',
+              goods_attr: '12-21',
+              goods_attr_arr: [12, 21],
+              price: '2.00',
+              img: '',
+              max_buy: 5,
+            },
           ],
         },
       },

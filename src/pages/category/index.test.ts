@@ -8,12 +8,20 @@ let server: FakeServer
 const tree = [
   {
     cate_name: '存储配件',
-    foods: [{ cate_name: '硬盘盒', lists: [{ cate_id: 31, cate_name: '2.5英寸硬盘盒', pc_icon: 'https://img.example/31.png' }] }],
+    foods: [
+      {
+        cate_name: '硬盘盒',
+        lists: [{ cate_id: 31, cate_name: '2.5英寸硬盘盒', pc_icon: 'https://img.example/31.png' }],
+      },
+    ],
   },
   {
     cate_name: '扩展配件',
     foods: [
-      { cate_name: '扩展坞', lists: [{ cate_id: 41, cate_name: 'Type-C扩展坞', pc_icon: 'https://img.example/41.png' }] },
+      {
+        cate_name: '扩展坞',
+        lists: [{ cate_id: 41, cate_name: 'Type-C扩展坞', pc_icon: 'https://img.example/41.png' }],
+      },
       { cate_name: '空分组', lists: [] },
     ],
   },

@@ -7,7 +7,13 @@ import { nextSalesOrder } from './list-query'
 let server: FakeServer
 
 /** Answers goods/index with `pages` (by page number); pages past the end are empty. */
-function openList(route = 'pages/category/list?cate_id=12', pages: number[][] = [[1, 2, 3, 4, 5, 6], [7, 8]]) {
+function openList(
+  route = 'pages/category/list?cate_id=12',
+  pages: number[][] = [
+    [1, 2, 3, 4, 5, 6],
+    [7, 8],
+  ],
+) {
   server = createFakeServer()
   server.on('member/getMember', memberReply())
   server.on('goods/goods_new', ok({ list: [{ date: '2026-12-20', data: [card(90), card(91)] }] }))

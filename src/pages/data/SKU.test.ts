@@ -11,7 +11,10 @@ const warehouses = [
   { id: 8, warehouse_name: '广州白云仓' },
 ]
 const figures = (values: number[]) =>
-  ['在库', '未交', '待发', '在途', '应备', '库存', '缺货', '断货', '滞销'].map((name, i) => ({ name, value: values[i] }))
+  ['在库', '未交', '待发', '在途', '应备', '库存', '缺货', '断货', '滞销'].map((name, i) => ({
+    name,
+    value: values[i],
+  }))
 
 let server: FakeServer
 
@@ -28,14 +31,21 @@ beforeEach(() => {
       warehouse: warehouses,
     },
   }))
-  server.on('record/salasData', (f) => ({ status: 200, message: '', data: { date_resule: ['a', 'b'], result: [Number(f.typee), 4] } }))
+  server.on('record/salasData', (f) => ({
+    status: 200,
+    message: '',
+    data: { date_resule: ['a', 'b'], result: [Number(f.typee), 4] },
+  }))
   server.on('record/relevantOrder', { status: 200, message: '', data: { orders: [] } })
 })
 
 async function drawn(app: Awaited<ReturnType<typeof mountApp>>) {
-  await vi.waitFor(() => {
-    if (liveCharts().filter((chart) => chart.options.length > 0).length < 2) throw new Error('charts not drawn')
-  }, { timeout: 5000 })
+  await vi.waitFor(
+    () => {
+      if (liveCharts().filter((chart) => chart.options.length > 0).length < 2) throw new Error('charts not drawn')
+    },
+    { timeout: 5000 },
+  )
   await app.flush()
   const [ring, sales] = liveCharts()
   return { ring, sales }

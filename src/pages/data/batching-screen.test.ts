@@ -8,14 +8,34 @@ import { mountApp, type MountedApp } from '@/testing/mount-app'
 const ConfirmationStub = defineComponent({ setup: () => () => h('p', 'confirmation') })
 const table = {
   entry: ENTRY_ROUTE,
-  table: routes.map((route) => (route.path === 'pages/submit-order/index' ? { ...route, load: async () => ConfirmationStub } : route)),
+  table: routes.map((route) =>
+    route.path === 'pages/submit-order/index' ? { ...route, load: async () => ConfirmationStub } : route,
+  ),
 }
 
 const ROUTE = 'pages/data/batching?wa_id=7'
 const rows = [
   { id: 1, goods_id: 11, product_id: 1, model: 'QM-1', dan_price: '9.90', yu_stock: 30, max_buy: 200, goods_status: 0 },
-  { id: 2, goods_id: 12, product_id: 2, model: 'QM-2', dan_price: '19.90', yu_stock: 40, max_buy: 200, goods_status: 1 },
-  { id: 3, goods_id: 13, product_id: 3, model: 'QM-3', dan_price: '29.90', yu_stock: 50, max_buy: 200, goods_status: 0 },
+  {
+    id: 2,
+    goods_id: 12,
+    product_id: 2,
+    model: 'QM-2',
+    dan_price: '19.90',
+    yu_stock: 40,
+    max_buy: 200,
+    goods_status: 1,
+  },
+  {
+    id: 3,
+    goods_id: 13,
+    product_id: 3,
+    model: 'QM-3',
+    dan_price: '29.90',
+    yu_stock: 50,
+    max_buy: 200,
+    goods_status: 0,
+  },
 ]
 const CONFIRM = '/pages/submit-order/index?is_cart=0&order_list=k3y'
 

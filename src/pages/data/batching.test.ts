@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { allTicked, batchGoodsData, capQuantity, startEditing, tickAll, tickRow, toBatchRows, totalPieces } from './batching'
+import {
+  allTicked,
+  batchGoodsData,
+  capQuantity,
+  startEditing,
+  tickAll,
+  tickRow,
+  toBatchRows,
+  totalPieces,
+} from './batching'
 
 const row = (id: number, goodsStatus = 0, yuStock = 10) => ({
   id,

@@ -54,7 +54,9 @@ export function capQuantity(value: number | string, maxBuy: number | string): nu
 }
 
 /** The ticked rows, in list order, as the goods choice of the order check: one line each. */
-export function batchGoodsData(rows: BatchRow[]): { goods_id: number; order_info: { product_id: number; num: number | string }[] }[] {
+export function batchGoodsData(
+  rows: BatchRow[],
+): { goods_id: number; order_info: { product_id: number; num: number | string }[] }[] {
   return rows
     .filter((row) => row.checked)
     .map((row) => ({ goods_id: row.goods_id, order_info: [{ product_id: row.product_id, num: row.yu_stock }] }))

@@ -39,14 +39,22 @@ describe('purchase charts', () => {
       expect(option.series[0].data).toEqual(Array.from({ length: 12 }, () => 0))
       expect(option.series[0].name).toBe(typee === 1 ? '每周准交率' : '每月准交率')
     }
-    const rates = withOnTimeRate(onTimeOption(), 1, { ressut: ['1周', '2周'], arr_json: [{ name: 'x', data: [50, null] }] })
+    const rates = withOnTimeRate(onTimeOption(), 1, {
+      ressut: ['1周', '2周'],
+      arr_json: [{ name: 'x', data: [50, null] }],
+    })
     expect(rates.series[0].data).toEqual([50, null])
   })
 
   it('takes the turnover figures at the last label and names the captions by period', () => {
     const reply = { date_resule: ['10月', '11月', '12月'], resule: [10, 20, 30], resule_ji: [10, 15, 20] }
     const weekly = withTurnover(turnoverOption(), 1, reply)
-    expect(weekly.figures).toEqual({ turnover: 30, averageTurnover: 20, weekPurchase: '当周交易额', monthPurchase: '近3月周均交易额' })
+    expect(weekly.figures).toEqual({
+      turnover: 30,
+      averageTurnover: 20,
+      weekPurchase: '当周交易额',
+      monthPurchase: '近3月周均交易额',
+    })
     expect(weekly.option.legend.data).toEqual(['每周交易额', '近3月均交易额'])
     const monthly = withTurnover(turnoverOption(), 2, reply)
     expect(monthly.figures).toMatchObject({ weekPurchase: '当月交易额', monthPurchase: '近1年月均交易额' })

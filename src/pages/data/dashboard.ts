@@ -44,7 +44,14 @@ export function trendOption({ colors, legend, grid, seriesCount }: TrendSettings
   return {
     color: colors,
     tooltip: { ...TREND_TOOLTIP },
-    legend: { show: true, textStyle: { color: '#999999', fontSize: 10 }, itemWidth: 10, itemHeight: 10, ...legend, data: [] },
+    legend: {
+      show: true,
+      textStyle: { color: '#999999', fontSize: 10 },
+      itemWidth: 10,
+      itemHeight: 10,
+      ...legend,
+      data: [],
+    },
     grid: { show: true, borderColor: 'transparent', backgroundColor: '#f7f7f7', ...grid },
     xAxis: {
       type: 'category',
@@ -79,7 +86,11 @@ export function salesIndexOption(): PanelOption {
 }
 
 /** The index and its base level: 100 at each of seven points for the week, twelve otherwise. */
-export function withSalesIndex(option: PanelOption, typee: number, reply: ReplyOf<'record/totalSaleData'>): PanelOption {
+export function withSalesIndex(
+  option: PanelOption,
+  typee: number,
+  reply: ReplyOf<'record/totalSaleData'>,
+): PanelOption {
   const name = `${SALES_PERIODS[typee]}销售指数`
   const base = Array.from({ length: typee === 0 ? 7 : 12 }, () => 100)
   return {
@@ -108,7 +119,7 @@ export function onTimeOption(): PanelOption {
 
 export function withOnTimeRate(option: PanelOption, typee: 1 | 2, reply: ReplyOf<'record/purchaseData'>): PanelOption {
   const name = typee === 1 ? '每周准交率' : '每月准交率'
-  const data = reply.arr_json ? reply.arr_json[0]?.data ?? [] : Array.from({ length: 12 }, () => 0)
+  const data = reply.arr_json ? (reply.arr_json[0]?.data ?? []) : Array.from({ length: 12 }, () => 0)
   return {
     ...option,
     legend: { ...option.legend, data: [name] },
@@ -213,7 +224,10 @@ export function statusPieOption(): ChartOption & { series: { data: PieItem[]; [k
 }
 
 /** A slice of 0 hides its label, unless every slice is 0: then all labels show, so the pie is not blank. */
-export function withStockStates<T extends ReturnType<typeof statusPieOption>>(option: T, states: { value: number; name: string }[]): T {
+export function withStockStates<T extends ReturnType<typeof statusPieOption>>(
+  option: T,
+  states: { value: number; name: string }[],
+): T {
   const allZero = states.slice(0, 4).every((state) => Number(state.value) === 0)
   const data = option.series[0].data.map((item, i) => {
     const state = states[i] ?? { value: 0, name: '' }
@@ -237,8 +251,23 @@ export function turnoverRateOption(): PanelOption {
     color: ['#3A74FF'],
     title: { text: '库存周转率', ...HISTORY_TITLE },
     tooltip: { ...TREND_TOOLTIP },
-    legend: { right: '5%', top: 15, textStyle: { color: '#999999', fontSize: 10 }, itemWidth: 10, itemHeight: 10, data: [] },
-    grid: { show: true, borderColor: 'transparent', backgroundColor: '#f7f7f7', top: '20%', bottom: '15%', left: '12%', right: '5%' },
+    legend: {
+      right: '5%',
+      top: 15,
+      textStyle: { color: '#999999', fontSize: 10 },
+      itemWidth: 10,
+      itemHeight: 10,
+      data: [],
+    },
+    grid: {
+      show: true,
+      borderColor: 'transparent',
+      backgroundColor: '#f7f7f7',
+      top: '20%',
+      bottom: '15%',
+      left: '12%',
+      right: '5%',
+    },
     xAxis: {
       type: 'category',
       axisTick: { inside: true, lineStyle: { color: '#666666' } },
@@ -251,7 +280,11 @@ export function turnoverRateOption(): PanelOption {
   }
 }
 
-export function withTurnoverRate(option: PanelOption, typee: number, reply: ReplyOf<'record/historyStock'>): PanelOption {
+export function withTurnoverRate(
+  option: PanelOption,
+  typee: number,
+  reply: ReplyOf<'record/historyStock'>,
+): PanelOption {
   const name = typee === 1 ? '每周平均值' : '每月平均值'
   return {
     ...option,
@@ -266,13 +299,27 @@ export interface StockValueOption extends PanelOption {
 }
 
 export function stockValueOption(): StockValueOption {
-  const valueAxis = { type: 'value', min: 0, splitNumber: 5, axisLine: { show: false }, axisTick: { show: false }, axisLabel: { color: '#666666' } }
+  const valueAxis = {
+    type: 'value',
+    min: 0,
+    splitNumber: 5,
+    axisLine: { show: false },
+    axisTick: { show: false },
+    axisLabel: { color: '#666666' },
+  }
   return {
     notMerge: true,
     color: ['#3c72ff'],
     title: { text: '库存数量/金额', ...HISTORY_TITLE },
     tooltip: { ...TREND_TOOLTIP },
-    legend: { right: '2%', top: '5%', textStyle: { color: '#999999', fontSize: 10 }, itemWidth: 10, itemHeight: 10, data: [] },
+    legend: {
+      right: '2%',
+      top: '5%',
+      textStyle: { color: '#999999', fontSize: 10 },
+      itemWidth: 10,
+      itemHeight: 10,
+      data: [],
+    },
     grid: { top: '34%', bottom: '12%', left: '14%', right: '14%' },
     xAxis: {
       type: 'category',
@@ -287,7 +334,14 @@ export function stockValueOption(): StockValueOption {
       { ...valueAxis, name: '金额（万元）' },
     ],
     series: [
-      { name: '', type: 'line', yAxisIndex: 1, itemStyle: { borderColor: '#3c72ff' }, lineStyle: { color: '#3c72ff', width: 1 }, data: [] },
+      {
+        name: '',
+        type: 'line',
+        yAxisIndex: 1,
+        itemStyle: { borderColor: '#3c72ff' },
+        lineStyle: { color: '#3c72ff', width: 1 },
+        data: [],
+      },
       { name: '', type: 'bar', yAxisIndex: 0, barWidth: '40%', data: [] },
     ],
   }
@@ -349,7 +403,11 @@ export function withStockValue(
           name: bigQuantities ? '数量（万件）' : '数量（件）',
           ...scaleAxis(numMax, numGap, bigQuantities ? TEN_THOUSAND : 1),
         },
-        { ...amountAxis, name: bigAmounts ? '金额（万元）' : '金额（元）', ...scaleAxis(sumMax, sumGap, bigAmounts ? TEN_THOUSAND : 1) },
+        {
+          ...amountAxis,
+          name: bigAmounts ? '金额（万元）' : '金额（元）',
+          ...scaleAxis(sumMax, sumGap, bigAmounts ? TEN_THOUSAND : 1),
+        },
       ],
       series: [
         {

@@ -16,15 +16,31 @@ beforeEach(() => {
   charts.length = 0
   server = createFakeServer()
   server.on('member/getMember', { status: 200, message: '', data: { member, order_status_count: counts } })
-  server.on('record/purchaseData', (f) => ({ status: 200, message: '', data: { ressut: labels(12), arr_json: f.typee === '1' ? null : [{ name: 'r', data: labels(12).map(() => 90) }] } }))
-  server.on('record/orderPriceData', { status: 200, message: '', data: { date_resule: ['10月', '11月', '12月'], resule: [1, 2, 1234.5], resule_ji: [1, 1.5, 412.5] } })
-  server.on('record/totalSaleData', { status: 200, message: '', data: { date_resule: labels(7, '日'), result: [100, 90, 80, 120, 110, null, 95] } })
+  server.on('record/purchaseData', (f) => ({
+    status: 200,
+    message: '',
+    data: { ressut: labels(12), arr_json: f.typee === '1' ? null : [{ name: 'r', data: labels(12).map(() => 90) }] },
+  }))
+  server.on('record/orderPriceData', {
+    status: 200,
+    message: '',
+    data: { date_resule: ['10月', '11月', '12月'], resule: [1, 2, 1234.5], resule_ji: [1, 1.5, 412.5] },
+  })
+  server.on('record/totalSaleData', {
+    status: 200,
+    message: '',
+    data: { date_resule: labels(7, '日'), result: [100, 90, 80, 120, 110, null, 95] },
+  })
   server.on('record/hotGoodsData', {
     status: 200,
     message: '',
     data: { result_list: [{ sort: 1, img: 'media/a b.png', sku: 'QM-2802-SA-SL', sales_num: 192, goods_id: 9 }] },
   })
-  server.on('warehouse/warehouseList', { status: 200, message: '', data: [{ stock_num: 7, warehouse_name: '深圳龙华仓', stock: 1, totalmoney: '1.00' }] })
+  server.on('warehouse/warehouseList', {
+    status: 200,
+    message: '',
+    data: [{ stock_num: 7, warehouse_name: '深圳龙华仓', stock: 1, totalmoney: '1.00' }],
+  })
   server.on('record/realStock', {
     status: 200,
     message: '',
@@ -41,7 +57,11 @@ beforeEach(() => {
       ],
     },
   })
-  server.on('record/historyStock', { status: 200, message: '', data: { date_resule: labels(12), result_list: [{ name: 'x', data: labels(12).map(() => 0.2) }] } })
+  server.on('record/historyStock', {
+    status: 200,
+    message: '',
+    data: { date_resule: labels(12), result_list: [{ name: 'x', data: labels(12).map(() => 0.2) }] },
+  })
   server.on('record/historyStockPrice', {
     status: 200,
     message: '',
@@ -59,9 +79,12 @@ afterEach(() => vi.useRealTimers())
 
 /** Waits for the shown panel's own chunk, then for its replies. */
 async function panelShown(app: Awaited<ReturnType<typeof mountApp>>): Promise<void> {
-  await vi.waitFor(() => {
-    if (!app.find('.panel')) throw new Error('the panel has not loaded')
-  }, { timeout: 5000 })
+  await vi.waitFor(
+    () => {
+      if (!app.find('.panel')) throw new Error('the panel has not loaded')
+    },
+    { timeout: 5000 },
+  )
   await app.flush()
 }
 
@@ -123,9 +146,14 @@ describe('data tab', () => {
     expect(app.text()).toContain('数量：3 万件')
     expect(app.text()).toContain('金额：5.43 万元')
     const pie = liveCharts()[0]
-    const slices = (pie.lastOption() as { series: { data: { name: string; label: { show: boolean } }[] }[] }).series[0].data
+    const slices = (pie.lastOption() as { series: { data: { name: string; label: { show: boolean } }[] }[] }).series[0]
+      .data
     expect(slices.map((s) => s.label.show)).toEqual([true, true, false, true])
-    playClick(pie, { componentType: 'series', name: '正常', data: (pie.lastOption() as { series: { data: unknown[] }[] }).series[0].data[1] })
+    playClick(pie, {
+      componentType: 'series',
+      name: '正常',
+      data: (pie.lastOption() as { series: { data: unknown[] }[] }).series[0].data[1],
+    })
     await app.flush()
     expect(app.route).toBe('pages/data/inventory')
     expect(app.params).toEqual({ status: '1', wid: '7', wname: '深圳龙华仓' })
@@ -144,7 +172,10 @@ describe('data tab', () => {
         ],
       },
     })
-    server.on('record/historyStockPrice', (f) => new Promise((resolve) => setTimeout(() => resolve(history(f.wa_id)), f.wa_id === '0' ? 120 : 0)))
+    server.on(
+      'record/historyStockPrice',
+      (f) => new Promise((resolve) => setTimeout(() => resolve(history(f.wa_id)), f.wa_id === '0' ? 120 : 0)),
+    )
     const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok' } })
     await panelShown(app)
     await vi.waitFor(() => expect(server.sent('record/historyStockPrice')).toHaveLength(2))

@@ -25,7 +25,11 @@ describe('inventory data chart', () => {
   it('takes what the reply brings and keeps the rest', () => {
     const base = stateOption(2)
     const bars = [{ value: 3, url: '/pages/product/index?id=1' }]
-    const filled = withStockDetail(base, { type_arr: ['库存', '缺货'], head_ar: ['QM-1'], result: [{ name: '库存', data: bars }] })
+    const filled = withStockDetail(base, {
+      type_arr: ['库存', '缺货'],
+      head_ar: ['QM-1'],
+      result: [{ name: '库存', data: bars }],
+    })
     expect(filled.yAxis.data).toEqual(['QM-1'])
     expect(filled.series[0].data).toEqual(bars)
     expect(filled.series[1]).toBe(base.series[1])

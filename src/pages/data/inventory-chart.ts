@@ -70,7 +70,8 @@ export function withStockDetail(option: StateOption, reply: ReplyOf<'record/real
   if (reply.head_ar?.length) next.yAxis = { ...option.yAxis, data: reply.head_ar }
   if (reply.result?.length) {
     next.series[0] = { ...option.series[0], name: reply.result[0].name, data: reply.result[0].data }
-    if (reply.result[1]) next.series[1] = { ...option.series[1], name: reply.result[1].name, data: reply.result[1].data }
+    if (reply.result[1])
+      next.series[1] = { ...option.series[1], name: reply.result[1].name, data: reply.result[1].data }
   }
   return next
 }

@@ -15,14 +15,24 @@ function detail(labels: string[]) {
   return {
     status: 200,
     message: '',
-    data: { type_arr: ['库存', '缺货'], head_ar: labels, result: [{ name: '库存', data: bars }, { name: '缺货', data: bars }] },
+    data: {
+      type_arr: ['库存', '缺货'],
+      head_ar: labels,
+      result: [
+        { name: '库存', data: bars },
+        { name: '缺货', data: bars },
+      ],
+    },
   }
 }
 
 async function chartShown(app: Awaited<ReturnType<typeof mountApp>>) {
-  await vi.waitFor(() => {
-    if (!liveCharts().some((chart) => chart.options.length > 0)) throw new Error('no chart drawn yet')
-  }, { timeout: 5000 })
+  await vi.waitFor(
+    () => {
+      if (!liveCharts().some((chart) => chart.options.length > 0)) throw new Error('no chart drawn yet')
+    },
+    { timeout: 5000 },
+  )
   await app.flush()
   return liveCharts().at(-1)!
 }
@@ -30,7 +40,9 @@ async function chartShown(app: Awaited<ReturnType<typeof mountApp>>) {
 beforeEach(() => {
   charts.length = 0
   server = createFakeServer()
-  server.on('record/realStockDetail', (f) => (f.typeid === '1' ? refusal(500, '失败') : detail(f.typeid === '2' ? ['QM-1', LONG, 'QM-3'] : labels8())))
+  server.on('record/realStockDetail', (f) =>
+    f.typeid === '1' ? refusal(500, '失败') : detail(f.typeid === '2' ? ['QM-1', LONG, 'QM-3'] : labels8()),
+  )
 })
 const labels8 = () => Array.from({ length: 8 }, (_, i) => `QX-${i}`)
 
@@ -62,7 +74,12 @@ describe('inventory data', () => {
   it('opens the screen a tapped bar names', async () => {
     const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok' } })
     const chart = await chartShown(app)
-    playClick(chart, { componentType: 'series', name: 'QX-1', seriesName: '库存', data: { value: 2, url: '/pages/product/index?id=2' } })
+    playClick(chart, {
+      componentType: 'series',
+      name: 'QX-1',
+      seriesName: '库存',
+      data: { value: 2, url: '/pages/product/index?id=2' },
+    })
     await app.flush()
     expect(app.route).toBe('pages/product/index')
     expect(app.params).toEqual({ id: '2' })
@@ -81,8 +98,15 @@ describe('inventory data', () => {
   })
 
   it('sizes the chart by the page shown even when another page’s reply comes last', async () => {
-    server.on('record/realStockDetail', (f) =>
-      new Promise((resolve) => setTimeout(() => resolve(detail(f.typeid === '2' ? ['QM-1', 'QM-2', 'QM-3'] : labels8())), f.typeid === '2' ? 150 : 0)),
+    server.on(
+      'record/realStockDetail',
+      (f) =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => resolve(detail(f.typeid === '2' ? ['QM-1', 'QM-2', 'QM-3'] : labels8())),
+            f.typeid === '2' ? 150 : 0,
+          ),
+        ),
     )
     const app = await mountApp({ route: ROUTE, server })
     await chartShown(app)

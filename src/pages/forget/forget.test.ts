@@ -93,7 +93,12 @@ describe('password reset, step 2', () => {
     await app.type('6-16位数字与字母组合', 'abc12345')
     await app.type('再次输入密码', 'abc12345')
     await app.tap('保存新密码')
-    expect(server.last('login/doEditPwd')?.fields).toMatchObject({ id: 'r1', verity_id: 'v1', pwd: 'abc12345', rePassword: 'abc12345' })
+    expect(server.last('login/doEditPwd')?.fields).toMatchObject({
+      id: 'r1',
+      verity_id: 'v1',
+      pwd: 'abc12345',
+      rePassword: 'abc12345',
+    })
     expect(app.overlayText()).toContain('密码修改成功')
     await app.flush(1000)
     expect(app.pages()).toEqual([{ route: 'pages/login/index', params: {} }])

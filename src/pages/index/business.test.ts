@@ -170,7 +170,9 @@ describe('landing page member', () => {
   })
 
   it('"登录" closes the bar and opens the login screen', async () => {
-    signedInServer().refuse('member/getMember', -1000, '登录已失效').refuse('business/getUserApply', -1000, '登录已失效')
+    signedInServer()
+      .refuse('member/getMember', -1000, '登录已失效')
+      .refuse('business/getUserApply', -1000, '登录已失效')
     const app = await mountApp({ route: ROUTE, server })
     await app.tap('登录')
     expect(routes(app)).toEqual([ROUTE, 'pages/login/index'])
@@ -182,7 +184,9 @@ describe('landing page member', () => {
     signedInServer()
       .on('member/getMember', (fields) => (fields['X-Token'] ? member(1, '张三') : refusal(-1000, '登录已失效')))
       .on('business/getUserApply', (fields) =>
-        fields['X-Token'] ? onboarding('资料审核中', { ...application, statusss: 1 }, 1) : onboarding('立即入驻', null, null),
+        fields['X-Token']
+          ? onboarding('资料审核中', { ...application, statusss: 1 }, 1)
+          : onboarding('立即入驻', null, null),
       )
       .delay('business/getUserApply', 500)
     const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok' } })

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readHomeCache, writeHomeCache, type HomeData } from './home-cache'
 
-const data: HomeData = { advars: [{ photo: '/b.jpg', ad_id: '新品', link_url: '' }], sale_goods: [], yiyi_goods: [], newbanner: [], new_goods: [] }
+const data: HomeData = {
+  advars: [{ photo: '/b.jpg', ad_id: '新品', link_url: '' }],
+  sale_goods: [],
+  yiyi_goods: [],
+  newbanner: [],
+  new_goods: [],
+}
 
 describe('the home copy belongs to the sign-in that fetched it', () => {
   beforeEach(() => localStorage.clear())

@@ -89,7 +89,20 @@ describe('home page content', () => {
     const app = await openHome()
     expect(server.requests.map((r) => r.op)).toEqual(['member/getMember', 'goods/appIndex'])
     const text = app.text()
-    const order = ['硬盘盒', '周研发新品', '周交付完成', '个即可起订', '智能补货', '扫码核销', '销量统计', '全部订单', '好物榜单', '最新上架', 'QV-7', '查看全部']
+    const order = [
+      '硬盘盒',
+      '周研发新品',
+      '周交付完成',
+      '个即可起订',
+      '智能补货',
+      '扫码核销',
+      '销量统计',
+      '全部订单',
+      '好物榜单',
+      '最新上架',
+      'QV-7',
+      '查看全部',
+    ]
     const positions = order.map((part) => text.indexOf(part))
     expect(positions.every((at) => at >= 0)).toBe(true)
     expect([...positions].sort((a, b) => a - b)).toEqual(positions)
@@ -101,7 +114,9 @@ describe('home page content', () => {
     expect(app.find('.van-swipe__indicators')).not.toBeNull()
 
     const tiles = all(app, '.rank-tile').map((tile) =>
-      ['.rank-tile__badge', '.rank-tile__guige', '.rank-tile__sold'].map((part) => tile.querySelector(part)?.textContent),
+      ['.rank-tile__badge', '.rank-tile__guige', '.rank-tile__sold'].map(
+        (part) => tile.querySelector(part)?.textContent,
+      ),
     )
     expect(tiles).toEqual([
       ['NO.1', 'QV-1', '已售 10'],
@@ -207,7 +222,10 @@ describe('home page taps', () => {
   ])('%s opens %s on top; back returns home', async (target, route, params) => {
     const app = await openHome()
     await app.tap(target)
-    expect(app.pages()).toEqual([{ route: 'pages/index/index', params: {} }, { route, params }])
+    expect(app.pages()).toEqual([
+      { route: 'pages/index/index', params: {} },
+      { route, params },
+    ])
     await app.back()
     expect(routesOf(app)).toEqual(['pages/index/index'])
   })
@@ -287,7 +305,9 @@ describe('home page pre-sale card', () => {
 
   it('previews the week from Monday 09:00, with the first two new goods pictures', async () => {
     const app = await openAt(at(5, 9))
-    expect(cardText()).toBe('超前预售，快人一步更多Qorvil新品线上预售，为您提前锁定货源，缩短交付时间。每周三预售日，与您相约～')
+    expect(cardText()).toBe(
+      '超前预售，快人一步更多Qorvil新品线上预售，为您提前锁定货源，缩短交付时间。每周三预售日，与您相约～',
+    )
     expect([...card()!.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       'https://img.example/goods-31.jpg',
       'https://img.example/goods-32.jpg',

@@ -11,7 +11,6 @@ const BAR_COLOUR = '#0e2238'
 const SCREEN_COLOUR = '#f4f7fb'
 const FILM_SHAPE = '750 / 422'
 
-
 export function landingFirstPaint(): string {
   const style = [
     `.first-paint{position:fixed;inset:0;z-index:3000;overflow:hidden;background:${SCREEN_COLOUR}}`,

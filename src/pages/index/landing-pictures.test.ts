@@ -12,26 +12,40 @@ const sizeOf = (path: string) => imageSize(readFileSync(`${PUBLIC}${path}`))
 const candidates = (srcset: string) => srcset.split(', ').map((item) => item.split(' ') as [string, string])
 
 describe('landing pictures', () => {
-  const responsive = [PICTURES.pain, ...PICTURES.gains, ...PICTURES.features, PICTURES.data, PICTURES.world, PICTURES.park, PICTURES.cta, PICTURES.ctaButton]
+  const responsive = [
+    PICTURES.pain,
+    ...PICTURES.gains,
+    ...PICTURES.features,
+    PICTURES.data,
+    PICTURES.world,
+    PICTURES.park,
+    PICTURES.cta,
+    PICTURES.ctaButton,
+  ]
 
-  it.each(responsive.map((picture) => [picture.src, picture]))('%s: every width it offers is drawn at that width', (_src, picture) => {
-    const offered = candidates(picture.srcset)
-    expect(offered.length).toBeGreaterThanOrEqual(2)
-    expect(offered.map(([url]) => url)).toContain(picture.src)
-    for (const [url, descriptor] of offered) {
-      expect(url).toMatch(/\.webp$/)
-      expect(`${sizeOf(url).width}w`, url).toBe(descriptor)
-    }
-    // the 3x candidate is wide enough for the slot at 3 device pixels per point on a 390-point phone
-    const widest = Math.max(...offered.map(([, d]) => Number.parseInt(d)))
-    const slot = { 'calc(100vw - 32px)': 358, 'calc(50vw - 22px)': 173, 'calc(70vw - 23px)': 250 }[picture.sizes]
-    expect(slot, picture.sizes).toBeDefined()
-    expect(widest).toBeGreaterThanOrEqual(slot! * 3)
-  })
+  it.each(responsive.map((picture) => [picture.src, picture]))(
+    '%s: every width it offers is drawn at that width',
+    (_src, picture) => {
+      const offered = candidates(picture.srcset)
+      expect(offered.length).toBeGreaterThanOrEqual(2)
+      expect(offered.map(([url]) => url)).toContain(picture.src)
+      for (const [url, descriptor] of offered) {
+        expect(url).toMatch(/\.webp$/)
+        expect(`${sizeOf(url).width}w`, url).toBe(descriptor)
+      }
+      // the 3x candidate is wide enough for the slot at 3 device pixels per point on a 390-point phone
+      const widest = Math.max(...offered.map(([, d]) => Number.parseInt(d)))
+      const slot = { 'calc(100vw - 32px)': 358, 'calc(50vw - 22px)': 173, 'calc(70vw - 23px)': 250 }[picture.sizes]
+      expect(slot, picture.sizes).toBeDefined()
+      expect(widest).toBeGreaterThanOrEqual(slot! * 3)
+    },
+  )
 
   it('keeps each picture in the shape of its slot at every width', () => {
     for (const picture of responsive) {
-      const ratios = candidates(picture.srcset).map(([url]) => sizeOf(url)).map(({ width, height }) => width / height)
+      const ratios = candidates(picture.srcset)
+        .map(([url]) => sizeOf(url))
+        .map(({ width, height }) => width / height)
       for (const ratio of ratios) expect(ratio).toBeCloseTo(ratios[0], 1)
     }
   })

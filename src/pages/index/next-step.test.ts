@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  nextStepActions,
-  toSettleApply,
-  toStateNumber,
-  type NextStepAction,
-  type NextStepState,
-} from './next-step'
+import { nextStepActions, toSettleApply, toStateNumber, type NextStepAction, type NextStepState } from './next-step'
 
 const application = { id: 7, legal_realname: '张三', company: 'A&B=C?有限公司', imgUrl: '/uploads/a b.jpg' }
 const close: NextStepAction = { kind: 'closeBar' }
@@ -20,14 +14,26 @@ describe('next-step actions', () => {
     ['member reply not in yet', { res_status: -1000 }, [close, open('/pages/regiest/index')]],
     ['no application', { apply_status: -3 }, [close, open('/pages/regiest/settlement-fisrt')]],
     ['restart from step 1', { apply_status: -2 }, [close, open('/pages/regiest/settlement-fisrt')]],
-    ['face check passed, agreement not yet accepted', { apply_status: 1, settle_apply: application }, [close, open('/pages/regiest/agreement?id=7')]],
+    [
+      'face check passed, agreement not yet accepted',
+      { apply_status: 1, settle_apply: application },
+      [close, open('/pages/regiest/agreement?id=7')],
+    ],
     ['under review (server state 2)', { apply_status: 2, settle_apply: application }, []],
     ['approved (server state 3)', { apply_status: 3, settle_apply: application }, []],
     ['another server state', { apply_status: -1 }, []],
     ['onboarding reply failed', { apply_status: null }, []],
     ['refused member reply other than -1000', { res_status: -1001, apply_status: 2 }, []],
-    ['agreement pending but the application has no id', { apply_status: 1, settle_apply: { legal_realname: '张三' } }, []],
-    ['early tap at the face check: registration only', { res_status: -1000, apply_status: 0 }, [close, open('/pages/regiest/index')]],
+    [
+      'agreement pending but the application has no id',
+      { apply_status: 1, settle_apply: { legal_realname: '张三' } },
+      [],
+    ],
+    [
+      'early tap at the face check: registration only',
+      { res_status: -1000, apply_status: 0 },
+      [close, open('/pages/regiest/index')],
+    ],
     [
       'early tap with onboarding already known: one screen, registration',
       { res_status: -1000, apply_status: -3 },

@@ -51,12 +51,16 @@ export function nextStepActions({ res_status, apply_status, settle_apply }: Next
   const signedOut = res_status === STATUS_TOKEN_INVALID
   const atFaceCheck = apply_status === APPLY_AT_FACE_CHECK
   const applyId = settle_apply?.id
-  const atAgreement = apply_status === APPLY_AT_AGREEMENT && (typeof applyId === 'number' || typeof applyId === 'string') && applyId !== ''
+  const atAgreement =
+    apply_status === APPLY_AT_AGREEMENT &&
+    (typeof applyId === 'number' || typeof applyId === 'string') &&
+    applyId !== ''
   const fromFirstStep = apply_status === APPLY_RESTART || apply_status === APPLY_NONE
   const actions: NextStepAction[] = []
   if (atFaceCheck || atAgreement || fromFirstStep || signedOut) actions.push({ kind: 'closeBar' })
   if (signedOut) actions.push({ kind: 'open', url: REGISTRATION_ROUTE })
-  else if (atFaceCheck) actions.push({ kind: 'open', url: buildRoute(FACE_CHECK_ROUTE, { str_data: JSON.stringify(settle_apply) }) })
+  else if (atFaceCheck)
+    actions.push({ kind: 'open', url: buildRoute(FACE_CHECK_ROUTE, { str_data: JSON.stringify(settle_apply) }) })
   else if (atAgreement) actions.push({ kind: 'open', url: buildRoute(AGREEMENT_ROUTE, { id: String(applyId) }) })
   else if (fromFirstStep) actions.push({ kind: 'open', url: ONBOARDING_FIRST_ROUTE })
   return actions

@@ -14,10 +14,25 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { text: '智能补货', icon: '/static/index/shortcut-replenish.png', kind: OPEN_KIND, route: 'pages/replenishment/data' },
-  { text: '扫码核销', icon: '/static/index/shortcut-verify.png', kind: OPEN_KIND, route: 'pages/inventory/verification' },
+  {
+    text: '智能补货',
+    icon: '/static/index/shortcut-replenish.png',
+    kind: OPEN_KIND,
+    route: 'pages/replenishment/data',
+  },
+  {
+    text: '扫码核销',
+    icon: '/static/index/shortcut-verify.png',
+    kind: OPEN_KIND,
+    route: 'pages/inventory/verification',
+  },
   { text: '销量统计', icon: '/static/index/shortcut-sales.png', kind: RELAUNCH_KIND, route: 'pages/data/data' },
-  { text: '全部订单', icon: '/static/index/shortcut-orders.png', kind: OPEN_KIND, route: 'pages/obligation/index?status=0' },
+  {
+    text: '全部订单',
+    icon: '/static/index/shortcut-orders.png',
+    kind: OPEN_KIND,
+    route: 'pages/obligation/index?status=0',
+  },
 ]
 
 // a refused move is reported by the stack itself

@@ -5,8 +5,19 @@ import { buildRoute } from '@/platform/route-url'
 import { INITIAL_FLAGS } from './stock-lines'
 
 const ok = <T>(data: T) => ({ status: 200, message: '', data })
-const line = (model: string, stock: number) => ({ img: 'https://x/p.png', model, name: `名${model}`, stock, stock_num: 12, ...INITIAL_FLAGS })
-const ROUTE = buildRoute('pages/inventory/adjustment', { name: '南山仓', id: 12, json: JSON.stringify([line('A-1', 5), line('B-2', 6)]) })
+const line = (model: string, stock: number) => ({
+  img: 'https://x/p.png',
+  model,
+  name: `名${model}`,
+  stock,
+  stock_num: 12,
+  ...INITIAL_FLAGS,
+})
+const ROUTE = buildRoute('pages/inventory/adjustment', {
+  name: '南山仓',
+  id: 12,
+  json: JSON.stringify([line('A-1', 5), line('B-2', 6)]),
+})
 
 let server: FakeServer
 beforeEach(() => {
@@ -56,7 +67,9 @@ describe('stock adjustment', () => {
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new Event('blur'))
     await app.flush()
-    expect(JSON.parse(server.last('warehouse/stock_edit')!.fields.json)).toEqual([{ stock_num: 12, model: 'A-1', stock: '7' }])
+    expect(JSON.parse(server.last('warehouse/stock_edit')!.fields.json)).toEqual([
+      { stock_num: 12, model: 'A-1', stock: '7' },
+    ])
     expect(app.text()).toContain('+2')
   })
 

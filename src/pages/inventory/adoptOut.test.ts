@@ -6,14 +6,23 @@ import { buildRoute } from '@/platform/route-url'
 import { INITIAL_FLAGS } from './stock-lines'
 
 const ok = <T>(data: T, message = '') => ({ status: 200, message, data })
-const line = (model: string, stock: number) => ({ img: 'https://x/p.png', model, name: `名${model}`, stock, stock_num: 12 })
+const line = (model: string, stock: number) => ({
+  img: 'https://x/p.png',
+  model,
+  name: `名${model}`,
+  stock,
+  stock_num: 12,
+})
 const LINES = [line('A-1', 10), line('B-2', 6)]
 const ROUTE = buildRoute('pages/inventory/adoptOut', {
   name: '南山仓',
   id: 12,
   json: JSON.stringify(LINES.map((l) => ({ ...l, ...INITIAL_FLAGS, checked: true }))),
 })
-const CHOICES = [{ id: 12, warehouse_name: '南山仓' }, { id: 13, warehouse_name: '北区仓' }]
+const CHOICES = [
+  { id: 12, warehouse_name: '南山仓' },
+  { id: 13, warehouse_name: '北区仓' },
+]
 
 let server: FakeServer
 // the kit measures bars with a safe area for up to 300 ms after they mount: let that end before the
@@ -43,7 +52,13 @@ describe('stock transfer', () => {
     await setQuantity(app, 'B-2', '4')
     await chooseAndConfirm(app)
     const request = JSON.parse(server.last('warehouse/warehouse_change')!.fields.json)
-    expect(request).toEqual({ data: [{ stock: 10, stock_num: 12, model: 'A-1' }, { stock: '4', stock_num: 12, model: 'B-2' }], to_stock_num: 13 })
+    expect(request).toEqual({
+      data: [
+        { stock: 10, stock_num: 12, model: 'A-1' },
+        { stock: '4', stock_num: 12, model: 'B-2' },
+      ],
+      to_stock_num: 13,
+    })
     expect(app.overlayText()).toContain('所选库存已调出到（北区仓）， 是否去（北区仓）查看库存详情？')
     expect(server.last('warehouse/detail')?.fields).toMatchObject({ id: '13', name: '北区仓' })
   })
@@ -53,7 +68,9 @@ describe('stock transfer', () => {
     const app = await mountApp({ route: ROUTE, server })
     await app.tap('button[aria-label="移除 A-1"]')
     await chooseAndConfirm(app)
-    expect(JSON.parse(server.last('warehouse/warehouse_change')!.fields.json).data.map((l: { model: string }) => l.model)).toEqual(['B-2'])
+    expect(
+      JSON.parse(server.last('warehouse/warehouse_change')!.fields.json).data.map((l: { model: string }) => l.model),
+    ).toEqual(['B-2'])
   })
 
   it('lists the source warehouse but does not let it be chosen, and waits for a real choice', async () => {
@@ -95,14 +112,19 @@ describe('stock transfer', () => {
       const loads = server.sent('warehouse/detail').filter((r) => r.fields.id === '12').length
       await app.back()
       expect(app.route).toBe('pages/inventory/stockList')
-      expect(server.sent('warehouse/detail').filter((r) => r.fields.id === '12').length).toBe(loads + (transfer ? 1 : 0))
+      expect(server.sent('warehouse/detail').filter((r) => r.fields.id === '12').length).toBe(
+        loads + (transfer ? 1 : 0),
+      )
       const disabled = [...app.screen.querySelectorAll<HTMLButtonElement>('.stock-list__button')].map((b) => b.disabled)
       expect(disabled).toEqual(transfer ? [true, true] : [false, false])
     }
   })
 
   it('reads a json parameter that is not a list of lines as no lines', async () => {
-    const app = await mountApp({ route: buildRoute('pages/inventory/adoptOut', { name: 'x', id: 1, json: '{"__proto__":1}' }), server })
+    const app = await mountApp({
+      route: buildRoute('pages/inventory/adoptOut', { name: 'x', id: 1, json: '{"__proto__":1}' }),
+      server,
+    })
     expect(app.text()).toContain('没有要调出的库存')
   })
 })

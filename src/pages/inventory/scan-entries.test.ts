@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { addBatchEntry, completeEntries, countScan, firstRow, stockSn, type BatchEntry, type CountedEntry } from './scan-entries'
+import {
+  addBatchEntry,
+  completeEntries,
+  countScan,
+  firstRow,
+  stockSn,
+  type BatchEntry,
+  type CountedEntry,
+} from './scan-entries'
 
 describe('lookup rows', () => {
   it.each([
@@ -17,7 +25,10 @@ describe('write-off counts', () => {
   it('counts the same barcode on one row and lists new ones in the order first scanned', () => {
     const models: CountedEntry[] = []
     for (const code of ['A', 'B', 'A', 'A']) countScan(models, [code, `sku-${code}`, '名', '', ''])
-    expect(models.map(({ codebar, num }) => [codebar, num])).toEqual([['A', 3], ['B', 1]])
+    expect(models.map(({ codebar, num }) => [codebar, num])).toEqual([
+      ['A', 3],
+      ['B', 1],
+    ])
     expect(stockSn(models)).toBe('[{"codebar":"A","sku":"sku-A","num":3},{"codebar":"B","sku":"sku-B","num":1}]')
     expect(stockSn([])).toBe('[]')
   })
@@ -38,7 +49,12 @@ describe('batch entries', () => {
   it.each([
     ['a second read within the pause is the same item', [0, 500], ['added', 'listed'], 1],
     ['a read after the pause is another item', [0, 800], ['added', 'counted'], 2],
-    ['the camera reading every second counts each read', [0, 1000, 2000, 3000], ['added', 'counted', 'counted', 'counted'], 4],
+    [
+      'the camera reading every second counts each read',
+      [0, 1000, 2000, 3000],
+      ['added', 'counted', 'counted', 'counted'],
+      4,
+    ],
     ['the pause runs from the last counted read', [0, 900, 1200, 1800], ['added', 'counted', 'listed', 'counted'], 3],
   ])('%s', (_, times, outcomes, scans) => {
     const models: BatchEntry[] = []
@@ -53,6 +69,9 @@ describe('batch entries', () => {
     addBatchEntry(models, ['A', 'M1', '名', '', '', 7], 0)
     addBatchEntry(models, ['B', 'M2', '名', '', '', 3], 100)
     addBatchEntry(models, ['A', 'M1', '名', '', '', 7], 1000)
-    expect(models.map(({ codebar, scans }) => [codebar, scans])).toEqual([['A', 2], ['B', 1]])
+    expect(models.map(({ codebar, scans }) => [codebar, scans])).toEqual([
+      ['A', 2],
+      ['B', 1],
+    ])
   })
 })

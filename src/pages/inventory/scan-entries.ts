@@ -44,7 +44,11 @@ export const SAME_CODE_PAUSE_MS = 800
  * Records one scan of the line: a new barcode is appended with one scan; a listed one counts another
  * scan unless it was counted within the pause ('listed': nothing changed).
  */
-export function addBatchEntry(models: BatchEntry[], row: LookupRow, at: number = Date.now()): 'added' | 'counted' | 'listed' {
+export function addBatchEntry(
+  models: BatchEntry[],
+  row: LookupRow,
+  at: number = Date.now(),
+): 'added' | 'counted' | 'listed' {
   const codebar = text(row[0])
   const listed = models.find((entry) => entry.codebar === codebar)
   if (listed) {

@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { applyChanges, INITIAL_FLAGS, parseRows, pictureOf, tickedJson, transferRequest, type StockRow } from './stock-lines'
+import {
+  applyChanges,
+  INITIAL_FLAGS,
+  parseRows,
+  pictureOf,
+  tickedJson,
+  transferRequest,
+  type StockRow,
+} from './stock-lines'
 
 const row = (model: string, stock: number | string, extra: Partial<StockRow> = {}): StockRow => ({
-  img: '', model, name: `名${model}`, stock, stock_num: 7, ...INITIAL_FLAGS, ...extra,
+  img: '',
+  model,
+  name: `名${model}`,
+  stock,
+  stock_num: 7,
+  ...INITIAL_FLAGS,
+  ...extra,
 })
 
 describe('picture paths', () => {
@@ -41,7 +55,10 @@ describe('lines passed between screens', () => {
 
   it('sends each listed line with its quantity as shown, in order, then the destination', () => {
     expect(JSON.parse(transferRequest([row('A', 10), row('B', '4')], 9))).toEqual({
-      data: [{ stock: 10, stock_num: 7, model: 'A' }, { stock: '4', stock_num: 7, model: 'B' }],
+      data: [
+        { stock: 10, stock_num: 7, model: 'A' },
+        { stock: '4', stock_num: 7, model: 'B' },
+      ],
       to_stock_num: 9,
     })
   })
@@ -51,7 +68,11 @@ describe('saved adjustments', () => {
   it.each([
     ['a rise', { stock_old: 5, stock_now: 8, stock_change: 3 }, { add: true, reduce: false, trend: 3 }],
     ['a fall', { stock_old: 5, stock_now: 2, stock_change: 3 }, { add: false, reduce: true, trend: 3 }],
-    ['no change keeps the last mark', { stock_old: 5, stock_now: 5, stock_change: 0 }, { add: true, reduce: false, trend: 9 }],
+    [
+      'no change keeps the last mark',
+      { stock_old: 5, stock_now: 5, stock_change: 0 },
+      { add: true, reduce: false, trend: 9 },
+    ],
   ])('%s', (_, change, marks) => {
     const edited = row('A', 8, { edit: true, unedit: false, add: true, trend: 9 })
     applyChanges([edited], [change])
@@ -61,7 +82,13 @@ describe('saved adjustments', () => {
   it('gives each line of one save the change at its own place', () => {
     const a = row('A', 8, { edit: true })
     const b = row('B', 1, { edit: true })
-    applyChanges([a, b], [{ stock_old: 5, stock_now: 8, stock_change: 3 }, { stock_old: 4, stock_now: 1, stock_change: 3 }])
+    applyChanges(
+      [a, b],
+      [
+        { stock_old: 5, stock_now: 8, stock_change: 3 },
+        { stock_old: 4, stock_now: 1, stock_change: 3 },
+      ],
+    )
     expect([a.add, b.reduce]).toEqual([true, true])
   })
 })

@@ -30,7 +30,14 @@ export interface StockRow extends RowFlags {
   codebar?: string
 }
 
-export const INITIAL_FLAGS: RowFlags = { unedit: true, edit: false, justified: false, trend: 0, add: false, reduce: false }
+export const INITIAL_FLAGS: RowFlags = {
+  unedit: true,
+  edit: false,
+  justified: false,
+  trend: 0,
+  add: false,
+  reduce: false,
+}
 
 /**
  * A picture path as the rows show it: only its first space written as "%20", and the web host put

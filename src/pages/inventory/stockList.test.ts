@@ -6,7 +6,13 @@ import type { StockRow } from './stock-lines'
 
 const ok = <T>(data: T) => ({ status: 200, message: '', data })
 const LIST = 'pages/inventory/stockList?id=12&name=%E5%8D%97%E5%B1%B1%E4%BB%93'
-const line = (model: string, stock: number, img = `media/${model} a b.png`) => ({ img, model, name: `名${model}`, stock, stock_num: 12 })
+const line = (model: string, stock: number, img = `media/${model} a b.png`) => ({
+  img,
+  model,
+  name: `名${model}`,
+  stock,
+  stock_num: 12,
+})
 const LINES = [line('A-1', 10), line('B-2', 6, 'https://cdn.example/b.png'), line('C-3', 3)]
 
 let server: FakeServer
@@ -18,7 +24,9 @@ afterEach(() => vi.useRealTimers())
 
 const boxes = (app: MountedApp) => [...app.screen.querySelectorAll<HTMLElement>('.stock-list__rows .van-checkbox')]
 const buttons = (app: MountedApp) =>
-  ['调至其它仓库', '库存调整'].map((text) => [...app.screen.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!)
+  ['调至其它仓库', '库存调整'].map((text) =>
+    [...app.screen.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!,
+  )
 const checkAll = (app: MountedApp) => app.screen.querySelector<HTMLElement>('.stock-list__bar .van-checkbox')!
 
 async function tap(app: MountedApp, el: HTMLElement) {
@@ -66,7 +74,17 @@ describe('warehouse stock list', () => {
     expect(app.params).toMatchObject({ id: '12', name: '南山仓' })
     const sent = JSON.parse(app.params.json) as StockRow[]
     expect(sent.map((r) => r.model)).toEqual(['A-1', 'C-3'])
-    expect(sent[0]).toMatchObject({ stock_num: 12, stock: 10, checked: true, unedit: true, edit: false, justified: false, trend: 0, add: false, reduce: false })
+    expect(sent[0]).toMatchObject({
+      stock_num: 12,
+      stock: 10,
+      checked: true,
+      unedit: true,
+      edit: false,
+      justified: false,
+      trend: 0,
+      add: false,
+      reduce: false,
+    })
   })
 
   it('searches with the typed keyword and empties the rows when the load is refused', async () => {
@@ -139,7 +157,10 @@ describe('warehouse stock list', () => {
       expect(app.overlayText()).toContain('删除南山仓')
       await tapButton(app, '确认', { in: '删除仓库' })
     }
-    expect(server.sent('warehouse/delete_warehouse').map((r) => r.fields.warehouseArr)).toEqual(['{"stock_num":[12]}', '{"stock_num":[12]}'])
+    expect(server.sent('warehouse/delete_warehouse').map((r) => r.fields.warehouseArr)).toEqual([
+      '{"stock_num":[12]}',
+      '{"stock_num":[12]}',
+    ])
     expect(app.overlayText()).toContain('删除仓库成功')
     await app.flush(999)
     expect(app.route).toBe('pages/inventory/stockList')

@@ -4,7 +4,10 @@ import { mountApp, type MountedApp } from '@/testing/mount-app'
 import { navigateTo } from '@/platform/navigation'
 
 const ok = <T>(data: T, message = '') => ({ status: 200, message, data })
-const CHOICES = [{ id: 12, warehouse_name: '南山仓' }, { id: 13, warehouse_name: '北区仓' }]
+const CHOICES = [
+  { id: 12, warehouse_name: '南山仓' },
+  { id: 13, warehouse_name: '北区仓' },
+]
 const PRODUCTS: Record<string, (string | number)[]> = {
   '6900000000017': ['6900000000017', 'A-1', '转换器', '4K', 'https://x/a.png', 9],
   '6900000000024': ['6900000000024', 'B-2', '网卡', '1G', 'https://x/b.png', 3],
@@ -14,7 +17,8 @@ let server: FakeServer
 beforeEach(() => {
   server = createFakeServer()
   server.on('warehouse/warehouse', ok(CHOICES))
-  const lookup = (fields: Record<string, string>) => ok({ goodsPro: PRODUCTS[fields.barcode] ? [PRODUCTS[fields.barcode]] : [] })
+  const lookup = (fields: Record<string, string>) =>
+    ok({ goodsPro: PRODUCTS[fields.barcode] ? [PRODUCTS[fields.barcode]] : [] })
   server.on('Barcode/getBarcode', lookup)
   server.on('Barcode/getBarcodeCu', lookup)
 })
@@ -31,19 +35,25 @@ async function scan(app: MountedApp, code: string) {
 
 /** A hardware scanner: the code's keys and Enter, quickly, outside any field. */
 async function wedge(app: MountedApp, code: string) {
-  for (const key of [...code, 'Enter']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+  for (const key of [...code, 'Enter'])
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
   await app.flush()
 }
 
 async function choose(app: MountedApp, name: string) {
   await app.tap('button[aria-haspopup="listbox"]')
-  const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.includes(name))!
+  const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) =>
+    el.textContent?.includes(name),
+  )!
   option.click()
   await app.flush(400)
   await app.tap('.van-picker__confirm')
 }
 
-const rows = (app: MountedApp) => [...app.screen.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim()))
+const rows = (app: MountedApp) =>
+  [...app.screen.querySelectorAll('tbody tr')].map((tr) =>
+    [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim()),
+  )
 
 describe('scan write-off', () => {
   it('asks for a warehouse before looking a code up', async () => {
@@ -59,7 +69,10 @@ describe('scan write-off', () => {
     await choose(app, '北区仓')
     for (const code of ['6900000000017', '6900000000024', '6900000000017']) await scan(app, code)
     await wedge(app, '6900000000017')
-    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([['A-1转换器', '3'], ['B-2网卡', '1']])
+    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([
+      ['A-1转换器', '3'],
+      ['B-2网卡', '1'],
+    ])
     expect(app.overlayText()).toContain('扫码成功')
     await scan(app, '123')
     expect(app.overlayText()).toContain('扫码失败')
@@ -150,12 +163,17 @@ describe('batch scan', () => {
     await scan(app, '6900000000017')
     expect(app.overlayText()).toContain('添加失败：该库存已在当前列表中')
     expect(server.last('Barcode/getBarcodeCu')?.fields).toMatchObject({ wa_id: '12' })
-    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([['A-1转换器已扫 1 件', '9'], ['B-2网卡已扫 1 件', '3']])
+    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([
+      ['A-1转换器已扫 1 件', '9'],
+      ['B-2网卡已扫 1 件', '3'],
+    ])
     await app.tap('库存调整')
     expect(app.pages().map((p) => p.route)).toEqual(['pages/inventory/index', 'pages/inventory/adjustment'])
     expect(app.params).toMatchObject({ id: '12', name: '南山仓' })
     const lines = JSON.parse(app.params.json)
-    expect(lines.map((l: { model: string; stock_num: string; stock: number }) => [l.model, l.stock_num, l.stock])).toEqual([
+    expect(
+      lines.map((l: { model: string; stock_num: string; stock: number }) => [l.model, l.stock_num, l.stock]),
+    ).toEqual([
       ['A-1', '12', 9],
       ['B-2', '12', 3],
     ])
@@ -175,11 +193,14 @@ describe('batch scan', () => {
     await app.flush(1000)
     await scan(app, '6900000000017')
     await scan(app, '6900000000024')
-    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([['A-1转换器已扫 3 件', '9'], ['B-2网卡已扫 1 件', '3']])
+    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([
+      ['A-1转换器已扫 3 件', '9'],
+      ['B-2网卡已扫 1 件', '3'],
+    ])
     expect(app.overlayText()).toContain('扫码成功')
   })
 
-  it('shows the server\'s message for a refused lookup and 扫码失败 for a product the warehouse lacks', async () => {
+  it("shows the server's message for a refused lookup and 扫码失败 for a product the warehouse lacks", async () => {
     const app = await mountApp({ route: 'pages/inventory/batchScan', server })
     await choose(app, '南山仓')
     await scan(app, '000')

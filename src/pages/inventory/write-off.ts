@@ -24,7 +24,10 @@ export function useWriteOff() {
     is_clicc.value = 1
     let done = false
     try {
-      const reply = await api.post('barcode/stock', { warehouse_id: String(warehouseId || 0), stock_sn: stockSn(entries) })
+      const reply = await api.post('barcode/stock', {
+        warehouse_id: String(warehouseId || 0),
+        stock_sn: stockSn(entries),
+      })
       showToast({ title: reply.message })
       if (!isOk(reply)) return
       done = true

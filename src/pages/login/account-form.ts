@@ -1,7 +1,7 @@
 // What the account screens share (password and code sign-in, registration, password reset): a stored
 // token sends a sign-in screen on at once; a form is sent once at a time, and again only after a refusal
 // or a transport failure; a success leaves the screen after a delay that leaving it first cancels.
-import { ref, type Ref } from 'vue'
+import { ref, useTemplateRef, type Ref } from 'vue'
 import type { FormInstance } from 'vant/es/form'
 import type { FieldRule } from 'vant/es/field'
 import { ENTRY_ROUTE } from '@/app/entry-route'
@@ -12,7 +12,9 @@ import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
 import { isMobileNumber, MOBILE_MESSAGE } from './password-rule'
 
 /** The sign-in forms' mobile check: a message under the field, never a reason to hold the request. */
-export const MOBILE_RULES: FieldRule[] = [{ validator: (value: string) => isMobileNumber(value), message: MOBILE_MESSAGE }]
+export const MOBILE_RULES: FieldRule[] = [
+  { validator: (value: string) => isMobileNumber(value), message: MOBILE_MESSAGE },
+]
 
 /**
  * The back arrow of an account or onboarding screen's own bar: closes the screen, or, with nothing under
@@ -45,7 +47,8 @@ export interface AccountFormOptions {
 }
 
 export function useAccountForm({ ready = () => true, send }: AccountFormOptions) {
-  const formRef = ref<FormInstance>()
+  /** the screen's form, bound in its template as `ref="accountForm"` */
+  const formRef = useTemplateRef<FormInstance>('accountForm')
   /** A request is in flight or has succeeded: further submits are ignored. */
   const submitting = ref(false)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
@@ -81,5 +84,5 @@ export function useAccountForm({ ready = () => true, send }: AccountFormOptions)
 
   onUnload(() => clearTimeout(leaveTimer))
 
-  return { formRef, submitting, submit, checkAndSubmit, leaveAfter }
+  return { submitting, submit, checkAndSubmit, leaveAfter }
 }

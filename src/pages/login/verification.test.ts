@@ -75,7 +75,11 @@ describe('SMS code sign-in', () => {
     await app.tap('获取验证码')
     await app.type('请输入验证码', '123456')
     await app.tap('登录')
-    expect(server.last('login/smsLogin')?.fields).toMatchObject({ username: MOBILE, code: '123456', verity_id: 'vid-7' })
+    expect(server.last('login/smsLogin')?.fields).toMatchObject({
+      username: MOBILE,
+      code: '123456',
+      verity_id: 'vid-7',
+    })
     expect(getStorage('storage_token')).toBe('tok-sms')
     expect(getStorage('formdata')).toBeFalsy()
     await app.flush(1999)

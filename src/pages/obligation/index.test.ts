@@ -16,7 +16,16 @@ function card(id: number, order_status: number, extra: Partial<OrderCard> = {}):
     order_status,
     order_status_name: names[order_status],
     total_price: '14.50',
-    detail: [{ goods_id: 50 + id, goods_img: `https://img.example/${id}.jpg`, goods_name: `硬盘盒 ${id}`, product_sn: `SKU-${id}`, params: '黑色', num: 2 }],
+    detail: [
+      {
+        goods_id: 50 + id,
+        goods_img: `https://img.example/${id}.jpg`,
+        goods_name: `硬盘盒 ${id}`,
+        product_sn: `SKU-${id}`,
+        params: '黑色',
+        num: 2,
+      },
+    ],
     ...extra,
   }
 }
@@ -41,15 +50,24 @@ function serve(byState: Record<number, OrderCard[]>) {
     const all = byState[Number(fields.order_status)] ?? []
     const page = Number(fields.page)
     const size = Number(fields.size)
-    const matching = all.filter((c) => !fields.keyword || c.order_sn.includes(fields.keyword) || c.detail[0].goods_name.includes(fields.keyword))
+    const matching = all.filter(
+      (c) => !fields.keyword || c.order_sn.includes(fields.keyword) || c.detail[0].goods_name.includes(fields.keyword),
+    )
     return { status: 200, message: '', data: { order_list: matching.slice((page - 1) * size, page * size) } }
   })
   return server
 }
 
-const open = (route = ROUTE, under: string[] = []) => mountApp({ route, server, under, storage: { storage_token: 'tok' } })
-const cards = (app: MountedApp) => [...app.screen.querySelectorAll<HTMLElement>('.van-tab__panel .order-card')].filter((el) => el.offsetParent !== null || true)
-const activePane = (app: MountedApp) => app.screen.querySelector<HTMLElement>('.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')!
+const open = (route = ROUTE, under: string[] = []) =>
+  mountApp({ route, server, under, storage: { storage_token: 'tok' } })
+const cards = (app: MountedApp) =>
+  [...app.screen.querySelectorAll<HTMLElement>('.van-tab__panel .order-card')].filter(
+    (el) => el.offsetParent !== null || true,
+  )
+const activePane = (app: MountedApp) =>
+  app.screen.querySelector<HTMLElement>(
+    '.van-swipe-item[aria-hidden="false"], .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)',
+  )!
 
 afterEach(() => {
   vi.useRealTimers()
@@ -60,7 +78,12 @@ describe('order list', () => {
     serve({ 8: [card(1, 8)] })
     const app = await open(`${ROUTE}?status=3`)
     // every pane loads its first page when the screen is built; the shown one is 待收货's
-    expect(server.sent('member/orderList').map((r) => r.fields.order_status).sort()).toEqual(['0', '1', '5', '8', '9'])
+    expect(
+      server
+        .sent('member/orderList')
+        .map((r) => r.fields.order_status)
+        .sort(),
+    ).toEqual(['0', '1', '5', '8', '9'])
     expect(server.sent('member/orderList').find((r) => r.fields.order_status === '8')?.fields).toEqual(
       expect.objectContaining({ page: '1', size: '10', order_sn: '', keyword: '' }),
     )
@@ -110,7 +133,8 @@ describe('order list', () => {
     })
     const app = await open(`${ROUTE}?status=1`)
     vi.useFakeTimers()
-    const asked = (state: string) => server.sent('member/orderList').filter((r) => r.fields.order_status === state).length
+    const asked = (state: string) =>
+      server.sent('member/orderList').filter((r) => r.fields.order_status === state).length
     const before = { all: asked('0'), unpaid: asked('1'), production: asked('5') }
     const cancel = [...activePane(app).querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!
     cancel.click()
@@ -166,10 +190,14 @@ describe('order list', () => {
     serve({ 1: [card(1, 1)], 8: [card(2, 8)] })
     server.on(path as 'member/cancel', { status: 200, message, data: null })
     const app = await open(`${ROUTE}?status=${tab}`)
-    const ask = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === button)!
+    const ask = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent?.trim() === button,
+    )!
     ask.click()
     await app.flush()
-    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-confirm button')].find((b) => b.textContent?.trim() === '确认')!
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-confirm button')].find(
+      (b) => b.textContent?.trim() === '确认',
+    )!
     confirm.click()
     confirm.click()
     await app.flush()
@@ -180,7 +208,9 @@ describe('order list', () => {
     serve({ 9: [card(4, 9)] })
     server.on('member/buyAgain', { status: 200, message: '已加入采购单', data: { added: 1, missing: [] } })
     const app = await open(`${ROUTE}?status=4`)
-    const again = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '再来一单')!
+    const again = [...activePane(app).querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent?.trim() === '再来一单',
+    )!
     again.click()
     again.click()
     await app.flush()
@@ -206,7 +236,11 @@ describe('order list', () => {
   it('merged payment: 全选 ticks every card, later pages arrive ticked, the ids go in list order', async () => {
     const unpaid = Array.from({ length: 12 }, (_, i) => card(i + 1, 1))
     serve({ 1: unpaid })
-    server.on('member/pay', { status: 200, message: '请选择支付方式', data: { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' } })
+    server.on('member/pay', {
+      status: 200,
+      message: '请选择支付方式',
+      data: { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' },
+    })
     const app = await open(`${ROUTE}?status=1`)
     await app.tap('合并付款')
     expect(app.overlayText()).toContain('请选择订单')
@@ -264,7 +298,11 @@ describe('order list', () => {
       return { status: 200, message: '', data: { order_list: matching.slice((page - 1) * 10, page * 10) } }
     })
     const app = await open(`${ROUTE}?status=1`)
-    const asked = () => server.sent('member/orderList').filter((r) => r.fields.order_status === '1').map((r) => `${r.fields.page}:${r.fields.keyword}`)
+    const asked = () =>
+      server
+        .sent('member/orderList')
+        .filter((r) => r.fields.order_status === '1')
+        .map((r) => `${r.fields.page}:${r.fields.keyword}`)
     expect(asked()).toEqual(['1:', '2:'])
     // QV1001 to QV1009: one page
     await app.type('请搜索产品名/SKU/订单号', 'QV100')
@@ -275,7 +313,9 @@ describe('order list', () => {
     release()
     await app.flush()
     expect(asked()).toEqual(['1:', '2:', '1:QV100'])
-    const shown = [...activePane(app).querySelectorAll('.order-card__number')].map((el) => el.textContent?.match(/QV\d{4}/)?.[0])
+    const shown = [...activePane(app).querySelectorAll('.order-card__number')].map(
+      (el) => el.textContent?.match(/QV\d{4}/)?.[0],
+    )
     expect(shown).toEqual(unpaid.slice(0, 9).map((c) => c.order_sn))
   })
 
@@ -290,7 +330,11 @@ describe('order list', () => {
       Object.defineProperty(event, 'keyCode', { value: 13 })
       box().dispatchEvent(event)
     }
-    const lastAsked = () => server.sent('member/orderList').filter((r) => r.fields.order_status === '1').at(-1)?.fields.keyword
+    const lastAsked = () =>
+      server
+        .sent('member/orderList')
+        .filter((r) => r.fields.order_status === '1')
+        .at(-1)?.fields.keyword
     await app.type('请搜索产品名/SKU/订单号', 'QV100')
     enter()
     await app.flush()
@@ -306,7 +350,9 @@ describe('order list', () => {
     expect(lastAsked()).toBe('QV100')
     box().dispatchEvent(new Event('focus'))
     await app.flush()
-    app.screen.querySelector<HTMLElement>('.van-field__clear')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    app.screen
+      .querySelector<HTMLElement>('.van-field__clear')!
+      .dispatchEvent(new Event('touchstart', { bubbles: true }))
     await app.flush()
     expect(box().value).toBe('')
     expect(lastAsked()).toBe('')
@@ -329,7 +375,11 @@ describe('order list', () => {
 
   it('going back while the payment toast shows opens no payment afterwards', async () => {
     serve({ 1: [card(1, 1)] })
-    server.on('member/pay', { status: 200, message: '请选择支付方式', data: { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' } })
+    server.on('member/pay', {
+      status: 200,
+      message: '请选择支付方式',
+      data: { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' },
+    })
     server.on('info/new_order', { status: 200, message: '', data: { order: null } })
     const app = await open(`${ROUTE}?status=1`, ['pages/personal/index'])
     vi.useFakeTimers()
@@ -370,7 +420,11 @@ describe('order list', () => {
 
   it('再来一单 puts the order’s goods on the purchase list and says what could not be added', async () => {
     serve({ 9: [card(4, 9)] })
-    server.on('member/buyAgain', { status: 200, message: '已加入采购单，「硬盘盒 4」已下架', data: { added: 0, missing: ['硬盘盒 4'] } })
+    server.on('member/buyAgain', {
+      status: 200,
+      message: '已加入采购单，「硬盘盒 4」已下架',
+      data: { added: 0, missing: ['硬盘盒 4'] },
+    })
     const app = await open(`${ROUTE}?status=4`)
     await app.tap('再来一单')
     expect(server.sent('member/buyAgain').map((r) => r.fields.order_id)).toEqual(['4'])
@@ -401,7 +455,10 @@ describe('order list', () => {
   })
 
   it('shows "--- 到底了 ---" under seven orders but not under three', async () => {
-    serve({ 0: Array.from({ length: 7 }, (_, i) => card(i + 1, 5)), 5: Array.from({ length: 3 }, (_, i) => card(i + 1, 5)) })
+    serve({
+      0: Array.from({ length: 7 }, (_, i) => card(i + 1, 5)),
+      5: Array.from({ length: 3 }, (_, i) => card(i + 1, 5)),
+    })
     const app = await open(`${ROUTE}?status=0`)
     expect(activePane(app).textContent).toContain('--- 到底了 ---')
     await app.tap('生产中')

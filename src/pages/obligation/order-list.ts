@@ -40,7 +40,13 @@ export function amountParts(total: string | number): [string, string] {
   const text = String(total)
   const dot = text.indexOf('.')
   if (dot < 0) return [text, '.00']
-  return [text.slice(0, dot), `.${text.slice(dot + 1).padEnd(2, '0').slice(0, 2)}`]
+  return [
+    text.slice(0, dot),
+    `.${text
+      .slice(dot + 1)
+      .padEnd(2, '0')
+      .slice(0, 2)}`,
+  ]
 }
 
 export interface Ticked {

@@ -7,7 +7,11 @@ type OrderDetail = ReplyOf<'member/orderDetails'>
 
 function detail(order_status: number, remarks = ''): OrderDetail {
   return {
-    address_info: { contact_name: '李收货', mobile: '13900000000', contact_address_detail: '浙江省杭州市西湖区文三路 1 号' },
+    address_info: {
+      contact_name: '李收货',
+      mobile: '13900000000',
+      contact_address_detail: '浙江省杭州市西湖区文三路 1 号',
+    },
     order_goods_info: {
       id: 21,
       goods_id: 8,
@@ -41,7 +45,11 @@ function open(order_status: number, routeStatus = String(order_status), remarks 
     },
   })
   server.on('member/orderDetails', { status: 200, message: '', data: detail(order_status, remarks) })
-  return mountApp({ route: `pages/order-detail/index?id=21&status=${routeStatus}`, server, storage: { storage_token: 'tok' } })
+  return mountApp({
+    route: `pages/order-detail/index?id=21&status=${routeStatus}`,
+    server,
+    storage: { storage_token: 'tok' },
+  })
 }
 
 afterEach(() => vi.useRealTimers())
@@ -101,67 +109,83 @@ describe('order detail', () => {
     ['取消订单', 1, 'member/cancel', '订单已取消', true],
     ['确认收货', 8, 'member/confirm', '已确认收货', true],
     ['付款', 1, 'member/pay', '请选择支付方式', false],
-  ])('after %s, going back before the second is up leaves the user where they went', async (button, state, path, message, asks) => {
-    server = createFakeServer()
-    server.on('member/getMember', {
-      status: 200,
-      message: '',
-      data: {
-        member: { user_type: 2, contact_name: '', contact_mobile: '', head_img: null },
-        order_status_count: { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 },
-      },
-    })
-    server.on('member/orderDetails', { status: 200, message: '', data: detail(state) })
-    server.on('member/orderList', { status: 200, message: '', data: { order_list: [] } })
-    server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
-    server.on(path as 'member/cancel', {
-      status: 200,
-      message,
-      data: path === 'member/pay' ? { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' } : null,
-    } as never)
-    const app = await mountApp({
-      route: `pages/order-detail/index?id=21&status=${state}`,
-      under: ['pages/obligation/index'],
-      server,
-      storage: { storage_token: 'tok' },
-    })
-    vi.useFakeTimers()
-    await app.tap(button)
-    if (asks) await app.tap('确认')
-    expect(app.overlayText()).toContain(message)
-    await app.flush(300)
-    await app.back()
-    await app.flush(2000)
-    expect(app.pages().map((p) => p.route)).toEqual(['pages/obligation/index'])
-  })
+  ])(
+    'after %s, going back before the second is up leaves the user where they went',
+    async (button, state, path, message, asks) => {
+      server = createFakeServer()
+      server.on('member/getMember', {
+        status: 200,
+        message: '',
+        data: {
+          member: { user_type: 2, contact_name: '', contact_mobile: '', head_img: null },
+          order_status_count: { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0 },
+        },
+      })
+      server.on('member/orderDetails', { status: 200, message: '', data: detail(state) })
+      server.on('member/orderList', { status: 200, message: '', data: { order_list: [] } })
+      server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
+      server.on(
+        path as 'member/cancel',
+        {
+          status: 200,
+          message,
+          data:
+            path === 'member/pay' ? { url: 'pages/submit-order/payment?out_trade_no=P1', out_trade_no: 'P1' } : null,
+        } as never,
+      )
+      const app = await mountApp({
+        route: `pages/order-detail/index?id=21&status=${state}`,
+        under: ['pages/obligation/index'],
+        server,
+        storage: { storage_token: 'tok' },
+      })
+      vi.useFakeTimers()
+      await app.tap(button)
+      if (asks) await app.tap('确认')
+      expect(app.overlayText()).toContain(message)
+      await app.flush(300)
+      await app.back()
+      await app.flush(2000)
+      expect(app.pages().map((p) => p.route)).toEqual(['pages/obligation/index'])
+    },
+  )
 
   it.each([
     ['取消订单', 1, 'member/cancel', '订单已取消', -1],
     ['确认收货', 8, 'member/confirm', '已确认收货', 9],
-  ])('after %s a second tap on 确认 sends nothing, and the buttons follow the new state', async (button, state, path, message, after) => {
-    const app = await open(state)
-    server.on(path as 'member/cancel', { status: 200, message, data: null })
-    server.on('info/new_order', { status: 200, message: '', data: { order: null } })
-    server.on('member/orderList', { status: 200, message: '', data: { order_list: [] } })
-    server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
-    vi.useFakeTimers()
-    await app.tap(button)
-    const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-detail__confirm button')].find((b) => b.textContent?.trim() === '确认')!
-    server.on('member/orderDetails', { status: 200, message: '', data: detail(after) })
-    confirm.click()
-    confirm.click()
-    await app.flush()
-    expect(server.sent(path)).toHaveLength(1)
-    expect(app.overlayText()).toContain(message)
-    expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
-    // the buttons are gone, and until the screen leads on no second request goes out
-    await app.flush(500)
-    expect(server.sent(path)).toHaveLength(1)
-  })
+  ])(
+    'after %s a second tap on 确认 sends nothing, and the buttons follow the new state',
+    async (button, state, path, message, after) => {
+      const app = await open(state)
+      server.on(path as 'member/cancel', { status: 200, message, data: null })
+      server.on('info/new_order', { status: 200, message: '', data: { order: null } })
+      server.on('member/orderList', { status: 200, message: '', data: { order_list: [] } })
+      server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
+      vi.useFakeTimers()
+      await app.tap(button)
+      const confirm = [...document.querySelectorAll<HTMLButtonElement>('.order-detail__confirm button')].find(
+        (b) => b.textContent?.trim() === '确认',
+      )!
+      server.on('member/orderDetails', { status: 200, message: '', data: detail(after) })
+      confirm.click()
+      confirm.click()
+      await app.flush()
+      expect(server.sent(path)).toHaveLength(1)
+      expect(app.overlayText()).toContain(message)
+      expect(app.screen.querySelector('.order-detail__actions')).toBeNull()
+      // the buttons are gone, and until the screen leads on no second request goes out
+      await app.flush(500)
+      expect(server.sent(path)).toHaveLength(1)
+    },
+  )
 
   it('shown again after the payment, it reads the order again and offers what its state allows', async () => {
     const app = await open(1)
-    server.on('member/pay', { status: 200, message: '请选择支付方式', data: { url: 'pages/order-search/index', out_trade_no: 'P1' } })
+    server.on('member/pay', {
+      status: 200,
+      message: '请选择支付方式',
+      data: { url: 'pages/order-search/index', out_trade_no: 'P1' },
+    })
     vi.useFakeTimers()
     await app.tap('付款')
     await app.flush(1000)
@@ -187,13 +211,29 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['a refusal shows its message', '999', (s: FakeServer) => s.on('member/orderDetails', refusal(404, '订单不存在')), '订单不存在', 1],
-    ['a transport failure says the order did not load', '999', (s: FakeServer) => s.fail('member/orderDetails'), '订单信息加载失败', 1],
+    [
+      'a refusal shows its message',
+      '999',
+      (s: FakeServer) => s.on('member/orderDetails', refusal(404, '订单不存在')),
+      '订单不存在',
+      1,
+    ],
+    [
+      'a transport failure says the order did not load',
+      '999',
+      (s: FakeServer) => s.fail('member/orderDetails'),
+      '订单信息加载失败',
+      1,
+    ],
     ['an id that is no number asks nothing and names no order', 'abc', (s: FakeServer) => s, '订单不存在', 0],
   ])('before the reply the state reads 未知; %s', async (_, id, script, note, asked) => {
     server = createFakeServer()
     script(server)
-    const app = await mountApp({ route: `pages/order-detail/index?id=${id}&status=1`, server, storage: { storage_token: 'tok' } })
+    const app = await mountApp({
+      route: `pages/order-detail/index?id=${id}&status=1`,
+      server,
+      storage: { storage_token: 'tok' },
+    })
     expect(app.text()).toContain('未知')
     expect(app.screen.querySelector('.order-detail__note')?.textContent).toBe(note)
     expect(server.sent('member/orderDetails')).toHaveLength(asked)

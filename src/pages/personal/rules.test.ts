@@ -13,7 +13,11 @@ describe('recently viewed goods', () => {
     ['text that is no JSON', '{oops', []],
     ['JSON that is no list', '{"id":1}', []],
     ['three entries', JSON.stringify([entry(1), entry(2), entry(3)]), [1, 2, 3]],
-    ['twelve entries: the last ten', JSON.stringify(Array.from({ length: 12 }, (_, i) => entry(i + 1))), [3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    [
+      'twelve entries: the last ten',
+      JSON.stringify(Array.from({ length: 12 }, (_, i) => entry(i + 1))),
+      [3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+    ],
     ['entries without an id are left out', JSON.stringify([entry(1), { title: 'x' }, null]), [1]],
   ])('%s', (_name, stored, ids) => {
     expect(historyOf(stored).map((e) => e.id)).toEqual(ids)
@@ -26,7 +30,15 @@ describe('recently viewed goods', () => {
 
 describe('favourites and feedback', () => {
   it('sends the ticked favourites in list order', () => {
-    const row = (fav_id: number, checked: boolean) => ({ fav_id, goods_id: 1, photo: '', guige: '', title: '', price: '', checked })
+    const row = (fav_id: number, checked: boolean) => ({
+      fav_id,
+      goods_id: 1,
+      photo: '',
+      guige: '',
+      title: '',
+      price: '',
+      checked,
+    })
     expect(tickedFavIds([row(4, true), row(5, false), row(9, true), row(12, true)])).toEqual([4, 9, 12])
   })
 

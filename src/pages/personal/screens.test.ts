@@ -11,7 +11,14 @@ function member(extra: Record<string, unknown> = {}, counts: Partial<Record<stri
     message: '',
     data: {
       member: { user_type: 3, contact_name: '王经理', contact_mobile: '13800000001', head_img: null, ...extra },
-      order_status_count: { order1_total: 0, order2_total: 0, order3_total: 0, order4_total: 0, order5_total: 0, ...counts },
+      order_status_count: {
+        order1_total: 0,
+        order2_total: 0,
+        order3_total: 0,
+        order4_total: 0,
+        order5_total: 0,
+        ...counts,
+      },
     },
   }
 }
@@ -32,8 +39,12 @@ describe('personal home', () => {
     expect(app.text()).toContain('王经理')
     expect(app.text()).toContain('13800000001')
     expect(app.text()).toContain('会员')
-    expect(app.screen.querySelector<HTMLImageElement>('.personal__avatar-img')?.getAttribute('src')).toBe('/static/personal/photo.png')
-    expect(app.screen.querySelector<HTMLImageElement>('.personal__badge-icon')?.getAttribute('src')).toBe('/static/useraccount_3.png')
+    expect(app.screen.querySelector<HTMLImageElement>('.personal__avatar-img')?.getAttribute('src')).toBe(
+      '/static/personal/photo.png',
+    )
+    expect(app.screen.querySelector<HTMLImageElement>('.personal__badge-icon')?.getAttribute('src')).toBe(
+      '/static/useraccount_3.png',
+    )
     const badges = [...app.screen.querySelectorAll('.personal__order .van-badge')].map((b) => b.textContent)
     expect(badges).toEqual(['4', '2'])
     expect(server.sent('info/new_order')).toHaveLength(1)
@@ -61,21 +72,31 @@ describe('personal home', () => {
   it('shows the member’s own avatar', async () => {
     fresh().on('member/getMember', member({ head_img: 'https://shop.example/uploads/head_img/a.jpg' }))
     const app = await mountApp({ route: 'pages/personal/index', server, storage: { storage_token: 'tok' } })
-    expect(app.screen.querySelector('.personal__avatar-img')?.getAttribute('src')).toBe('https://shop.example/uploads/head_img/a.jpg')
+    expect(app.screen.querySelector('.personal__avatar-img')?.getAttribute('src')).toBe(
+      'https://shop.example/uploads/head_img/a.jpg',
+    )
   })
 
   it('a picked picture is uploaded as the avatar and shown from the reply', async () => {
-    fresh().on('Upload/upHeadimg', { status: 200, message: '头像已更新', data: { img: 'https://shop.example/uploads/head_img/new.png' } })
+    fresh().on('Upload/upHeadimg', {
+      status: 200,
+      message: '头像已更新',
+      data: { img: 'https://shop.example/uploads/head_img/new.png' },
+    })
     const app = await mountApp({ route: 'pages/personal/index', server, storage: { storage_token: 'tok' } })
     const input = app.find('input[aria-label="更换头像"]') as HTMLInputElement
-    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })] })
+    Object.defineProperty(input, 'files', {
+      value: [new File([new Uint8Array([0x89, 0x50])], 'me.png', { type: 'image/png' })],
+    })
     input.dispatchEvent(new Event('change'))
     await app.flush()
     await app.flush()
     const sent = server.sent('Upload/upHeadimg')
     expect(sent).toHaveLength(1)
     expect(sent[0].fields).toMatchObject({ 'X-Token': 'tok', user: 'test' })
-    expect(app.screen.querySelector('.personal__avatar-img')?.getAttribute('src')).toBe('https://shop.example/uploads/head_img/new.png')
+    expect(app.screen.querySelector('.personal__avatar-img')?.getAttribute('src')).toBe(
+      'https://shop.example/uploads/head_img/new.png',
+    )
   })
 
   it.each([
@@ -90,7 +111,11 @@ describe('personal home', () => {
     server.on('goods/goods_new', { status: 200, message: '', data: { list: [] } })
     server.on('info/collect', { status: 200, message: '', data: { list: [] } })
     server.on('news/index', { status: 200, message: '', data: { list: [], total: 0 } })
-    server.on('member/account', { status: 200, message: '', data: { member: { id: 1, contact_mobile: '13800000001', contact_name: '' }, realname: '' } })
+    server.on('member/account', {
+      status: 200,
+      message: '',
+      data: { member: { id: 1, contact_mobile: '13800000001', contact_name: '' }, realname: '' },
+    })
     const app = await mountApp({ route: 'pages/personal/index', server, storage: { storage_token: 'tok' } })
     await app.tap(target)
     expect(app.pages().at(-1)).toEqual(page)
@@ -104,7 +129,11 @@ describe('account settings', () => {
       message: '',
       data: { member: { id: 7, contact_mobile: '13800000009', contact_name: '王经理' }, realname: '王小明' },
     })
-    server.on('business/getUserApply', { status: 200, message: '', data: { msg: '', settle_apply: null, statusss: null } })
+    server.on('business/getUserApply', {
+      status: 200,
+      message: '',
+      data: { msg: '', settle_apply: null, statusss: null },
+    })
     // once signed out, the landing screen asks as a visitor
     server.on('member/getMember', (fields) => (fields['X-Token'] ? member() : refusal(-1000, '请先登录')))
     return mountApp({ route: 'pages/personal/account-inform', server, storage: { storage_token: 'tok-valid' } })
@@ -149,10 +178,21 @@ describe('account settings', () => {
 })
 
 describe('favourites', () => {
-  const favourite = (fav_id: number) => ({ fav_id, goods_id: 100 + fav_id, photo: '', guige: `G${fav_id}`, title: `收藏 ${fav_id}`, price: '9.90' })
+  const favourite = (fav_id: number) => ({
+    fav_id,
+    goods_id: 100 + fav_id,
+    photo: '',
+    guige: `G${fav_id}`,
+    title: `收藏 ${fav_id}`,
+    price: '9.90',
+  })
 
   it('removes the ticked favourites at once and fetches the list again', async () => {
-    fresh().on('info/collect', { status: 200, message: '', data: { list: [favourite(4), favourite(9), favourite(12), favourite(15)] } })
+    fresh().on('info/collect', {
+      status: 200,
+      message: '',
+      data: { list: [favourite(4), favourite(9), favourite(12), favourite(15)] },
+    })
     server.on('info/cancel_collect', { status: 200, message: '', data: null })
     const app = await mountApp({ route: 'pages/personal/Collection', server, storage: { storage_token: 'tok' } })
     const boxes = () => [...app.screen.querySelectorAll<HTMLElement>('.collection__row .van-checkbox')]
@@ -195,15 +235,25 @@ describe('favourites', () => {
   })
 
   it('the history tab shows the last ten stored entries, or the empty text', async () => {
-    const stored = JSON.stringify(Array.from({ length: 11 }, (_, i) => ({ id: i + 1, guige: '', img: '', title: `足迹 ${i + 1}`, price: '1.00' })))
+    const stored = JSON.stringify(
+      Array.from({ length: 11 }, (_, i) => ({ id: i + 1, guige: '', img: '', title: `足迹 ${i + 1}`, price: '1.00' })),
+    )
     fresh().on('info/collect', { status: 200, message: '', data: { list: [] } })
-    let app = await mountApp({ route: 'pages/personal/Collection', server, storage: { storage_token: 'tok', storage_key: stored } })
+    let app = await mountApp({
+      route: 'pages/personal/Collection',
+      server,
+      storage: { storage_token: 'tok', storage_key: stored },
+    })
     expect(app.text()).toContain('您还没有收藏任何产品')
     await app.tap('近期浏览')
     expect(app.text()).not.toContain('足迹 1 ')
     expect(app.text()).toContain('足迹 2')
     expect(app.text()).toContain('足迹 11')
-    app = await mountApp({ route: 'pages/personal/Collection', server: fresh().on('info/collect', { status: 200, message: '', data: { list: [] } }), storage: {} })
+    app = await mountApp({
+      route: 'pages/personal/Collection',
+      server: fresh().on('info/collect', { status: 200, message: '', data: { list: [] } }),
+      storage: {},
+    })
     await app.tap('近期浏览')
     expect(app.text()).toContain('您还没有留下任何足迹')
   })
@@ -211,8 +261,15 @@ describe('favourites', () => {
 
 describe('favourites without any (the fixed layout)', () => {
   it('switches its two tabs, shows the bar only on 产品收藏, and loads nothing', async () => {
-    const app = await mountApp({ route: 'pages/personal/nocollection', server: fresh(), storage: { storage_token: 'tok' } })
-    const selected = () => [...app.screen.querySelectorAll('[role="tab"]')].map((tab) => `${tab.textContent?.trim()}:${tab.getAttribute('aria-selected')}`)
+    const app = await mountApp({
+      route: 'pages/personal/nocollection',
+      server: fresh(),
+      storage: { storage_token: 'tok' },
+    })
+    const selected = () =>
+      [...app.screen.querySelectorAll('[role="tab"]')].map(
+        (tab) => `${tab.textContent?.trim()}:${tab.getAttribute('aria-selected')}`,
+      )
     expect(selected()).toEqual(['产品收藏:true', '近期浏览:false'])
     expect(app.text()).toContain('暂未收藏产品')
     expect(app.text()).toContain('取消收藏')
@@ -226,8 +283,16 @@ describe('favourites without any (the fixed layout)', () => {
 
 describe('feedback', () => {
   it('sends the chosen type’s key, the text and the screenshot paths; a success clears the form', async () => {
-    fresh().on('info/feedback', { status: 200, message: '', data: { cate_xuqiu: { 3: '功能建议', 5: '界面问题', 8: '其他', 9: '账号' } } })
-    server.on('info/dofeedback', { status: 200, message: '提交成功，感谢您的反馈', data: { cate_xuqiu: { 3: '功能建议' } } })
+    fresh().on('info/feedback', {
+      status: 200,
+      message: '',
+      data: { cate_xuqiu: { 3: '功能建议', 5: '界面问题', 8: '其他', 9: '账号' } },
+    })
+    server.on('info/dofeedback', {
+      status: 200,
+      message: '提交成功，感谢您的反馈',
+      data: { cate_xuqiu: { 3: '功能建议' } },
+    })
     const app = await mountApp({ route: 'pages/personal/Feedback', server, storage: { storage_token: 'tok' } })
     await app.tap('账号')
     await app.type('textarea', '扫码后页面空白')
@@ -244,14 +309,21 @@ describe('feedback', () => {
     let n = 0
     server.on('Business/uploadImgDemo', () => {
       n++
-      return { status: 200, message: '上传成功', data: { imgurl: `https://shop.example/uploads/feedback/${n}.png`, imgpath: `uploads/feedback/${n}.png` } }
+      return {
+        status: 200,
+        message: '上传成功',
+        data: { imgurl: `https://shop.example/uploads/feedback/${n}.png`, imgpath: `uploads/feedback/${n}.png` },
+      }
     })
     server.on('business/delFile', { status: 200, message: '删除成功', data: null })
     server.on('info/dofeedback', { status: 200, message: '提交成功', data: { cate_xuqiu: { 0: '其他' } } })
     const app = await mountApp({ route: 'pages/personal/Feedback', server, storage: { storage_token: 'tok' } })
     for (let i = 0; i < 3; i++) {
       const input = app.screen.querySelector<HTMLInputElement>('input[type="file"]')!
-      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], `s${i}.jpg`, { type: 'image/jpeg' })], configurable: true })
+      Object.defineProperty(input, 'files', {
+        value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], `s${i}.jpg`, { type: 'image/jpeg' })],
+        configurable: true,
+      })
       input.dispatchEvent(new Event('change'))
       await app.flush()
       await app.flush()
@@ -270,14 +342,21 @@ describe('feedback', () => {
     server.on('Business/uploadImgDemo', () => {
       n++
       if (n === 3) return refusal(400, '图片格式不正确')
-      return { status: 200, message: '上传成功', data: { imgurl: `https://shop.example/uploads/feedback/${n}.png`, imgpath: `uploads/feedback/${n}.png` } }
+      return {
+        status: 200,
+        message: '上传成功',
+        data: { imgurl: `https://shop.example/uploads/feedback/${n}.png`, imgpath: `uploads/feedback/${n}.png` },
+      }
     })
     server.on('business/delFile', { status: 200, message: '删除成功', data: null })
     server.on('info/dofeedback', { status: 200, message: '提交成功', data: { cate_xuqiu: { 0: '其他' } } })
     const app = await mountApp({ route: 'pages/personal/Feedback', server, storage: { storage_token: 'tok' } })
     const pick = async (name: string) => {
       const input = app.screen.querySelector<HTMLInputElement>('input[type="file"]')!
-      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })], configurable: true })
+      Object.defineProperty(input, 'files', {
+        value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' })],
+        configurable: true,
+      })
       input.dispatchEvent(new Event('change'))
     }
     server.delay('Business/uploadImgDemo', 200)
@@ -313,7 +392,15 @@ describe('feedback', () => {
 
 describe('news and about', () => {
   it('the news list ends by the number of pages and shows its end text from five news', async () => {
-    const news = (id: number) => ({ id, title: `新闻 ${id}`, is_hot: id === 1, created_at: '2026-12-01 09:30:00', hits: 3, thumb_app: '', is_read: false })
+    const news = (id: number) => ({
+      id,
+      title: `新闻 ${id}`,
+      is_hot: id === 1,
+      created_at: '2026-12-01 09:30:00',
+      hits: 3,
+      thumb_app: '',
+      is_read: false,
+    })
     fresh().on('news/index', { status: 200, message: '', data: { list: [1, 2, 3, 4, 5, 6].map(news), total: 1 } })
     const app = await mountApp({ route: 'pages/personal/news-list', server, storage: { storage_token: 'tok' } })
     expect(server.sent('news/index').map((r) => r.fields)).toEqual([expect.objectContaining({ page: '1', size: '20' })])
@@ -375,13 +462,21 @@ describe('news and about', () => {
   })
 
   it('an article shows its title and body; a refusal leaves it empty', async () => {
-    fresh().on('news/read', { status: 200, message: '', data: { title: '新品发布', is_hot: true, created_at: '2026-12-01', content_app: '<p>正文</p>' } })
+    fresh().on('news/read', {
+      status: 200,
+      message: '',
+      data: { title: '新品发布', is_hot: true, created_at: '2026-12-01', content_app: '<p>正文</p>' },
+    })
     const app = await mountApp({ route: 'pages/personal/news-detail?id=3', server, storage: { storage_token: 'tok' } })
     expect(server.sent('news/read')[0].fields.id).toBe('3')
     expect(app.text()).toContain('新品发布')
     await app.tap('button[aria-label="更多"]')
     expect(app.overlayText()).toContain('朋友圈')
-    const failed = await mountApp({ route: 'pages/personal/news-detail?id=4', server: fresh().on('news/read', refusal(404, '新闻不存在')), storage: {} })
+    const failed = await mountApp({
+      route: 'pages/personal/news-detail?id=4',
+      server: fresh().on('news/read', refusal(404, '新闻不存在')),
+      storage: {},
+    })
     expect(failed.text()).toContain('文章加载失败')
   })
 

@@ -8,7 +8,15 @@ let server: FakeServer
 function open(route: string) {
   server = createFakeServer()
   server.on('goods/goods_presale', ok({ list: [card(1, { sold_num: 42 }), card(2)] }))
-  server.on('goods/goods_new', ok({ list: [{ date: '2026-12-20', data: [card(3), card(4)] }, { date: '2026-12-15', data: [] }] }))
+  server.on(
+    'goods/goods_new',
+    ok({
+      list: [
+        { date: '2026-12-20', data: [card(3), card(4)] },
+        { date: '2026-12-15', data: [] },
+      ],
+    }),
+  )
   server.on('goods/index', ok({ list: [card(5), card(6)] }))
   server.on('member/getMember', { status: 200, message: '', data: null } as never)
   return mountApp({ route, server, storage: { storage_token: 'tok' } })
@@ -30,7 +38,10 @@ describe('pre-sale lists', () => {
     expect(app.screen.querySelector('.presale-header__title')?.textContent ?? null).toBe(title)
     expect(app.screen.querySelector('.goods-tile__sales')!.textContent).toBe(sales)
     await app.tap('.goods-tile')
-    expect(app.pages().at(-1)).toEqual({ route: 'pages/pre-sales/pre_sales_detail', params: { id: '1', salesNum: '42' } })
+    expect(app.pages().at(-1)).toEqual({
+      route: 'pages/pre-sales/pre_sales_detail',
+      params: { id: '1', salesNum: '42' },
+    })
   })
 
   it('the running-sale list always shows its title and passes no sold count', async () => {
@@ -47,7 +58,10 @@ describe('pre-sale lists', () => {
 describe('new goods and best-sellers', () => {
   it('shows each day with its goods, an empty day by its heading alone, and refetches on return', async () => {
     const app = await open('pages/pre-sales/new_product')
-    expect([...app.screen.querySelectorAll('.new-product__date')].map((el) => el.textContent)).toEqual(['2026-12-20', '2026-12-15'])
+    expect([...app.screen.querySelectorAll('.new-product__date')].map((el) => el.textContent)).toEqual([
+      '2026-12-20',
+      '2026-12-15',
+    ])
     expect(app.screen.querySelectorAll('.goods-tile')).toHaveLength(2)
     await app.tap('.goods-tile')
     expect(app.route).toBe('pages/product/index')

@@ -6,7 +6,14 @@ import type { ReplyOf } from '@/common/contract'
 import { api } from '@/common/api-client'
 import { isOk } from '@/common/envelope'
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
-import { COUNTDOWN_START, countdown, presalePhase, presaleWeek, type Countdown, type PresalePhase } from './presale-week'
+import {
+  COUNTDOWN_START,
+  countdown,
+  presalePhase,
+  presaleWeek,
+  type Countdown,
+  type PresalePhase,
+} from './presale-week'
 
 export type PresaleCard = ReplyOf<'goods/goods_presale'>['list'][number]
 export type PresaleListState = 'loading' | 'ready' | 'failed'

@@ -16,7 +16,9 @@ function openDetail(storage: Record<string, unknown> = {}) {
 }
 
 const skuRow = (app: MountedApp, sn: string) =>
-  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find((row) => row.querySelector('.sku-row__sn')?.textContent === sn)!
+  [...app.screen.querySelectorAll<HTMLElement>('.sku-row')].find(
+    (row) => row.querySelector('.sku-row__sn')?.textContent === sn,
+  )!
 const stepperPlus = (app: MountedApp, sn: string) => skuRow(app, sn).querySelector<HTMLElement>('.van-stepper__plus')!
 const stepperMinus = (app: MountedApp, sn: string) => skuRow(app, sn).querySelector<HTMLElement>('.van-stepper__minus')!
 async function press(app: MountedApp, el: HTMLElement, times = 1) {
@@ -62,10 +64,19 @@ describe('product detail', () => {
     expect(app.text()).toContain('￥5.00')
     await app.tap('立即购买')
     expect(sentData('cart/check_goods')).toEqual([
-      { goods_id: '7', order_info: [{ product_id: 1, num: 0 }, { product_id: 2, num: 1 }] },
+      {
+        goods_id: '7',
+        order_info: [
+          { product_id: 1, num: 0 },
+          { product_id: 2, num: 1 },
+        ],
+      },
     ])
     await app.flush()
-    expect(app.pages().at(-1)).toEqual({ route: 'pages/submit-order/index', params: { is_cart: '0', order_list: 'abc123' } })
+    expect(app.pages().at(-1)).toEqual({
+      route: 'pages/submit-order/index',
+      params: { is_cart: '0', order_list: 'abc123' },
+    })
   })
 
   it('puts the choice on the purchase list and stays, whatever the answer', async () => {
@@ -104,7 +115,13 @@ describe('product detail', () => {
     await app.flush()
     const stored = JSON.parse(getStorage(FOOTPRINT_KEY) as string)
     expect(stored.map((entry: { id: number }) => entry.id)).toEqual([7, 3])
-    expect(stored[0]).toEqual({ id: 7, guige: 'QH-2502 2.5英寸', img: 'https://img.example/main.jpg', title: '铝合金硬盘盒', price: '5.00-19.90' })
+    expect(stored[0]).toEqual({
+      id: 7,
+      guige: 'QH-2502 2.5英寸',
+      img: 'https://img.example/main.jpg',
+      title: '铝合金硬盘盒',
+      price: '5.00-19.90',
+    })
   })
 
   it('shows the refusal of an unknown goods and stores no footprint', async () => {

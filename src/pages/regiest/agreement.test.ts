@@ -10,13 +10,29 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const acceptButton = (app: MountedApp) =>
-  [...app.screen.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('我已知晓并同意以上内容'))
+  [...app.screen.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+    b.textContent?.includes('我已知晓并同意以上内容'),
+  )
 
 describe('agency agreement', () => {
   it('has fifteen numbered sections', () => {
-    expect(AGREEMENT_SECTIONS.map((s) => s.head.split('、')[0])).toEqual(
-      ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三', '十四', '十五'],
-    )
+    expect(AGREEMENT_SECTIONS.map((s) => s.head.split('、')[0])).toEqual([
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+      '七',
+      '八',
+      '九',
+      '十',
+      '十一',
+      '十二',
+      '十三',
+      '十四',
+      '十五',
+    ])
   })
 
   it.each([
@@ -31,7 +47,11 @@ describe('agency agreement', () => {
   it('keeps the accept button inert for 60 s, then records the acceptance and relaunches the success screen', async () => {
     vi.useFakeTimers()
     server.on('business/setTo', { status: 200, message: '已确认代理协议', data: null })
-    const app = await mountApp({ route: 'pages/regiest/agreement?id=41', server, under: ['pages/index/business', 'pages/regiest/settlement-three'] })
+    const app = await mountApp({
+      route: 'pages/regiest/agreement?id=41',
+      server,
+      under: ['pages/index/business', 'pages/regiest/settlement-three'],
+    })
     expect(acceptButton(app)?.disabled).toBe(true)
     expect(acceptButton(app)?.textContent).toContain('我已知晓并同意以上内容（60s）')
     await app.flush(59_000)
@@ -73,7 +93,9 @@ describe('privacy terms and success screen', () => {
   })
 
   it('"返回首页" relaunches the landing page', async () => {
-    server.on('member/getMember', refusal(-1000, '请重新登录')).on('business/getUserApply', refusal(-1000, '请重新登录'))
+    server
+      .on('member/getMember', refusal(-1000, '请重新登录'))
+      .on('business/getUserApply', refusal(-1000, '请重新登录'))
     const app = await mountApp({ route: 'pages/regiest/settlement-success', server })
     expect(app.text()).toContain('入驻申请已成功提交')
     await app.tap('返回首页')
@@ -82,7 +104,10 @@ describe('privacy terms and success screen', () => {
 
   it('the download page offers both installers without a token or a server call', async () => {
     const app = await mountApp({ route: 'pages/download/index', server })
-    const links = [...app.screen.querySelectorAll<HTMLAnchorElement>('a')].map((a) => [a.getAttribute('aria-label'), a.href])
+    const links = [...app.screen.querySelectorAll<HTMLAnchorElement>('a')].map((a) => [
+      a.getAttribute('aria-label'),
+      a.href,
+    ])
     expect(links[0][0]).toBe('安卓版下载')
     expect(links[0][1]).toMatch(/\/Public\/app\/Qorvil\.apk$/)
     expect(links[1][1]).toMatch(/^https:\/\/testflight\.apple\.com\//)

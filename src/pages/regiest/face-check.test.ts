@@ -24,7 +24,14 @@ vi.mock('@/platform/camera', async (original) => {
   }
 })
 
-const RECORD = { legal_realname: '陈思远', legal_card: '440305198806121239', company: '启航', company_code: '9144', company_Legal: '', id: 7 }
+const RECORD = {
+  legal_realname: '陈思远',
+  legal_card: '440305198806121239',
+  company: '启航',
+  company_code: '9144',
+  company_Legal: '',
+  id: 7,
+}
 const ROUTE = `pages/regiest/settlement-three?str_data=${encodeURIComponent(JSON.stringify(RECORD))}`
 
 let server: FakeServer
@@ -37,14 +44,20 @@ afterEach(() => vi.useRealTimers())
 
 describe('face check', () => {
   it('opened without a record goes to step 1', async () => {
-    const app = await mountApp({ route: 'pages/regiest/settlement-three?str_data=oops', server, under: ['pages/index/business'] })
+    const app = await mountApp({
+      route: 'pages/regiest/settlement-three?str_data=oops',
+      server,
+      under: ['pages/index/business'],
+    })
     expect(app.pages().map((p) => p.route)).toEqual(['pages/index/business', 'pages/regiest/settlement-fisrt'])
   })
 
   it('submits a snapshot every 4 s with the whole record until one is accepted, then offers the agreement', async () => {
     let answers = 0
     server.on('Business/saveInfo', () =>
-      ++answers === 1 ? refusal(400, '未检测到清晰的人脸，请正对屏幕重试') : { status: 200, message: '认证成功', data: { id: 41 } },
+      ++answers === 1
+        ? refusal(400, '未检测到清晰的人脸，请正对屏幕重试')
+        : { status: 200, message: '认证成功', data: { id: 41 } },
     )
     const app = await mountApp({ route: ROUTE, server, storage: { storage_token: 'tok-f' } })
     expect(app.text()).toContain('正在识别，保持别动')
@@ -55,7 +68,12 @@ describe('face check', () => {
     await app.flush(1000)
     const first = server.last('Business/saveInfo')
     expect(first?.url).toContain('Business/saveInfo?X-Token=tok-f')
-    expect(first?.fields).toMatchObject({ legal_realname: '陈思远', company_Legal: '', id: '7', imgbas: 'data:image/jpeg;base64,shot1q0.4' })
+    expect(first?.fields).toMatchObject({
+      legal_realname: '陈思远',
+      company_Legal: '',
+      id: '7',
+      imgbas: 'data:image/jpeg;base64,shot1q0.4',
+    })
     expect(app.text()).toContain('未检测到清晰的人脸，请正对屏幕重试')
     expect(app.text()).toContain('正在准备重新识别')
     await app.flush(1000)
@@ -72,7 +90,9 @@ describe('face check', () => {
   })
 
   it('takes no snapshot while a submission is in flight', async () => {
-    server.on('Business/saveInfo', { status: 200, message: '认证成功', data: { id: 1 } }).delay('Business/saveInfo', 9000)
+    server
+      .on('Business/saveInfo', { status: 200, message: '认证成功', data: { id: 1 } })
+      .delay('Business/saveInfo', 9000)
     const app = await mountApp({ route: ROUTE, server })
     await app.flush(1000 + 4000 + 1000 + 8000)
     expect(server.sent('Business/saveInfo')).toHaveLength(1)

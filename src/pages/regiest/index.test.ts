@@ -84,7 +84,11 @@ describe('registration', () => {
     await tick(app)
     await app.tap('确认')
     expect(app.text()).toContain('需同时含有字母和数字，长度在6-16之间')
-    expect(server.last('login/register')?.fields).toMatchObject({ password: 'abcdefgh', verity_id: '0', type: 'mobile' })
+    expect(server.last('login/register')?.fields).toMatchObject({
+      password: 'abcdefgh',
+      verity_id: '0',
+      type: 'mobile',
+    })
     expect(getStorage('storage_token')).toBeFalsy()
   })
 

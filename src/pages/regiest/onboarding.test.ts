@@ -5,7 +5,14 @@ import { nextStepProblem, PLACEHOLDER, TAKE_LINE, type IdCardSides } from './id-
 import { parseRecord, recordFromStepOne, stepTwoProblem, withLicence } from './onboarding-record'
 
 const picture = (path: string) => ({ imgurl: `https://shop.example/${path}`, imgpath: path })
-const FRONT = { status: 200, message: '上传成功', data: { ...picture('uploads/id_card_front/a.jpg'), arr_card: { legal_realname: '陈思远', legal_card: '440305198806121239' } } }
+const FRONT = {
+  status: 200,
+  message: '上传成功',
+  data: {
+    ...picture('uploads/id_card_front/a.jpg'),
+    arr_card: { legal_realname: '陈思远', legal_card: '440305198806121239' },
+  },
+}
 const BACK = { status: 200, message: '上传成功', data: picture('uploads/id_card_back/b.jpg') }
 const LICENCE_TEXT = {
   company: '深圳市启航智联科技有限公司',
@@ -30,7 +37,10 @@ async function pick(app: MountedApp, label: string): Promise<void> {
   const tile = [...app.screen.querySelectorAll('label')].find((l) => l.textContent?.includes(label))
   const input = tile?.querySelector<HTMLInputElement>('input[type="file"]')
   if (!input) throw new Error(`no picture input named ${label}`)
-  Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], 'photo.jpg', { type: 'image/jpeg' })], configurable: true })
+  Object.defineProperty(input, 'files', {
+    value: [new File([new Uint8Array([0xff, 0xd8, 0xff])], 'photo.jpg', { type: 'image/jpeg' })],
+    configurable: true,
+  })
   input.dispatchEvent(new Event('change'))
   await app.flush()
 }
@@ -44,10 +54,21 @@ const nextButton = (app: MountedApp) =>
   [...app.screen.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('确认无误，下一步'))
 
 describe('step 1 rule before leading on', () => {
-  const sides: IdCardSides = { zmUrl: 'z', zmPath: 'zp', fmUrl: 'f', fmPath: 'fp', legal_realname: '陈思远', legal_card: '4403' }
+  const sides: IdCardSides = {
+    zmUrl: 'z',
+    zmPath: 'zp',
+    fmUrl: 'f',
+    fmPath: 'fp',
+    legal_realname: '陈思远',
+    legal_card: '4403',
+  }
   it.each<[string, Partial<IdCardSides>, ReturnType<typeof nextStepProblem>]>([
     ['both sides and the identity', {}, null],
-    ['the portrait side still the placeholder', { zmUrl: PLACEHOLDER }, { text: '请上传身份证正面照', line: TAKE_LINE }],
+    [
+      'the portrait side still the placeholder',
+      { zmUrl: PLACEHOLDER },
+      { text: '请上传身份证正面照', line: TAKE_LINE },
+    ],
     ['no emblem side', { fmUrl: '' }, { text: '请上传身份证背面照', line: TAKE_LINE }],
     ['no number recognised', { legal_card: '' }, { text: '身份信息未识别' }],
     ['no name recognised', { legal_realname: '' }, { text: '身份信息未识别' }],
@@ -58,15 +79,28 @@ describe('step 1 rule before leading on', () => {
 
 describe('the onboarding record', () => {
   it('takes step 1 into the record and a licence over it, an open-ended term read as "永久"', () => {
-    const record = recordFromStepOne({ legal_realname: '陈思远', legal_card: '4403', imgUrl: 'back.jpg', imgUrl01: 'front.jpg', typee: '0' })
+    const record = recordFromStepOne({
+      legal_realname: '陈思远',
+      legal_card: '4403',
+      imgUrl: 'back.jpg',
+      imgUrl01: 'front.jpg',
+      typee: '0',
+    })
     expect(record).toMatchObject({ legal_card_zm_img: 'front.jpg', legal_card_fm_img: 'back.jpg', company_Legal: '' })
     const withIt = withLicence(record, LICENCE_TEXT, 'uploads/licence/l.jpg')
-    expect(withIt).toMatchObject({ company_dqtime: '永久', company_realname: '陈思远', company_license: 'uploads/licence/l.jpg', legal_card: '4403' })
-    expect(withLicence(withIt, { ...LICENCE_TEXT, company: '二号', company_dqtime: '2049-03-14' }, 'p2')).toMatchObject({
-      company: '二号',
-      company_dqtime: '2049-03-14',
-      company_license: 'p2',
+    expect(withIt).toMatchObject({
+      company_dqtime: '永久',
+      company_realname: '陈思远',
+      company_license: 'uploads/licence/l.jpg',
+      legal_card: '4403',
     })
+    expect(withLicence(withIt, { ...LICENCE_TEXT, company: '二号', company_dqtime: '2049-03-14' }, 'p2')).toMatchObject(
+      {
+        company: '二号',
+        company_dqtime: '2049-03-14',
+        company_license: 'p2',
+      },
+    )
   })
 
   it.each([
@@ -75,7 +109,10 @@ describe('the onboarding record', () => {
     ['no licence', { company_code: '' }, '', '营业执照未识别，请重新上传'],
     ['everything', {}, '', null],
   ])('step 2 stops for %s', (_, change, pending, expected) => {
-    const record = { ...withLicence(recordFromStepOne({ legal_realname: '陈', legal_card: '1' }), LICENCE_TEXT, 'p'), ...change }
+    const record = {
+      ...withLicence(recordFromStepOne({ legal_realname: '陈', legal_card: '1' }), LICENCE_TEXT, 'p'),
+      ...change,
+    }
     expect(stepTwoProblem(record, pending)).toBe(expected)
   })
 
@@ -150,7 +187,10 @@ describe('onboarding step 1', () => {
 
   it('a portrait side with nothing recognised lets the button say "身份信息未识别"', async () => {
     server
-      .on('Business/upPayCardimg', { ...FRONT, data: { ...FRONT.data, arr_card: { legal_realname: '', legal_card: '' } } })
+      .on('Business/upPayCardimg', {
+        ...FRONT,
+        data: { ...FRONT.data, arr_card: { legal_realname: '', legal_card: '' } },
+      })
       .on('Business/upPayCardimgFan', BACK)
     const app = await mountApp({ route: 'pages/regiest/settlement-fisrt', server })
     await app.tap('我知道了')
@@ -163,10 +203,15 @@ describe('onboarding step 1', () => {
 })
 
 describe('onboarding step 2', () => {
-  const ROUTE = 'pages/regiest/settlement-second?legal_realname=陈思远&legal_card=440305198806121239&imgUrl=b.jpg&imgUrl01=a.jpg'
+  const ROUTE =
+    'pages/regiest/settlement-second?legal_realname=陈思远&legal_card=440305198806121239&imgUrl=b.jpg&imgUrl01=a.jpg'
 
   it('shows the recognised licence and carries the whole record to the face check', async () => {
-    server.on('Business/upPayCardimgying', { status: 200, message: '上传成功', data: { ...picture('uploads/licence/l.jpg'), arr_card: LICENCE_TEXT } })
+    server.on('Business/upPayCardimgying', {
+      status: 200,
+      message: '上传成功',
+      data: { ...picture('uploads/licence/l.jpg'), arr_card: LICENCE_TEXT },
+    })
     const app = await mountApp({ route: ROUTE, server })
     await pick(app, '营业执照')
     expect(app.text()).toContain('深圳市启航智联科技有限公司')

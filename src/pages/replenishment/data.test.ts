@@ -41,7 +41,11 @@ beforeEach(() => {
       const all = [1, 2, 3, 4, 5, 6].map((id) => row(id))
       return { status: 200, message: '', data: { list: all.slice((page - 1) * 4, page * 4), count: 6 } }
     }
-    return { status: 200, message: '', data: { list: [row(f.warehouse ? 7 : f.delivery ? 8 : 9, '/media/a b c.png')], count: 1 } }
+    return {
+      status: 200,
+      message: '',
+      data: { list: [row(f.warehouse ? 7 : f.delivery ? 8 : 9, '/media/a b c.png')], count: 1 },
+    }
   })
 })
 
@@ -86,7 +90,10 @@ describe('replenishment', () => {
       window.dispatchEvent(new Event('scroll'))
       await app.flush()
     }
-    const pages = server.sent('/saleQorvil/list').filter((r) => r.fields.page).map((r) => r.fields.page)
+    const pages = server
+      .sent('/saleQorvil/list')
+      .filter((r) => r.fields.page)
+      .map((r) => r.fields.page)
     expect(pages).toEqual(['1', '2'])
     expect(app.text()).toContain('QM-6')
     expect(app.text()).toContain('QM-1')

@@ -28,13 +28,16 @@ async function scan(app: MountedApp, code: string) {
 
 async function choose(app: MountedApp, name: string) {
   await app.tap('button[aria-haspopup="listbox"]')
-  const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.includes(name))!
+  const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) =>
+    el.textContent?.includes(name),
+  )!
   option.click()
   await app.flush(400)
   await app.tap('.van-picker__confirm')
 }
 
-const counts = (app: MountedApp) => [...app.screen.querySelectorAll<HTMLInputElement>('.van-stepper__input')].map((input) => input.value)
+const counts = (app: MountedApp) =>
+  [...app.screen.querySelectorAll<HTMLInputElement>('.van-stepper__input')].map((input) => input.value)
 
 describe('write-off goods list', () => {
   it('records scans before a warehouse is chosen and then sends warehouse 0', async () => {

@@ -44,17 +44,26 @@ async function open(route: string, script: (s: FakeServer) => void = () => undef
   server.on('member/getMember', member)
   server.on('address/get_warehouse_list', list)
   script(server)
-  const app = await mountApp({ route, server, routes: table, storage: { storage_token: 'tok' }, under: ['pages/personal/index'] })
+  const app = await mountApp({
+    route,
+    server,
+    routes: table,
+    storage: { storage_token: 'tok' },
+    under: ['pages/personal/index'],
+  })
   await app.flush()
   return app
 }
 
-const fieldValue = (app: MountedApp, n: number) => app.screen.querySelector<HTMLInputElement>(`.van-field:nth-child(${n}) input`)!.value
+const fieldValue = (app: MountedApp, n: number) =>
+  app.screen.querySelector<HTMLInputElement>(`.van-field:nth-child(${n}) input`)!.value
 
 describe('pages/submit-order/create', () => {
   it('saves the rows with the chosen warehouse and relaunches the warehouse list 1000 ms after the message', async () => {
     vi.useFakeTimers()
-    const app = await open('pages/submit-order/create?status=1', (s) => s.on('address/add_address', { status: 200, message: '添加成功', data: null }))
+    const app = await open('pages/submit-order/create?status=1', (s) =>
+      s.on('address/add_address', { status: 200, message: '添加成功', data: null }),
+    )
     expect(fieldValue(app, 5)).toBe('不设置标签')
     await app.type('请填写收货人姓名', '周宁')
     await app.tap('.van-field:nth-child(5)')
@@ -63,14 +72,20 @@ describe('pages/submit-order/create', () => {
     await app.flush(300)
     expect(fieldValue(app, 5)).toBe('广州白云仓')
     await app.tap('保存')
-    expect(server.last('address/add_address')!.fields).toMatchObject({ contact_name: '周宁', warehouse_id: '6', is_default: '' })
+    expect(server.last('address/add_address')!.fields).toMatchObject({
+      contact_name: '周宁',
+      warehouse_id: '6',
+      is_default: '',
+    })
     expect(app.overlayText()).toContain('添加成功')
     await app.flush(1000)
     expect(app.pages()).toEqual([{ route: 'pages/submit-order/warehouse', params: {} }])
   })
 
   it('shows a refusal and stays', async () => {
-    const app = await open('pages/submit-order/create', (s) => s.on('address/add_address', refusal(400, '请填写收货人姓名')))
+    const app = await open('pages/submit-order/create', (s) =>
+      s.on('address/add_address', refusal(400, '请填写收货人姓名')),
+    )
     await app.tap('保存')
     expect(app.overlayText()).toContain('请填写收货人姓名')
     expect(app.route).toBe('pages/submit-order/create')
@@ -81,7 +96,17 @@ describe('pages/submit-order/edit', () => {
   const detail = {
     status: 200,
     message: '',
-    data: { address: { id: 12, contact_name: '陈静', mobile: '13912345678', address_city: '广东省深圳市龙华区', address_detail: '观澜街道', is_default: 0, warehouse_id: 5 } },
+    data: {
+      address: {
+        id: 12,
+        contact_name: '陈静',
+        mobile: '13912345678',
+        address_city: '广东省深圳市龙华区',
+        address_detail: '观澜街道',
+        is_default: 0,
+        warehouse_id: 5,
+      },
+    },
   }
 
   it('loads the address and names its warehouse by wam_id, then saves without a region', async () => {
@@ -95,7 +120,12 @@ describe('pages/submit-order/edit', () => {
     expect(fieldValue(app, 4)).toBe('深圳龙华仓')
     await app.tap('.van-switch')
     await app.tap('保存')
-    expect(server.last('address/edit_address')!.fields).toMatchObject({ id: '12', address_city: '', warehouse_id: '5', is_default: '1' })
+    expect(server.last('address/edit_address')!.fields).toMatchObject({
+      id: '12',
+      address_city: '',
+      warehouse_id: '5',
+      is_default: '1',
+    })
     await app.flush(1000)
     expect(app.pages().map((p) => p.route)).toEqual(['pages/submit-order/warehouse'])
   })

@@ -27,12 +27,22 @@ export function companyRoute(is_cart: string, order_list: string): string {
   return buildRoute(COMPANY_ROUTE, { is_cart, order_list })
 }
 
-export function warehouseRoute(is_cart: string, company_id: string | number, order_list: string, company_name: string): string {
+export function warehouseRoute(
+  is_cart: string,
+  company_id: string | number,
+  order_list: string,
+  company_name: string,
+): string {
   return buildRoute(WAREHOUSE_ROUTE, { is_cart, company_id, order_list, company_name })
 }
 
 /** Order confirmation again, with a company chosen (from the company screen). */
-export function confirmationWithCompany(is_cart: string, company_id: number | string, order_list: string, company_name: string): string {
+export function confirmationWithCompany(
+  is_cart: string,
+  company_id: number | string,
+  order_list: string,
+  company_name: string,
+): string {
   return buildRoute(CONFIRMATION_ROUTE, { is_cart, company_id, order_list, company_name })
 }
 

@@ -6,7 +6,12 @@ import { useScreen } from '@/platform/lifecycle'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 
-const REAL = ['pages/submit-order/index', 'pages/submit-order/payment', 'pages/submit-order/pay-success', 'pages/submit-order/company']
+const REAL = [
+  'pages/submit-order/index',
+  'pages/submit-order/payment',
+  'pages/submit-order/pay-success',
+  'pages/submit-order/company',
+]
 const Stub = defineComponent({
   setup() {
     const screen = useScreen()
@@ -55,7 +60,13 @@ async function open(route: string, script: (s: FakeServer) => void): Promise<Mou
   server = createFakeServer()
   server.on('member/getMember', member)
   script(server)
-  const app = await mountApp({ route, server, routes: table, storage: { storage_token: 'tok' }, under: ['pages/cart/cart'] })
+  const app = await mountApp({
+    route,
+    server,
+    routes: table,
+    storage: { storage_token: 'tok' },
+    under: ['pages/cart/cart'],
+  })
   await app.flush()
   return app
 }
@@ -64,7 +75,9 @@ const confirmation = (query = 'is_cart=1&order_list=abc') => `pages/submit-order
 
 describe('order confirmation', () => {
   it('proposes the default company and address and shows the server’s totals', async () => {
-    const app = await open(confirmation(), (s) => s.on('cart/get_order_list', { status: 200, message: '', data: orderList() }))
+    const app = await open(confirmation(), (s) =>
+      s.on('cart/get_order_list', { status: 200, message: '', data: orderList() }),
+    )
     expect(server.last('cart/get_order_list')!.fields.order_list).toBe('abc')
     const text = app.text()
     expect(text).toContain('深圳市明辰数码贸易有限公司')
@@ -78,7 +91,11 @@ describe('order confirmation', () => {
 
   it('without defaults shows the prompts and an empty contact line', async () => {
     const app = await open(confirmation(), (s) =>
-      s.on('cart/get_order_list', { status: 200, message: '', data: orderList({ company: null, address: null, warehouse: null }) }),
+      s.on('cart/get_order_list', {
+        status: 200,
+        message: '',
+        data: orderList({ company: null, address: null, warehouse: null }),
+      }),
     )
     expect(app.text()).toContain('请选择公司')
     expect(app.text()).toContain('请选择仓库')
@@ -86,14 +103,20 @@ describe('order confirmation', () => {
   })
 
   it('with an address from the warehouse screen loads it and keeps the carried company', async () => {
-    const app = await open(confirmation('is_cart=1&company_id=0&address_id=12&order_list=abc&company_name=请选择公司'), (s) => {
-      s.on('cart/get_order_list', { status: 200, message: '', data: orderList() })
-      s.on('order/getAddresss', {
-        status: 200,
-        message: '',
-        data: { warehouse: { id: 6, warehouse_name: '广州白云仓' }, address: { id: 12, contact_name: '刘强', mobile: '13711112222', address_detail: '太和镇' } },
-      })
-    })
+    const app = await open(
+      confirmation('is_cart=1&company_id=0&address_id=12&order_list=abc&company_name=请选择公司'),
+      (s) => {
+        s.on('cart/get_order_list', { status: 200, message: '', data: orderList() })
+        s.on('order/getAddresss', {
+          status: 200,
+          message: '',
+          data: {
+            warehouse: { id: 6, warehouse_name: '广州白云仓' },
+            address: { id: 12, contact_name: '刘强', mobile: '13711112222', address_detail: '太和镇' },
+          },
+        })
+      },
+    )
     expect(server.last('order/getAddresss')!.fields.address_id).toBe('12')
     expect(app.text()).toContain('请选择公司')
     expect(app.text()).toContain('广州白云仓')
@@ -113,7 +136,11 @@ describe('order confirmation', () => {
     vi.useFakeTimers()
     const app = await open(confirmation(), (s) => {
       s.on('cart/get_order_list', { status: 200, message: '', data: orderList() })
-      s.on('order/create_order', { status: 200, message: '订单提交成功', data: { out_trade_no: '20261224000000123456' } }).delay('order/create_order', 500)
+      s.on('order/create_order', {
+        status: 200,
+        message: '订单提交成功',
+        data: { out_trade_no: '20261224000000123456' },
+      }).delay('order/create_order', 500)
     })
     await app.tap('.confirm__submit')
     expect(app.find('.confirm__submit')!.textContent).toBe('提交中')
@@ -130,7 +157,10 @@ describe('order confirmation', () => {
       order_list: 'abc',
     })
     await app.flush(1000)
-    expect(app.pages().at(-1)).toEqual({ route: 'pages/submit-order/payment', params: { out_trade_no: '20261224000000123456' } })
+    expect(app.pages().at(-1)).toEqual({
+      route: 'pages/submit-order/payment',
+      params: { out_trade_no: '20261224000000123456' },
+    })
   })
 
   it('sends typed remarks by SKU code', async () => {
@@ -147,16 +177,23 @@ describe('order confirmation', () => {
 
   it('relaunches the category tab 1000 ms after a refused order list', async () => {
     vi.useFakeTimers()
-    const app = await open(confirmation(), (s) => s.on('cart/get_order_list', refusal(400, '订单信息已过期，请重新选择商品')))
+    const app = await open(confirmation(), (s) =>
+      s.on('cart/get_order_list', refusal(400, '订单信息已过期，请重新选择商品')),
+    )
     expect(app.overlayText()).toContain('订单信息已过期')
     await app.flush(1000)
     expect(app.pages().map((p) => p.route)).toEqual(['pages/category/index'])
   })
 
   it('opens the company and warehouse screens with the server’s parameters', async () => {
-    const app = await open(confirmation(), (s) => s.on('cart/get_order_list', { status: 200, message: '', data: orderList({ company: null }) }))
+    const app = await open(confirmation(), (s) =>
+      s.on('cart/get_order_list', { status: 200, message: '', data: orderList({ company: null }) }),
+    )
     await app.tap('请选择公司')
-    expect(app.pages().at(-1)).toEqual({ route: 'pages/submit-order/company', params: { is_cart: '1', order_list: 'abc' } })
+    expect(app.pages().at(-1)).toEqual({
+      route: 'pages/submit-order/company',
+      params: { is_cart: '1', order_list: 'abc' },
+    })
   })
 })
 
@@ -171,7 +208,10 @@ describe('company choice', () => {
     await app.tap('广州明辰电子商行')
     const top = app.pages().at(-1)!
     if (opens) {
-      expect(top).toEqual({ route: 'pages/submit-order/index', params: { is_cart: '1', company_id: '4', order_list: 'abc', company_name: '广州明辰电子商行' } })
+      expect(top).toEqual({
+        route: 'pages/submit-order/index',
+        params: { is_cart: '1', company_id: '4', order_list: 'abc', company_name: '广州明辰电子商行' },
+      })
     } else expect(top.route).toBe('pages/submit-order/company')
   })
 })
@@ -206,7 +246,9 @@ describe('payment', () => {
     await app.flush(400)
     expect(server.sent('order/zhangqipay')).toHaveLength(1)
     await app.flush(1000)
-    expect(app.pages()).toEqual([{ route: 'pages/submit-order/pay-success', params: { out_trade_no: '20261224000000123456', offlinePay: '0' } }])
+    expect(app.pages()).toEqual([
+      { route: 'pages/submit-order/pay-success', params: { out_trade_no: '20261224000000123456', offlinePay: '0' } },
+    ])
   })
 
   it('shows a refused payment in the failure popup and reads 确认 after it', async () => {
@@ -232,14 +274,21 @@ describe('payment', () => {
     let n = 0
     const app = await open(route, (s) => {
       s.on('order/pay_choose', choice(0))
-      s.on('Upload/upPayimg', () => ({ status: 200, message: '上传成功', data: { imgurl: '', imgpath: `uploads/pay_voucher/${++n}.jpg` } }))
+      s.on('Upload/upPayimg', () => ({
+        status: 200,
+        message: '上传成功',
+        data: { imgurl: '', imgpath: `uploads/pay_voucher/${++n}.jpg` },
+      }))
       s.on('upload/deletePayimg', { status: 200, message: '', data: null })
       s.on('order/offlinePay', refusal(400, 'x'))
     })
     expect(app.text()).toContain('站外支付')
     const input = app.screen.querySelector<HTMLInputElement>('.van-uploader__input')!
     for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
-      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' })], configurable: true })
+      Object.defineProperty(input, 'files', {
+        value: [new File([new Uint8Array([1, 2, 3])], name, { type: 'image/jpeg' })],
+        configurable: true,
+      })
       input.dispatchEvent(new Event('change'))
       await app.flush()
     }
@@ -270,7 +319,14 @@ describe('payment result', () => {
           need_pay: '6.00',
           pay_status: 1,
           address: { contact_name: '张明', mobile: '13800000001' },
-          orders: ['QV1', 'QV2', 'QV3'].map((order_sn, id) => ({ id, order_sn, goods_name: '', product_sn: '', num: 1, total_price: '2.00' })),
+          orders: ['QV1', 'QV2', 'QV3'].map((order_sn, id) => ({
+            id,
+            order_sn,
+            goods_name: '',
+            product_sn: '',
+            num: 1,
+            total_price: '2.00',
+          })),
         },
       }),
     )
@@ -284,7 +340,9 @@ describe('payment result', () => {
   })
 
   it('a refused result shows the message and zero amounts', async () => {
-    const app = await open('pages/submit-order/pay-success?out_trade_no=9', (s) => s.on('order/getOrder', refusal(404, '支付单不存在')))
+    const app = await open('pages/submit-order/pay-success?out_trade_no=9', (s) =>
+      s.on('order/getOrder', refusal(404, '支付单不存在')),
+    )
     expect(app.overlayText()).toContain('支付单不存在')
     expect(app.text()).toContain('订单总金额：￥ 0')
     expect(app.text()).not.toContain('订单编号')

@@ -30,7 +30,15 @@ const LONGHUA: WarehouseRecord = {
   id: 5,
   warehouse_name: '深圳龙华仓',
   address_list: [
-    { id: 11, contact_name: '张明', mobile: '13800000001', address_city: '广东省深圳市龙华区', address_detail: '民康路68号', is_default: 1, warehouse_id: 5 },
+    {
+      id: 11,
+      contact_name: '张明',
+      mobile: '13800000001',
+      address_city: '广东省深圳市龙华区',
+      address_detail: '民康路68号',
+      is_default: 1,
+      warehouse_id: 5,
+    },
   ],
 }
 const EMPTY_BRANCH: WarehouseRecord = { id: 6, warehouse_name: '广州白云仓', address_list: [] }
@@ -39,12 +47,21 @@ let server: FakeServer
 let warehouses: WarehouseRecord[]
 afterEach(() => vi.useRealTimers())
 
-async function open(route = 'pages/submit-order/warehouse', list: WarehouseRecord[] = [LONGHUA, EMPTY_BRANCH]): Promise<MountedApp> {
+async function open(
+  route = 'pages/submit-order/warehouse',
+  list: WarehouseRecord[] = [LONGHUA, EMPTY_BRANCH],
+): Promise<MountedApp> {
   warehouses = list
   server = createFakeServer()
   server.on('member/getMember', member)
   server.on('address/get_warehouse_list', () => ({ status: 200, message: '', data: { warehouse_list: warehouses } }))
-  const app = await mountApp({ route, server, routes: table, storage: { storage_token: 'tok' }, under: ['pages/personal/index'] })
+  const app = await mountApp({
+    route,
+    server,
+    routes: table,
+    storage: { storage_token: 'tok' },
+    under: ['pages/personal/index'],
+  })
   await app.flush()
   return app
 }
@@ -114,7 +131,10 @@ describe('what the warehouse list asks the server', () => {
 
   it.each([
     ['opening the new-address sheet rebuilds both choices', async (app: MountedApp) => app.tap('新增地址')],
-    ['opening an address to edit rebuilds the edit choice', async (app: MountedApp) => app.tap('button[aria-label="编辑地址 张明"]')],
+    [
+      'opening an address to edit rebuilds the edit choice',
+      async (app: MountedApp) => app.tap('button[aria-label="编辑地址 张明"]'),
+    ],
   ])('%s with one request', async (_, act) => {
     const app = await open('pages/submit-order/warehouse')
     server.on('address/edit_address_detail', refusal(404, '地址不存在'))
@@ -212,7 +232,12 @@ describe('pages/inventory/addWarehouse', () => {
     await app.flush(1499)
     expect(app.route).toBe('pages/inventory/addWarehouse')
     await app.flush(1)
-    expect(app.pages().map((p) => p.route).slice(-2)).toEqual(['pages/inventory/addWarehouse', 'pages/submit-order/warehouse'])
+    expect(
+      app
+        .pages()
+        .map((p) => p.route)
+        .slice(-2),
+    ).toEqual(['pages/inventory/addWarehouse', 'pages/submit-order/warehouse'])
   })
 
   it('comes back from the warehouse list with an empty form, so a second save is not the same warehouse again', async () => {
