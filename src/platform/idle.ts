@@ -7,3 +7,11 @@ export function whenIdleAfterPaint(work: () => void, timeoutMs = 2000): void {
     else setTimeout(work, Math.min(200, timeoutMs))
   })
 }
+
+/**
+ * Work a tap sets off that the user need not see in the tap's own frame (mounting a chart, a panel):
+ * run it just after the next paint, so the tap's answer (a tab marked, a button pressed) paints first.
+ */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0))
+}

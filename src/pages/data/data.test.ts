@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp } from '@/testing/mount-app'
@@ -116,6 +117,26 @@ describe('data tab', () => {
     expect(server.sent('record/purchaseData').map((r) => r.fields.typee)).toEqual(['1', '2', '1'])
     // the charts of panels no longer shown are disposed with them
     expect(charts.filter((chart) => !chart.disposed)).toHaveLength(2)
+  })
+
+  it('marks a tapped title at once and builds its panel after that paint; of two quick taps the last wins', async () => {
+    const app = await mountApp({ route: `${ROUTE}?id=2`, server, storage: { storage_token: 'tok' } })
+    await panelShown(app)
+    const title = (text: string) => app.find(text) as HTMLElement
+    title('销售数据').click()
+    await nextTick()
+    expect(title('销售数据').getAttribute('aria-selected')).toBe('true')
+    // the purchase panel is still the one built: the sales panel has not asked for anything yet
+    expect(server.sent('record/totalSaleData')).toHaveLength(0)
+    await vi.waitFor(() => expect(server.sent('record/totalSaleData')).toHaveLength(1))
+
+    title('库存数据').click()
+    title('采购数据').click()
+    await nextTick()
+    expect(title('采购数据').getAttribute('aria-selected')).toBe('true')
+    await vi.waitFor(() => expect(server.sent('record/purchaseData')).toHaveLength(2))
+    await app.flush()
+    expect(server.sent('record/realStock')).toHaveLength(0)
   })
 
   it('shows the ranking with its pictures on the web host and opens a row’s goods', async () => {
