@@ -8,6 +8,7 @@ import { startNavigation } from '@/platform/navigation'
 import { FIRST_PAINT_ID } from './entry-route'
 import { removeFirstPaint } from './first-paint'
 import { createShellApp } from './shell'
+import './theme.css'
 
 export function startApp(selector = '#app'): App {
   const app = createShellApp()

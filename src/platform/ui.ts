@@ -61,6 +61,9 @@ export interface ActionSheetOptions {
 
 const TOAST_TYPE = { success: 'success', error: 'fail', none: 'text' } as const
 
+// A toast is a message, not a dialog: screen readers announce it as it appears (Vant's popup says "dialog").
+const TOAST_ATTRIBUTES = { role: 'alert' }
+
 let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
 let loadingMask = false
@@ -68,6 +71,7 @@ let loadingMask = false
 // Forget a handle once its toast closes, whoever closed it (its own timer, or a close-all elsewhere).
 function open(options: Parameters<typeof vantToast>[0] & object): ToastWrapperInstance {
   const instance: ToastWrapperInstance = vantToast({
+    ...TOAST_ATTRIBUTES,
     ...options,
     onClose: () => {
       if (toast === instance) toast = null
