@@ -324,7 +324,7 @@ try {
         await migratePostgres(pg, loadMigrations())
         await copyFromSqlite(pg, source)
         // the hot line must not run dry while it is measured
-        await sql`UPDATE stock_lines SET stock = 100000000 WHERE warehouse_id = ${sample.warehouseId}
+        await sql`UPDATE stock_lines SET stock = 1000000 WHERE warehouse_id = ${sample.warehouseId}
                   AND product_id = (SELECT id FROM products WHERE product_sn = ${sample.sku})`.execute(pg)
         await sql`ANALYZE`.execute(pg)
       } finally {

@@ -331,7 +331,9 @@ export class StockAnalytics {
       .innerJoin('products as p', 'p.id', 's.product_id')
       .select([
         (eb) => eb.fn.sum<number | string>('s.stock').as('stock'),
-        sql<number | string>`sum(s.stock * case when s.cost_cents > 0 then s.cost_cents else p.price_cents end)`.as(
+        sql<
+          number | string
+        >`sum(cast(s.stock as bigint) * case when s.cost_cents > 0 then s.cost_cents else p.price_cents end)`.as(
           'value',
         ),
       ])
