@@ -7,10 +7,10 @@ const num = (value: unknown): number => Number(value ?? 0)
 
 /**
  * Pieces each SKU sold from `fromDay` on, summed over the warehouses (all the member's, past ones
- * included, when none are given): its total so far less its total before that day, found by one
+ * included, when none are given; all SKUs unless some are given): its total so far less its total before that day, found by one
  * index step per SKU and warehouse, however long the history.
  */
-export function salesSince(db: Db, memberId: number, fromDay: string, warehouseIds?: number[], onlyProduct?: number) {
+export function salesSince(db: Db, memberId: number, fromDay: string, warehouseIds?: number[], only?: number[]) {
   return db
     .selectFrom('stock_tallies as t')
     .select([
@@ -22,7 +22,7 @@ export function salesSince(db: Db, memberId: number, fromDay: string, warehouseI
     ])
     .where('t.member_id', '=', memberId)
     .$if(warehouseIds !== undefined, (q) => q.where('t.warehouse_id', 'in', warehouseIds!))
-    .$if(onlyProduct !== undefined, (q) => q.where('t.product_id', '=', onlyProduct!))
+    .$if(only !== undefined, (q) => q.where('t.product_id', 'in', only!))
     .groupBy('t.product_id')
 }
 

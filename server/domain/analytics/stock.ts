@@ -64,17 +64,17 @@ export class StockAnalytics {
     private readonly clock: Clock,
   ) {}
 
-  /** The figures of every SKU the warehouses hold, sell or expect, keyed by product id. */
-  async figures(memberId: number, warehouseIds: number[], onlyProduct?: number): Promise<Map<number, SkuFigures>> {
+  /** The figures of every SKU (or of the given ones) the warehouses hold, sell or expect, by product id. */
+  async figures(memberId: number, warehouseIds: number[], only?: number[]): Promise<Map<number, SkuFigures>> {
     const result = new Map<number, SkuFigures>()
-    if (warehouseIds.length === 0) return result
+    if (warehouseIds.length === 0 || only?.length === 0) return result
     const lines = await this.db
       .selectFrom('stock_lines as s')
       .innerJoin('warehouses as w', 'w.id', 's.warehouse_id')
       .select(['s.product_id', (eb) => eb.fn.sum<number | string>('s.stock').as('stock')])
       .where('w.member_id', '=', memberId)
       .where('s.warehouse_id', 'in', warehouseIds)
-      .$if(onlyProduct !== undefined, (q) => q.where('s.product_id', '=', onlyProduct!))
+      .$if(only !== undefined, (q) => q.where('s.product_id', 'in', only!))
       .groupBy('s.product_id')
       .execute()
     const pipeline = await this.db
@@ -99,11 +99,11 @@ export class StockAnalytics {
       .where('warehouse_id', 'in', warehouseIds)
       .where('order_status', 'in', [ORDER_STATUS.inProduction, ORDER_STATUS.shipped])
       .where('product_id', 'is not', null)
-      .$if(onlyProduct !== undefined, (q) => q.where('product_id', '=', onlyProduct!))
+      .$if(only !== undefined, (q) => q.where('product_id', 'in', only!))
       .groupBy('product_id')
       .execute()
     const from = daysBefore(this.clock(), SALES_WINDOW_DAYS).slice(0, 10)
-    const sales = await salesSince(this.db, memberId, from, warehouseIds, onlyProduct).execute()
+    const sales = await salesSince(this.db, memberId, from, warehouseIds, only).execute()
 
     const raw = new Map<number, { inStock: number; unpaid: number; dueOut: number; onTheWay: number; sold: number }>()
     const entry = (id: number) => {
@@ -205,7 +205,7 @@ export class StockAnalytics {
     const scope = await warehouseScope(this.db, memberId, waId)
     const product = await this.productBySku(sku)
     const figures =
-      (await this.figures(memberId, scope.ids, product.product_id)).get(product.product_id) ??
+      (await this.figures(memberId, scope.ids, [product.product_id])).get(product.product_id) ??
       skuFigures({ product_id: product.product_id, inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 })
     const info: [string, number][] = [
       ['在库', figures.inStock],
