@@ -1,14 +1,17 @@
-// The daily rollups against a recomputation from the journal and the write-offs, after random
-// mixes of write-offs, counts and transfers sent at once (on PostgreSQL they really run in parallel).
+// The daily rollups against a recomputation from the journal and the write-offs, and the figures read
+// from them against the same figures summed from the history, after random mixes of write-offs,
+// counts and transfers sent at once (on PostgreSQL they really run in parallel).
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_REFERENCE_TIME } from '../../db/seed'
 import { MOBILE, testServer, type TestServer } from '../../testing'
+import { daysBefore, recentPeriods } from './periods'
 
 const DAY_MS = 86_400_000
 let now = new Date(DEMO_REFERENCE_TIME.getTime() + 3 * 3600_000)
 let server: TestServer
 let token: string
+let memberId: number
 let warehouses: number[]
 let lines: { product_id: number; product_sn: string; barcode: string }[]
 
@@ -20,6 +23,7 @@ beforeAll(async () => {
     .select('id')
     .where('mobile', '=', MOBILE.main)
     .executeTakeFirstOrThrow()
+  memberId = member.id
   warehouses = (
     await server.db.selectFrom('warehouses').select('id').where('member_id', '=', member.id).orderBy('id').execute()
   ).map((w) => w.id)
@@ -200,13 +204,46 @@ async function stored() {
   return { skuRows, whRows, tallyRows }
 }
 
+/** What the screens showed when they summed the history itself: the week-end stock and the ranking. */
+async function fromHistory() {
+  const db = server.db
+  const periods = recentPeriods(now, 'week', 12)
+  const stockNow = (
+    await db.selectFrom('stock_lines').select('stock').where('warehouse_id', 'in', warehouses).execute()
+  )
+    .map((l) => l.stock)
+    .reduce((a, b) => a + b, 0)
+  const changes = await db
+    .selectFrom('stock_journal')
+    .select(['change', 'created_at'])
+    .where('warehouse_id', 'in', warehouses)
+    .execute()
+  const weekEnds = periods.map((_, i) => {
+    const next = periods[i + 1]?.start
+    if (!next) return stockNow
+    return (
+      stockNow -
+      changes.filter((c) => `${c.created_at.slice(0, 10)} 00:00:00` >= next).reduce((a, c) => a + c.change, 0)
+    )
+  })
+  const sold = new Map<number, number>()
+  const since = daysBefore(now, 29)
+  for (const w of await db.selectFrom('write_offs').selectAll().where('member_id', '=', memberId).execute())
+    if (w.created_at >= since) sold.set(w.product_id, (sold.get(w.product_id) ?? 0) + w.num)
+  const ranking = [...sold].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 10)
+  const skus = new Map(
+    (await db.selectFrom('products').select(['id', 'product_sn']).execute()).map((p) => [p.id, p.product_sn]),
+  )
+  return { weekEnds, ranking: ranking.map(([id, n]) => [skus.get(id), n]) }
+}
+
 const normalised = (rows: unknown[][]) =>
   rows
     .map((row) => row.map((v) => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : v)))
     .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))
 
 describe('daily rollups', () => {
-  it('equal a recomputation from the journal and the write-offs after concurrent changes', async () => {
+  it('equal a recomputation from the history after concurrent changes, and so do the screens', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.array(command, { minLength: 1, maxLength: 5 }), { maxLength: 4 }),
@@ -223,6 +260,18 @@ describe('daily rollups', () => {
           expect(normalised(got.skuRows)).toEqual(normalised(want.skuRows))
           expect(normalised(got.whRows)).toEqual(normalised(want.whRows))
           expect(normalised(got.tallyRows)).toEqual(normalised(want.tallyRows))
+          const history = await fromHistory()
+          const value = await server.post<{ result_list: { data: number[] }[] }>('record/historyStockPrice', {
+            'X-Token': token,
+            wa_id: '0',
+            typee: '1',
+          })
+          expect(value.data.result_list[0].data).toEqual(history.weekEnds)
+          const ranking = await server.post<{ result_list: { sku: string; sales_num: number }[] }>(
+            'record/hotGoodsData',
+            { 'X-Token': token },
+          )
+          expect(ranking.data.result_list.map((row) => [row.sku, row.sales_num])).toEqual(history.ranking)
         },
       ),
       { numRuns: 12 },
