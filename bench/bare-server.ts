@@ -2,6 +2,8 @@
 // operations with the same statements through the same driver (compiled once from the same query
 // builders), the same token check, form parsing and envelope, so its replies are byte-identical.
 // Started by bench/server.ts with the server's own settings (DATABASE_URL, DATA_DIR, WEB_HOST, PORT).
+// The uncached operations (a goods page, a goods item, an order list, a dashboard) run the server's own
+// domain rules over a plain Kysely connection: the floor there is everything but the web framework.
 import { createHash } from 'node:crypto'
 import http from 'node:http'
 import { join } from 'node:path'
@@ -11,7 +13,11 @@ import { SQLITE_FILE } from '../server/db/connect'
 import { postgresKysely, postgresPool } from '../server/db/postgres'
 import { sqliteKysely, type Db } from '../server/db/query'
 import { toDbTime } from '../server/db/time'
+import { DashboardAnalytics } from '../server/domain/analytics/dashboard'
+import { CatalogueBrowser } from '../server/domain/catalogue/browse'
 import { goodsCards, toGoodsCard, type GoodsCardRow } from '../server/domain/catalogue/goods-cards'
+import { GoodsDetails } from '../server/domain/catalogue/goods-detail'
+import { MemberOrders } from '../server/domain/orders/member-orders'
 import { pictureUrl } from '../server/domain/pictures'
 import { loadSettings } from '../server/settings'
 
@@ -21,12 +27,13 @@ const webHost = settings.webHost ?? ''
 type Row = Record<string, unknown>
 type Run = (query: CompiledQuery, params?: readonly unknown[]) => Promise<Row[]>
 
-/** The driver itself: better-sqlite3 statements prepared once, or pg's pool. */
-function driver(): { db: Db; run: Run } {
+/** The driver itself: better-sqlite3 statements prepared once, or pg's pool; and a Kysely over it. */
+function driver(): { db: Db; run: Run; domainDb: Db } {
   if (settings.databaseUrl) {
     const pool = postgresPool(settings.databaseUrl, { max: 10 })
     return {
       db: postgresKysely(settings.databaseUrl, { max: 1 }),
+      domainDb: postgresKysely(settings.databaseUrl, { max: 10 }),
       run: async (query, params = query.parameters) => (await pool.query(query.sql, params as unknown[])).rows,
     }
   }
@@ -35,6 +42,7 @@ function driver(): { db: Db; run: Run } {
   const statements = new Map<string, BetterSqlite3.Statement>()
   return {
     db: sqliteKysely(new BetterSqlite3(':memory:')),
+    domainDb: sqliteKysely(sqlite),
     run: async (query, params = query.parameters) => {
       let statement = statements.get(query.sql)
       if (!statement) statements.set(query.sql, (statement = sqlite.prepare(query.sql)))
@@ -43,7 +51,12 @@ function driver(): { db: Db; run: Run } {
   }
 }
 
-const { db, run } = driver()
+const { db, run, domainDb } = driver()
+const clock = () => new Date()
+const browser = new CatalogueBrowser(domainDb)
+const goodsDetails = new GoodsDetails(domainDb, clock)
+const orders = new MemberOrders(domainDb, clock)
+const dashboard = new DashboardAnalytics(domainDb, clock)
 
 const tokenLookup = db
   .selectFrom('login_tokens as t')
@@ -149,6 +162,27 @@ const handlers: Record<string, (fields: URLSearchParams) => Promise<string>> = {
       newbanner: tiles.map((b) => ({ photo: pictureUrl(webHost, b.photo as string), link_url: b.link_url })),
       new_goods: newest.map(card),
     })
+  },
+  'goods/index': async (fields) => {
+    const who = await member(fields.get('X-Token'))
+    if (typeof who === 'string') return who
+    return envelope({ list: await browser.goodsPage({ page: fields.get('page') ?? undefined }, webHost) })
+  },
+  'goods/detail': async (fields) => {
+    const who = await member(fields.get('X-Token'))
+    if (typeof who === 'string') return who
+    return envelope(await goodsDetails.detail(who.id as number, Number(fields.get('goods_id')), webHost))
+  },
+  'member/orderlist': async (fields) => {
+    const who = await member(fields.get('X-Token'))
+    if (typeof who === 'string') return who
+    const query = { page: Number(fields.get('page') ?? 1), size: 10, order_status: Number(fields.get('order_status')) }
+    return envelope({ order_list: await orders.list(who.id as number, query, webHost) })
+  },
+  'record/totalsaledata': async (fields) => {
+    const who = await member(fields.get('X-Token'))
+    if (typeof who === 'string') return who
+    return envelope(await dashboard.totalSales(who.id as number, fields.get('typee') ?? ''))
   },
   'goods/goods_new': async (fields) => {
     const who = await member(fields.get('X-Token'))

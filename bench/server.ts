@@ -1,4 +1,4 @@
-// Server benchmark: the list operations through the reference server against the bare floor
+// Server benchmark: the list operations (cached and uncached) through the reference server against the bare floor
 // (bench/bare-server.ts: the same statements through the same driver), on SQLite and, when a cluster
 // can be started, PostgreSQL. 50 keep-alive connections, each server pinned to one core, rounds
 // interleaved so drift on a shared machine hits both alike; replies are checked byte-identical first.
@@ -18,7 +18,17 @@ const root = new URL('..', import.meta.url).pathname
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
-const OPERATIONS = ['goods/goods_new', 'goods/appIndex', 'member/getMember', 'Appupdate/index']
+/** Cached operations, then uncached ones that read the database on every request. */
+const OPERATIONS: [string, Record<string, string>][] = [
+  ['goods/goods_new', {}],
+  ['goods/appIndex', {}],
+  ['member/getMember', {}],
+  ['Appupdate/index', {}],
+  ['goods/index', { page: '2' }],
+  ['goods/detail', { goods_id: '1' }],
+  ['member/orderList', { page: '1', order_status: '0' }],
+  ['record/totalSaleData', { typee: '2' }],
+]
 /** The core both servers run on (one at a time); the load comes from this process on the others. */
 const SERVER_CORE = availableParallelism() - 1
 const pinned = spawnSync('taskset', ['-V']).status === 0
@@ -134,8 +144,10 @@ async function measure(label: string, env: Record<string, string>): Promise<void
         )
       ).body,
     )
-    const body = new URLSearchParams({ 'X-Token': login.data.login_token }).toString()
-    for (const operation of OPERATIONS) {
+    const token = login.data.login_token as string
+    const bodyOf = (fields: Record<string, string>) => new URLSearchParams({ 'X-Token': token, ...fields }).toString()
+    for (const [operation, fields] of OPERATIONS) {
+      const body = bodyOf(fields)
       const [a, b] = await Promise.all([
         post(`${real.url}/app/${operation}`, body),
         post(`${bare.url}/app/${operation}`, body),
@@ -147,7 +159,8 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     }
     const totals = new Map<string, { real: { rps: number; p99: number }[]; bare: { rps: number; p99: number }[] }>()
     for (let round = 0; round < ROUNDS; round++) {
-      for (const operation of OPERATIONS) {
+      for (const [operation, fields] of OPERATIONS) {
+        const body = bodyOf(fields)
         const entry = totals.get(operation) ?? { real: [], bare: [] }
         totals.set(operation, entry)
         // alternate which server goes first, so a trend over the run does not favour one

@@ -201,6 +201,8 @@ const BATCH_ROWS = 500
 export async function copyFromSqlite(db: Db, source: Sqlite): Promise<void> {
   const tables = tablesInDependencyOrder(source)
   await db.transaction().execute(async (trx) => {
+    // the rollup triggers stand aside: the rollup tables are copied with the rest
+    await sql`SET LOCAL qorvil.copying = 'on'`.execute(trx)
     for (const table of tables) {
       const columns = (
         source.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all(table) as { name: string }[]

@@ -3,6 +3,7 @@
 import type { Database as Sqlite, Statement } from 'better-sqlite3'
 import {
   Kysely,
+  PostgresAdapter,
   sql,
   SqliteDialect,
   type Expression,
@@ -54,6 +55,11 @@ export function cachingStatements(
       return statement
     },
   }
+}
+
+/** True on PostgreSQL, for the few statements (data-modifying WITH) only it has. */
+export function onPostgres(db: Db | Tx): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
 export function sqliteKysely(database: Sqlite): Db {

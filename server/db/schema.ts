@@ -382,12 +382,34 @@ export interface StockJournal {
   write_off_id: number | null
 }
 
+/** Daily figures of one warehouse's SKU, kept by triggers on the journal and the write-offs. */
+export interface StockDays {
+  day: string
+  member_id: number
+  pieces_in: Generated<number>
+  pieces_out: Generated<number>
+  product_id: number
+  sold: Generated<number>
+  sold_total: Generated<number>
+  sold_value_cents: Generated<number>
+  stock_end: Generated<number>
+  warehouse_id: number
+}
+
 export interface StockLines {
   cost_cents: Generated<number>
   id: Generated<number>
   product_id: number
   stock: number
   updated_at: string
+  warehouse_id: number
+}
+
+/** Pieces each warehouse's SKU has sold in all, kept with the write-offs. */
+export interface StockTallies {
+  member_id: number
+  product_id: number
+  sold_total: Generated<number>
   warehouse_id: number
 }
 
@@ -415,6 +437,17 @@ export interface Warehouses {
   mobile: Generated<string>
   province: Generated<string>
   warehouse_name: string
+}
+
+/** Daily sales and net stock change of one warehouse, kept with the journal and the write-offs. */
+export interface WarehouseDays {
+  day: string
+  member_id: number
+  sold: Generated<number>
+  sold_value_cents: Generated<number>
+  stock_change: Generated<number>
+  value_change_cents: Generated<number>
+  warehouse_id: number
 }
 
 export interface WriteOffs {
@@ -464,9 +497,12 @@ export interface DB {
   site_texts: SiteTexts
   sms_codes: SmsCodes
   sms_send_slots: SmsSendSlots
+  stock_days: StockDays
   stock_journal: StockJournal
   stock_lines: StockLines
+  stock_tallies: StockTallies
   uploads: Uploads
+  warehouse_days: WarehouseDays
   warehouses: Warehouses
   write_offs: WriteOffs
 }

@@ -1,5 +1,5 @@
 // The sales and purchase panels of the data tab: the sales index, the best sellers, the on-time
-// delivery rate and the purchase turnover, aggregated from the member's write-offs and orders.
+// delivery rate and the purchase turnover, from the member's daily sales rollups and orders.
 import { sql } from 'kysely'
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
@@ -8,6 +8,7 @@ import { toDbDate } from '../../db/time'
 import type { Clock } from '../clock'
 import { pictureUrl } from '../pictures'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Period } from './periods'
+import { salesSince, warehouseDays } from './rollups'
 import { periodCode } from './scope'
 
 const RANKING_SIZE = 10
@@ -55,33 +56,22 @@ export class DashboardAnalytics {
       periods = recentPeriods(now, code === 1 ? 'week' : 'month', TREND_PERIODS + 1)
       measured = periods.slice(1)
     }
-    const rows = await this.db
-      .selectFrom('write_offs as w')
-      .innerJoin('products as p', 'p.id', 'w.product_id')
-      .select([
-        sql<string>`substr(w.created_at, 1, 10)`.as('day'),
-        sql<number | string>`sum(w.num * p.price_cents)`.as('value'),
-      ])
-      .where('w.member_id', '=', memberId)
-      .where('w.created_at', '>=', periods[0].start)
-      .groupBy(sql`substr(w.created_at, 1, 10)`)
-      .execute()
+    const days = await warehouseDays(this.db, memberId, periods[0].start.slice(0, 10))
     const values = sumByPeriod(
       periods,
-      rows.map((row) => ({ at: row.day, value: num(row.value) })),
+      days.map((day) => ({ at: day.day, value: day.soldValueCents })),
     )
     return { date_resule: measured.map((p) => p.label), result: salesIndex(values, code) }
   }
 
   async hotGoods(memberId: number, webHost: string): Promise<ReplyOf<'record/hotGoodsData'>> {
+    const from = daysBefore(this.clock(), RANKING_DAYS - 1).slice(0, 10)
     const rows = await this.db
-      .selectFrom('write_offs as w')
-      .innerJoin('products as p', 'p.id', 'w.product_id')
-      .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.img', (eb) => eb.fn.sum<number | string>('w.num').as('sold')])
-      .where('w.member_id', '=', memberId)
-      .where('w.created_at', '>=', daysBefore(this.clock(), RANKING_DAYS - 1))
-      .groupBy(['p.id', 'p.goods_id', 'p.product_sn', 'p.img'])
-      .orderBy('sold', 'desc')
+      .selectFrom(salesSince(this.db, memberId, from).as('s'))
+      .innerJoin('products as p', 'p.id', 's.product_id')
+      .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.img', 's.sold'])
+      .where('s.sold', '>', 0)
+      .orderBy('s.sold', 'desc')
       .orderBy('p.id')
       .limit(RANKING_SIZE)
       .execute()

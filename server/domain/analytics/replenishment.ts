@@ -122,7 +122,7 @@ export class Replenishment {
       .execute()
 
     const ids = rows.map((row) => row.id)
-    const figures = await this.stock.figures(memberId, scope.ids)
+    const figures = await this.stock.figures(memberId, scope.ids, ids)
     const sales = await this.stock.recentSales(memberId, scope.ids, ids)
     const list: Row[] = rows.map((row) => {
       const sku = figures.get(row.id)

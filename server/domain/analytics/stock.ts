@@ -1,6 +1,7 @@
 // The stock side of the data screens: the four stock states per warehouse, the SKUs in each state,
 // one SKU's breakdown, its sales and orders, the stock history and the replenishment suggestions.
-// Every figure is an aggregate over the member's stored stock lines, orders, journal and write-offs.
+// The figures come from the member's stock lines and open orders, and the daily rollups of its
+// journal and write-offs (sales windows and histories), so their cost does not grow with the history.
 import { sql } from 'kysely'
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
@@ -10,6 +11,7 @@ import { Refusal, STATUS_NOT_FOUND } from '../../http/envelope'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
+import { salesSince, warehouseDays } from './rollups'
 import { BAD_STATE, periodCode, warehouseScope, type WarehouseScope } from './scope'
 import {
   SALES_WINDOW_DAYS,
@@ -62,17 +64,17 @@ export class StockAnalytics {
     private readonly clock: Clock,
   ) {}
 
-  /** The figures of every SKU the warehouses hold, sell or expect, keyed by product id. */
-  async figures(memberId: number, warehouseIds: number[], onlyProduct?: number): Promise<Map<number, SkuFigures>> {
+  /** The figures of every SKU (or of the given ones) the warehouses hold, sell or expect, by product id. */
+  async figures(memberId: number, warehouseIds: number[], only?: number[]): Promise<Map<number, SkuFigures>> {
     const result = new Map<number, SkuFigures>()
-    if (warehouseIds.length === 0) return result
+    if (warehouseIds.length === 0 || only?.length === 0) return result
     const lines = await this.db
       .selectFrom('stock_lines as s')
       .innerJoin('warehouses as w', 'w.id', 's.warehouse_id')
       .select(['s.product_id', (eb) => eb.fn.sum<number | string>('s.stock').as('stock')])
       .where('w.member_id', '=', memberId)
       .where('s.warehouse_id', 'in', warehouseIds)
-      .$if(onlyProduct !== undefined, (q) => q.where('s.product_id', '=', onlyProduct!))
+      .$if(only !== undefined, (q) => q.where('s.product_id', 'in', only!))
       .groupBy('s.product_id')
       .execute()
     const pipeline = await this.db
@@ -97,18 +99,11 @@ export class StockAnalytics {
       .where('warehouse_id', 'in', warehouseIds)
       .where('order_status', 'in', [ORDER_STATUS.inProduction, ORDER_STATUS.shipped])
       .where('product_id', 'is not', null)
-      .$if(onlyProduct !== undefined, (q) => q.where('product_id', '=', onlyProduct!))
+      .$if(only !== undefined, (q) => q.where('product_id', 'in', only!))
       .groupBy('product_id')
       .execute()
-    const sales = await this.db
-      .selectFrom('write_offs')
-      .select(['product_id', (eb) => eb.fn.sum<number | string>('num').as('sold')])
-      .where('member_id', '=', memberId)
-      .where('warehouse_id', 'in', warehouseIds)
-      .where('created_at', '>=', daysBefore(this.clock(), SALES_WINDOW_DAYS))
-      .$if(onlyProduct !== undefined, (q) => q.where('product_id', '=', onlyProduct!))
-      .groupBy('product_id')
-      .execute()
+    const from = daysBefore(this.clock(), SALES_WINDOW_DAYS).slice(0, 10)
+    const sales = await salesSince(this.db, memberId, from, warehouseIds, only).execute()
 
     const raw = new Map<number, { inStock: number; unpaid: number; dueOut: number; onTheWay: number; sold: number }>()
     const entry = (id: number) => {
@@ -210,7 +205,7 @@ export class StockAnalytics {
     const scope = await warehouseScope(this.db, memberId, waId)
     const product = await this.productBySku(sku)
     const figures =
-      (await this.figures(memberId, scope.ids, product.product_id)).get(product.product_id) ??
+      (await this.figures(memberId, scope.ids, [product.product_id])).get(product.product_id) ??
       skuFigures({ product_id: product.product_id, inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 })
     const info: [string, number][] = [
       ['在库', figures.inStock],
@@ -316,81 +311,60 @@ export class StockAnalytics {
     return { num_count_qh_dh_arr: rows }
   }
 
-  /** Stock at the start of every period and now, from today's stock and the journal's changes since. */
+  /**
+   * Stock in pieces and in value at the start of every period and now: today's stock lines less the
+   * warehouses' daily net changes since each start. Also the pieces sold in each period.
+   */
   private async stockSeries(
     memberId: number,
     scope: WarehouseScope,
     periods: Period[],
-  ): Promise<{ perProduct: Map<number, number[]>; cost: Map<number, number> }> {
-    const perProduct = new Map<number, number[]>()
-    const cost = new Map<number, number>()
-    if (scope.ids.length === 0) return { perProduct, cost }
-    const lines = await this.db
+  ): Promise<{ quantities: number[]; values: number[]; sales: number[] }> {
+    const bounds = periods.length + 1
+    if (scope.ids.length === 0) {
+      const none = Array.from({ length: bounds }, () => 0)
+      return { quantities: none, values: none, sales: periods.map(() => 0) }
+    }
+    const now = await this.db
       .selectFrom('stock_lines as s')
       .innerJoin('warehouses as w', 'w.id', 's.warehouse_id')
       .innerJoin('products as p', 'p.id', 's.product_id')
-      .select(['s.product_id', 's.stock', 's.cost_cents', 'p.price_cents'])
+      .select([
+        (eb) => eb.fn.sum<number | string>('s.stock').as('stock'),
+        sql<
+          number | string
+        >`sum(cast(s.stock as bigint) * case when s.cost_cents > 0 then s.cost_cents else p.price_cents end)`.as(
+          'value',
+        ),
+      ])
       .where('w.member_id', '=', memberId)
       .where('s.warehouse_id', 'in', scope.ids)
-      .execute()
-    const changes = await this.db
-      .selectFrom('stock_journal')
-      .select([
-        'product_id',
-        sql<string>`substr(created_at, 1, 10)`.as('day'),
-        (eb) => eb.fn.sum<number | string>('change').as('change'),
-      ])
-      .where('member_id', '=', memberId)
-      .where('warehouse_id', 'in', scope.ids)
-      .where('created_at', '>=', periods[0].start)
-      .groupBy(['product_id', sql`substr(created_at, 1, 10)`])
-      .execute()
-    // boundaries: the start of each period, then the present
-    const bounds = [...periods.map((p) => p.start), '9999-12-31 23:59:59']
-    for (const line of lines) {
-      const now = perProduct.get(line.product_id)?.[bounds.length - 1] ?? 0
-      perProduct.set(
-        line.product_id,
-        bounds.map(() => now + line.stock),
-      )
-      cost.set(line.product_id, line.cost_cents > 0 ? line.cost_cents : line.price_cents)
+      .executeTakeFirst()
+    const days = await warehouseDays(this.db, memberId, periods[0].start.slice(0, 10), scope.ids)
+    // boundaries: the start of each period, then the present; a change on or after a boundary was
+    // not yet in the stock at that boundary
+    const starts = periods.map((p) => p.start.slice(0, 10))
+    const quantities = Array.from({ length: bounds }, () => num(now?.stock))
+    const values = Array.from({ length: bounds }, () => num(now?.value))
+    for (const day of days) {
+      for (let i = 0; i < starts.length; i++) {
+        if (day.day < starts[i]) continue
+        quantities[i] -= day.stockChange
+        values[i] -= day.valueChangeCents
+      }
     }
-    for (const change of changes) {
-      let series = perProduct.get(change.product_id)
-      if (!series) perProduct.set(change.product_id, (series = bounds.map(() => 0)))
-      const at = `${change.day} 00:00:00`
-      // a change on or after a boundary was not yet in the stock at that boundary
-      for (let i = 0; i < bounds.length - 1; i++) if (at >= bounds[i]) series[i] -= num(change.change)
-    }
-    return { perProduct, cost }
+    const sales = sumByPeriod(
+      periods,
+      days.map((day) => ({ at: day.day, value: day.sold })),
+    )
+    return { quantities, values, sales }
   }
 
   async turnoverHistory(memberId: number, waId: string, typee: string): Promise<ReplyOf<'record/historyStock'>> {
     const granularity = historyGranularity(typee)
     const scope = await warehouseScope(this.db, memberId, waId)
     const periods = recentPeriods(this.clock(), granularity, HISTORY_PERIODS)
-    const { perProduct } = await this.stockSeries(memberId, scope, periods)
-    const totals = periods.map((_, i) =>
-      [i, i + 1].map((b) => [...perProduct.values()].reduce((sum, s) => sum + s[b], 0)),
-    )
-    const sold =
-      scope.ids.length === 0
-        ? []
-        : await this.db
-            .selectFrom('write_offs')
-            .select([
-              sql<string>`substr(created_at, 1, 10)`.as('day'),
-              (eb) => eb.fn.sum<number | string>('num').as('sold'),
-            ])
-            .where('member_id', '=', memberId)
-            .where('warehouse_id', 'in', scope.ids)
-            .where('created_at', '>=', periods[0].start)
-            .groupBy(sql`substr(created_at, 1, 10)`)
-            .execute()
-    const sales = sumByPeriod(
-      periods,
-      sold.map((row) => ({ at: row.day, value: num(row.sold) })),
-    )
+    const { quantities, sales } = await this.stockSeries(memberId, scope, periods)
     const name = granularity === 'week' ? '每周平均值' : '每月平均值'
     return {
       date_resule: periods.map((p) => p.label),
@@ -399,7 +373,7 @@ export class StockAnalytics {
           name,
           // pieces sold over the period's average stock (taken at its start and end)
           data: periods.map((_, i) => {
-            const average = (totals[i][0] + totals[i][1]) / 2
+            const average = (quantities[i] + quantities[i + 1]) / 2
             return average > 0 ? round2(sales[i] / average) : 0
           }),
         },
@@ -411,18 +385,14 @@ export class StockAnalytics {
     const granularity = historyGranularity(typee)
     const scope = await warehouseScope(this.db, memberId, waId)
     const periods = recentPeriods(this.clock(), granularity, HISTORY_PERIODS)
-    const { perProduct, cost } = await this.stockSeries(memberId, scope, periods)
+    const { quantities, values } = await this.stockSeries(memberId, scope, periods)
     // at the end of each period: the next period's start, and the present for the current one
-    const quantities = periods.map((_, i) => [...perProduct.values()].reduce((sum, s) => sum + s[i + 1], 0))
-    const amounts = periods.map((_, i) =>
-      round2([...perProduct.entries()].reduce((sum, [id, s]) => sum + s[i + 1] * (cost.get(id) ?? 0), 0) / 100),
-    )
     return {
       title_result: ['库存数量', '库存金额'],
       date_resule: periods.map((p) => p.label),
       result_list: [
-        { name: '库存数量', data: quantities },
-        { name: '库存金额', data: amounts },
+        { name: '库存数量', data: periods.map((_, i) => quantities[i + 1]) },
+        { name: '库存金额', data: periods.map((_, i) => round2(values[i + 1] / 100)) },
       ],
     }
   }

@@ -1,11 +1,12 @@
 // Changes of stock: counted quantities, transfers between a member's warehouses and write-offs of
 // sold goods. Stock is conserved: every change is one transaction, a line is only taken down by a
 // conditional update that keeps it at or above zero, and each change is written to the journal.
+import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { WriteOffEntry } from '../../../src/common/contract/barcode'
 import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/common/contract/warehouse'
 import { toGtin13 } from '../../db/ean13'
-import type { Db, Tx } from '../../db/query'
+import { onPostgres, type Db, type Tx } from '../../db/query'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
 import type { Clock } from '../clock'
@@ -230,6 +231,10 @@ export class StockMoves {
         takes.push({ product, n: num as number })
       }
       for (const { product, n } of takes.sort((a, b) => a.product.id - b.product.id)) {
+        if (onPostgres(trx)) {
+          await this.writeOffAtOnce(trx, memberId, warehouse.id, product, n, now)
+          continue
+        }
         const taken = await this.take(trx, warehouse.id, product, n, now)
         const writeOff = await trx
           .insertInto('write_offs')
@@ -271,6 +276,40 @@ export class StockMoves {
     return product
   }
 
+  /**
+   * One write-off as one statement: the line taken down, the write-off and its journal row written
+   * together, so a line many scanners sell from is locked for that statement and the commit only.
+   */
+  private async writeOffAtOnce(
+    trx: Tx,
+    memberId: number,
+    warehouseId: number,
+    product: ProductRow,
+    num: number,
+    now: string,
+  ): Promise<void> {
+    const { rows } = await sql<{ stock_after: number }>`
+      WITH taken AS (
+        UPDATE stock_lines SET stock = stock - ${num}::integer, updated_at = ${now}::text
+        WHERE warehouse_id = ${warehouseId}::integer AND product_id = ${product.id}::integer
+          AND stock >= ${num}::integer
+        RETURNING stock
+      ), sold AS (
+        INSERT INTO write_offs (member_id, warehouse_id, product_id, barcode, num, created_at)
+        SELECT ${memberId}::integer, ${warehouseId}::integer, ${product.id}::integer, ${product.barcode}::text,
+          ${num}::integer, ${now}::text
+        FROM taken
+        RETURNING id
+      )
+      INSERT INTO stock_journal (member_id, warehouse_id, product_id, kind, change, stock_before, stock_after,
+        write_off_id, barcode, created_at)
+      SELECT ${memberId}::integer, ${warehouseId}::integer, ${product.id}::integer, 'write_off', -${num}::integer,
+        taken.stock + ${num}::integer, taken.stock, sold.id, ${product.barcode}::text, ${now}::text
+      FROM taken, sold
+      RETURNING stock_after`.execute(trx)
+    if (rows.length === 0) await this.refuseTake(trx, warehouseId, product)
+  }
+
   /** Takes `num` pieces off a line only if it holds them; the line's new quantity and unit cost. */
   private async take(trx: Tx, warehouseId: number, product: ProductRow, num: number, now: string) {
     const taken = await trx
@@ -282,6 +321,11 @@ export class StockMoves {
       .returning(['stock', 'cost_cents'])
       .executeTakeFirst()
     if (taken) return taken
+    return this.refuseTake(trx, warehouseId, product)
+  }
+
+  /** Why a line could not give the pieces asked: it is not there, or it holds fewer. */
+  private async refuseTake(trx: Tx, warehouseId: number, product: ProductRow): Promise<never> {
     const line = await trx
       .selectFrom('stock_lines')
       .select('stock')

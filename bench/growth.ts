@@ -1,0 +1,376 @@
+// Growth benchmark: one merchant's history at 1, 10 and 100 times the demo's (bench/lib/grow.ts), on a
+// fresh SQLite file and a fresh PostgreSQL database, measured from outside through the server: p50/p99
+// of every list and dashboard operation with one client, the head-of-line figure (goods/appIndex req/s
+// alone and while four clients ask for the heaviest dashboard), and a hot stock line written off by
+// 1, 2 and 4 processes on PostgreSQL.
+//   npm run bench     GROWTH_FACTORS=1,100 GROWTH_SAMPLES=40 node --import tsx bench/growth.ts
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import { md5 } from 'js-md5'
+import { startCluster } from '../scripts/pg-cluster.mjs'
+import { SQLITE_FILE } from '../server/db/connect'
+import { loadMigrations } from '../server/db/migrate'
+import { openDatabase } from '../server/db/open'
+import { copyFromSqlite, migratePostgres, postgresKysely } from '../server/db/postgres'
+import { seedDemo } from '../server/db/seed'
+import { scratchPostgres } from '../server/testing'
+import { growHistory } from './lib/grow'
+
+const root = new URL('..', import.meta.url).pathname
+const FACTORS = (process.env.GROWTH_FACTORS ?? '1,10,100').split(',').map(Number)
+const SAMPLES = Number(process.env.GROWTH_SAMPLES ?? 40)
+const LOAD_SECONDS = Number(process.env.GROWTH_LOAD_SECONDS ?? 3)
+const PASSWORD = 'Qorvil2026'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+interface Server {
+  url: string
+  pid: number
+  stop(): Promise<void>
+}
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_PASSWORD: PASSWORD },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`)
+    try {
+      if ((await fetch(`${url}/app/Appupdate/index`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    if (tries > 600) throw new Error('the server did not start')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return {
+    url,
+    pid: child.pid!,
+    stop: async () => {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))])
+      if (child.exitCode === null) child.kill('SIGKILL')
+    },
+  }
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+
+function post(url: string, fields: Record<string, string>): Promise<string> {
+  const body = new URLSearchParams(fields).toString()
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => resolve(Buffer.concat(chunks).toString()))
+        response.on('error', reject)
+      },
+    )
+    request.on('error', reject)
+    request.end(body)
+  })
+}
+
+async function call(server: Server, operation: string, fields: Record<string, string>): Promise<unknown> {
+  const reply = JSON.parse(await post(`${server.url}/app/${operation}`, fields)) as { status: number; data: unknown }
+  if (reply.status !== 200) throw new Error(`${operation}: ${JSON.stringify(reply).slice(0, 200)}`)
+  return reply.data
+}
+
+interface Operation {
+  name: string
+  operation: string
+  fields: Record<string, string>
+}
+
+/** The operations measured, with the fields a screen sends; SKU and warehouse taken from the data. */
+function operations(sku: string, warehouseId: number, goodsId: number, word: string): Operation[] {
+  const record = (operation: string, fields: Record<string, string> = {}, label = operation): Operation => ({
+    name: label,
+    operation,
+    fields,
+  })
+  return [
+    record('record/totalSaleData', { typee: '2' }),
+    record('record/hotGoodsData'),
+    record('record/purchaseData', { typee: '2' }),
+    record('record/orderPriceData', { typee: '2' }),
+    record('record/realStock', { wa_id: '0' }),
+    record('record/realStockDetail', { wa_id: '0', typeid: '2' }),
+    record('record/historyStock', { wa_id: '0', typee: '2' }),
+    record('record/historyStockPrice', { wa_id: '0', typee: '2' }),
+    record('record/skuDetail', { wa_id: '0', sku }),
+    record('record/salasData', { wa_id: '0', typee: '2', sku }),
+    record('record/relevantOrder', { wa_id: '0', sku }),
+    record('record/batchAdd', { wa_id: '0' }),
+    record('goods/index', { page: '1' }, 'goods/index page 1'),
+    record('goods/index', { page: '3', is_order: '1' }, 'goods/index by sales'),
+    record('goods/index', { page: '1', minimum: '100', highest: '2000' }, 'goods/index price bounds'),
+    record('goods/index', { page: '1', keyword: word }, 'goods/index keyword'),
+    record('goods/detail', { goods_id: String(goodsId) }),
+    record('warehouse/detail', { id: String(warehouseId) }),
+    record('info/collect', { page: '1' }),
+    record('/saleQorvil/list', {}, 'saleQorvil/list'),
+    record('member/orderList', { page: '1', size: '10', order_status: '0' }),
+  ]
+}
+
+async function timed(server: Server, op: Operation, token: string): Promise<{ p50: number; p99: number }> {
+  const fields = { ...op.fields, 'X-Token': token }
+  for (let i = 0; i < 3; i++) await call(server, op.operation, fields)
+  const latencies: number[] = []
+  for (let i = 0; i < SAMPLES; i++) {
+    const start = performance.now()
+    await call(server, op.operation, fields)
+    latencies.push(performance.now() - start)
+  }
+  latencies.sort((a, b) => a - b)
+  return {
+    p50: latencies[Math.floor(latencies.length / 2)],
+    p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
+  }
+}
+
+/** Requests per second of `clients` loops on one operation for LOAD_SECONDS. */
+async function rate(server: Server, operation: string, fields: Record<string, string>, clients: number) {
+  const end = performance.now() + LOAD_SECONDS * 1000
+  let done = 0
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < end) {
+        await call(server, operation, fields)
+        done++
+      }
+    }),
+  )
+  return done / LOAD_SECONDS
+}
+
+async function headOfLine(server: Server, token: string, heavy: Operation) {
+  const home = { 'X-Token': token }
+  const alone = await rate(server, 'goods/appIndex', home, 4)
+  let running = true
+  const background = Array.from({ length: 4 }, async () => {
+    while (running) await call(server, heavy.operation, { ...heavy.fields, 'X-Token': token })
+  })
+  const beside = await rate(server, 'goods/appIndex', home, 4)
+  running = false
+  await Promise.all(background)
+  return { alone, beside }
+}
+
+async function login(server: Server): Promise<string> {
+  const data = (await call(server, 'login/login', { username: '13800000001', password: md5(PASSWORD) })) as {
+    login_token: string
+  }
+  return data.login_token
+}
+
+interface Sample {
+  sku: string
+  warehouseId: number
+  goodsId: number
+  word: string
+}
+
+/** A grown SQLite file in `dir`, and what the operations ask about. */
+function prepareSqlite(dir: string, factor: number): Sample {
+  const db = openDatabase(join(dir, SQLITE_FILE))
+  try {
+    seedDemo(db, { demoPassword: PASSWORD, now: new Date() })
+    growHistory(db, factor)
+    const busiest = db
+      .prepare(
+        `SELECT w.warehouse_id, p.product_sn, p.goods_id FROM write_offs w JOIN products p ON p.id = w.product_id
+         JOIN members m ON m.id = w.member_id WHERE m.mobile = '13800000001'
+         GROUP BY w.warehouse_id, p.id ORDER BY count(*) DESC, p.id LIMIT 1`,
+      )
+      .get() as { warehouse_id: number; product_sn: string; goods_id: number }
+    const title = db
+      .prepare('SELECT title FROM goods WHERE goods_status = 0 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as string
+    return {
+      sku: busiest.product_sn,
+      warehouseId: busiest.warehouse_id,
+      goodsId: busiest.goods_id,
+      word: [...title].slice(0, 2).join(''),
+    }
+  } finally {
+    db.close()
+  }
+}
+
+function counts(dir: string): string {
+  const db = openDatabase(join(dir, SQLITE_FILE))
+  try {
+    const count = (table: string) => Number(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get())
+    return ['goods', 'products', 'orders', 'write_offs', 'stock_journal']
+      .map((table) => `${table} ${count(table).toLocaleString('en')}`)
+      .join(', ')
+  } finally {
+    db.close()
+  }
+}
+
+/** pieces written off one stock line by `processes` servers on one database, per second */
+async function hotLine(databaseUrl: string, dataDir: string, processes: number, sample: Sample, barcode: string) {
+  const servers = await Promise.all(
+    Array.from({ length: processes }, () => startServer({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl })),
+  )
+  try {
+    const tokens = await Promise.all(servers.map(login))
+    const end = performance.now() + LOAD_SECONDS * 1000
+    let done = 0
+    await Promise.all(
+      servers.flatMap((server, i) =>
+        Array.from({ length: 8 }, async () => {
+          while (performance.now() < end) {
+            await call(server, 'barcode/stock', {
+              'X-Token': tokens[i],
+              warehouse_id: String(sample.warehouseId),
+              stock_sn: JSON.stringify([{ codebar: barcode, sku: '', num: '1' }]),
+            })
+            done++
+          }
+        }),
+      ),
+    )
+    return done / LOAD_SECONDS
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()))
+  }
+}
+
+type Results = Map<string, Map<string, { p50: number; p99: number }>>
+
+function print(title: string, results: Results) {
+  const columns = [...results.keys()]
+  console.log(`\n${title}: p50 / p99 ms, one client, ${SAMPLES} requests each`)
+  console.log(`${'operation'.padEnd(28)}${columns.map((c) => c.padStart(20)).join('')}`)
+  const names = [...results.values().next().value!.keys()]
+  for (const name of names) {
+    const cells = columns.map((c) => {
+      const figure = results.get(c)!.get(name)
+      return (figure ? `${figure.p50.toFixed(1)} / ${figure.p99.toFixed(1)}` : '-').padStart(20)
+    })
+    console.log(`${name.padEnd(28)}${cells.join('')}`)
+  }
+}
+
+const cluster = await startCluster()
+const dirs: string[] = []
+const sqliteResults: Results = new Map()
+const pgResults: Results = new Map()
+try {
+  for (const factor of FACTORS) {
+    const dir = mkdtempSync(join(tmpdir(), 'qorvil-growth-'))
+    dirs.push(dir)
+    let started = performance.now()
+    const sample = prepareSqlite(dir, factor)
+    console.log(`\n×${factor}: ${counts(dir)} (seeded in ${((performance.now() - started) / 1000).toFixed(1)} s)`)
+    const ops = operations(sample.sku, sample.warehouseId, sample.goodsId, sample.word)
+    const heavy = ops.find((op) => op.name === 'record/historyStockPrice')!
+
+    const sqlite = await startServer({ DATA_DIR: dir, DATABASE_URL: '' })
+    try {
+      const token = await login(sqlite)
+      const figures = new Map<string, { p50: number; p99: number }>()
+      for (const op of ops) figures.set(op.name, await timed(sqlite, op, token))
+      sqliteResults.set(`×${factor}`, figures)
+      const hol = await headOfLine(sqlite, token, heavy)
+      console.log(
+        `SQLite ×${factor} head of line: goods/appIndex ${hol.alone.toFixed(0)} req/s alone, ` +
+          `${hol.beside.toFixed(0)} beside four historyStockPrice clients (${(hol.alone / hol.beside).toFixed(2)}×)`,
+      )
+    } finally {
+      await sqlite.stop()
+    }
+
+    if (!cluster.url) continue
+    const database = await scratchPostgres(cluster.url)
+    try {
+      started = performance.now()
+      const pg = postgresKysely(database.url)
+      const source = openDatabase(join(dir, SQLITE_FILE))
+      try {
+        await migratePostgres(pg, loadMigrations())
+        await copyFromSqlite(pg, source)
+        // the hot line must not run dry while it is measured
+        await sql`UPDATE stock_lines SET stock = 1000000 WHERE warehouse_id = ${sample.warehouseId}
+                  AND product_id = (SELECT id FROM products WHERE product_sn = ${sample.sku})`.execute(pg)
+        await sql`ANALYZE`.execute(pg)
+      } finally {
+        source.close()
+        await pg.destroy()
+      }
+      console.log(`PostgreSQL ×${factor} copied in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+      const server = await startServer({ DATA_DIR: dir, DATABASE_URL: database.url })
+      try {
+        const token = await login(server)
+        const figures = new Map<string, { p50: number; p99: number }>()
+        for (const op of ops) figures.set(op.name, await timed(server, op, token))
+        pgResults.set(`×${factor}`, figures)
+        const hol = await headOfLine(server, token, heavy)
+        console.log(
+          `PostgreSQL ×${factor} head of line: goods/appIndex ${hol.alone.toFixed(0)} req/s alone, ` +
+            `${hol.beside.toFixed(0)} beside four historyStockPrice clients (${(hol.alone / hol.beside).toFixed(2)}×)`,
+        )
+      } finally {
+        await server.stop()
+      }
+      if (factor === FACTORS[FACTORS.length - 1]) {
+        const source = openDatabase(join(dir, SQLITE_FILE))
+        const barcode = source
+          .prepare('SELECT barcode FROM products WHERE product_sn = ?')
+          .pluck()
+          .get(sample.sku) as string
+        source.close()
+        const rates: string[] = []
+        let one = 0
+        for (const processes of [1, 2, 4]) {
+          const perSecond = await hotLine(database.url, dir, processes, sample, barcode)
+          if (processes === 1) one = perSecond
+          rates.push(`${processes}: ${perSecond.toFixed(0)} write-offs/s (${(perSecond / one).toFixed(2)}×)`)
+        }
+        console.log(`PostgreSQL ×${factor} hot stock line, processes ${rates.join(', ')}`)
+      }
+    } finally {
+      await database.drop()
+    }
+  }
+  print('SQLite', sqliteResults)
+  if (pgResults.size > 0) print('PostgreSQL', pgResults)
+  else console.log(`\nPostgreSQL skipped: ${cluster.reason}`)
+} finally {
+  agent.destroy()
+  cluster.stop?.()
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+}

@@ -1,0 +1,280 @@
+// The daily rollups against a recomputation from the journal and the write-offs, and the figures read
+// from them against the same figures summed from the history, after random mixes of write-offs,
+// counts and transfers sent at once (on PostgreSQL they really run in parallel).
+import fc from 'fast-check'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_REFERENCE_TIME } from '../../db/seed'
+import { MOBILE, testServer, type TestServer } from '../../testing'
+import { daysBefore, recentPeriods } from './periods'
+
+const DAY_MS = 86_400_000
+let now = new Date(DEMO_REFERENCE_TIME.getTime() + 3 * 3600_000)
+let server: TestServer
+let token: string
+let memberId: number
+let warehouses: number[]
+let lines: { product_id: number; product_sn: string; barcode: string }[]
+
+beforeAll(async () => {
+  server = await testServer({ clock: () => now })
+  token = await server.signIn(MOBILE.main)
+  const member = await server.db
+    .selectFrom('members')
+    .select('id')
+    .where('mobile', '=', MOBILE.main)
+    .executeTakeFirstOrThrow()
+  memberId = member.id
+  warehouses = (
+    await server.db.selectFrom('warehouses').select('id').where('member_id', '=', member.id).orderBy('id').execute()
+  ).map((w) => w.id)
+  // SKUs both warehouses hold, so transfers and write-offs cross on the same lines
+  lines = await server.db
+    .selectFrom('stock_lines as s')
+    .innerJoin('products as p', 'p.id', 's.product_id')
+    .select(['p.id as product_id', 'p.product_sn', 'p.barcode'])
+    .where('s.warehouse_id', '=', warehouses[1])
+    .orderBy('p.id')
+    .limit(4)
+    .execute()
+})
+afterAll(() => server.close())
+
+type Command =
+  | { kind: 'writeOff'; line: number; warehouse: number; num: number }
+  | { kind: 'count'; line: number; warehouse: number; num: number }
+  | { kind: 'transfer'; line: number; warehouse: number; num: number }
+
+const command: fc.Arbitrary<Command> = fc.record({
+  kind: fc.constantFrom('writeOff', 'count', 'transfer'),
+  line: fc.nat(3),
+  warehouse: fc.nat(1),
+  num: fc.integer({ min: 0, max: 40 }),
+}) as fc.Arbitrary<Command>
+
+function send(c: Command) {
+  const line = lines[c.line]
+  const warehouse = warehouses[c.warehouse]
+  const fields = { 'X-Token': token }
+  switch (c.kind) {
+    case 'writeOff':
+      return server.post('barcode/stock', {
+        ...fields,
+        warehouse_id: String(warehouse),
+        stock_sn: JSON.stringify([{ codebar: line.barcode, sku: '', num: String(Math.max(1, c.num % 6)) }]),
+      })
+    case 'count':
+      return server.post('warehouse/stock_edit', {
+        ...fields,
+        json: JSON.stringify([{ stock_num: String(warehouse), model: line.product_sn, stock: String(c.num) }]),
+      })
+    case 'transfer':
+      return server.post('warehouse/warehouse_change', {
+        ...fields,
+        json: JSON.stringify({
+          to_stock_num: String(warehouses[1 - c.warehouse]),
+          data: [{ stock_num: String(warehouse), model: line.product_sn, stock: String(Math.max(1, c.num)) }],
+        }),
+      })
+  }
+}
+
+const key = (...parts: (string | number)[]) => parts.join('|')
+
+/** The rollup rows as they follow from the journal and the write-offs alone. */
+async function recomputed() {
+  const db = server.db
+  const prices = new Map(
+    (await db.selectFrom('products').select(['id', 'price_cents']).execute()).map((p) => [p.id, p.price_cents]),
+  )
+  const costs = new Map(
+    (await db.selectFrom('stock_lines').select(['warehouse_id', 'product_id', 'cost_cents']).execute()).map((l) => [
+      key(l.warehouse_id, l.product_id),
+      l.cost_cents,
+    ]),
+  )
+  const sales = await db.selectFrom('write_offs').selectAll().orderBy('id').execute()
+  const journal = await db.selectFrom('stock_journal').selectAll().orderBy('id').execute()
+  const skuDays = new Map<string, Record<string, number | string>>()
+  const whDays = new Map<string, Record<string, number | string>>()
+  const tallies = new Map<string, number>()
+  const skuDay = (warehouse: number, product: number, day: string, member: number) => {
+    const k = key(warehouse, product, day)
+    if (!skuDays.has(k))
+      skuDays.set(k, { warehouse, product, day, member, pieces_in: 0, pieces_out: 0, sold: 0, value: 0 })
+    return skuDays.get(k)! as Record<string, number>
+  }
+  const whDay = (warehouse: number, day: string, member: number) => {
+    const k = key(warehouse, day)
+    if (!whDays.has(k)) whDays.set(k, { warehouse, day, member, sold: 0, value: 0, change: 0, value_change: 0 })
+    return whDays.get(k)! as Record<string, number>
+  }
+  for (const w of sales) {
+    const warehouse = w.warehouse_id ?? -w.member_id
+    const day = w.created_at.slice(0, 10)
+    const value = w.num * prices.get(w.product_id)!
+    skuDay(warehouse, w.product_id, day, w.member_id).sold += w.num
+    skuDay(warehouse, w.product_id, day, w.member_id).value += value
+    whDay(warehouse, day, w.member_id).sold += w.num
+    whDay(warehouse, day, w.member_id).value += value
+    tallies.set(key(warehouse, w.product_id), (tallies.get(key(warehouse, w.product_id)) ?? 0) + w.num)
+  }
+  for (const j of journal) {
+    const day = j.created_at.slice(0, 10)
+    const row = skuDay(j.warehouse_id, j.product_id, day, j.member_id)
+    row.pieces_in += Math.max(j.change, 0)
+    row.pieces_out += Math.max(-j.change, 0)
+    const cost = costs.get(key(j.warehouse_id, j.product_id)) || prices.get(j.product_id)!
+    whDay(j.warehouse_id, day, j.member_id).change += j.change
+    whDay(j.warehouse_id, day, j.member_id).value_change += j.change * cost
+  }
+  // running totals and day-end stock, day by day along each line
+  const byLine = new Map<string, Record<string, number>[]>()
+  for (const row of skuDays.values() as Iterable<Record<string, number>>) {
+    const k = key(row.warehouse, row.product)
+    byLine.set(k, [...(byLine.get(k) ?? []), row])
+  }
+  for (const rows of byLine.values()) {
+    rows.sort((a, b) => String(a.day).localeCompare(String(b.day)))
+    let total = 0
+    for (const row of rows) {
+      total += row.sold
+      row.sold_total = total
+      const last = journal.filter(
+        (j) =>
+          j.warehouse_id === row.warehouse &&
+          j.product_id === row.product &&
+          j.created_at.slice(0, 10) <= String(row.day),
+      )
+      row.stock_end = last.length > 0 ? last[last.length - 1].stock_after : 0
+    }
+  }
+  const skuRows = [...skuDays.values()].map((r) => [
+    r.warehouse,
+    r.product,
+    r.day,
+    r.member,
+    r.pieces_in,
+    r.pieces_out,
+    r.sold,
+    r.value,
+    r.sold_total,
+    r.stock_end,
+  ])
+  const whRows = [...whDays.values()].map((r) => [
+    r.warehouse,
+    r.day,
+    r.member,
+    r.sold,
+    r.value,
+    r.change,
+    r.value_change,
+  ])
+  const tallyRows = [...tallies].map(([k, total]) => [...k.split('|').map(Number), total])
+  return { skuRows, whRows, tallyRows }
+}
+
+async function stored() {
+  const db = server.db
+  const skuRows = (await db.selectFrom('stock_days').selectAll().execute()).map((r) => [
+    r.warehouse_id,
+    r.product_id,
+    r.day,
+    r.member_id,
+    r.pieces_in,
+    r.pieces_out,
+    r.sold,
+    r.sold_value_cents,
+    r.sold_total,
+    r.stock_end,
+  ])
+  const whRows = (await db.selectFrom('warehouse_days').selectAll().execute()).map((r) => [
+    r.warehouse_id,
+    r.day,
+    r.member_id,
+    r.sold,
+    r.sold_value_cents,
+    r.stock_change,
+    r.value_change_cents,
+  ])
+  const tallyRows = (await db.selectFrom('stock_tallies').selectAll().execute()).map((r) => [
+    r.warehouse_id,
+    r.product_id,
+    r.sold_total,
+  ])
+  return { skuRows, whRows, tallyRows }
+}
+
+/** What the screens showed when they summed the history itself: the week-end stock and the ranking. */
+async function fromHistory() {
+  const db = server.db
+  const periods = recentPeriods(now, 'week', 12)
+  const stockNow = (
+    await db.selectFrom('stock_lines').select('stock').where('warehouse_id', 'in', warehouses).execute()
+  )
+    .map((l) => l.stock)
+    .reduce((a, b) => a + b, 0)
+  const changes = await db
+    .selectFrom('stock_journal')
+    .select(['change', 'created_at'])
+    .where('warehouse_id', 'in', warehouses)
+    .execute()
+  const weekEnds = periods.map((_, i) => {
+    const next = periods[i + 1]?.start
+    if (!next) return stockNow
+    return (
+      stockNow -
+      changes.filter((c) => `${c.created_at.slice(0, 10)} 00:00:00` >= next).reduce((a, c) => a + c.change, 0)
+    )
+  })
+  const sold = new Map<number, number>()
+  const since = daysBefore(now, 29)
+  for (const w of await db.selectFrom('write_offs').selectAll().where('member_id', '=', memberId).execute())
+    if (w.created_at >= since) sold.set(w.product_id, (sold.get(w.product_id) ?? 0) + w.num)
+  const ranking = [...sold].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 10)
+  const skus = new Map(
+    (await db.selectFrom('products').select(['id', 'product_sn']).execute()).map((p) => [p.id, p.product_sn]),
+  )
+  return { weekEnds, ranking: ranking.map(([id, n]) => [skus.get(id), n]) }
+}
+
+const normalised = (rows: unknown[][]) =>
+  rows
+    .map((row) => row.map((v) => (typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : v)))
+    .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))
+
+describe('daily rollups', () => {
+  it('equal a recomputation from the history after concurrent changes, and so do the screens', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(command, { minLength: 1, maxLength: 5 }), { maxLength: 4 }),
+        fc.nat(2),
+        async (batches, days) => {
+          now = new Date(now.getTime() + days * DAY_MS + 60_000)
+          for (const batch of batches) {
+            const replies = await Promise.all(batch.map(send))
+            // refusals (not enough stock, nothing to move) are fine; faults are not
+            for (const reply of replies)
+              expect(reply.status === 200 || (reply.status > 0 && reply.status < 500)).toBe(true)
+          }
+          const [want, got] = await Promise.all([recomputed(), stored()])
+          expect(normalised(got.skuRows)).toEqual(normalised(want.skuRows))
+          expect(normalised(got.whRows)).toEqual(normalised(want.whRows))
+          expect(normalised(got.tallyRows)).toEqual(normalised(want.tallyRows))
+          const history = await fromHistory()
+          const value = await server.post<{ result_list: { data: number[] }[] }>('record/historyStockPrice', {
+            'X-Token': token,
+            wa_id: '0',
+            typee: '1',
+          })
+          expect(value.data.result_list[0].data).toEqual(history.weekEnds)
+          const ranking = await server.post<{ result_list: { sku: string; sales_num: number }[] }>(
+            'record/hotGoodsData',
+            { 'X-Token': token },
+          )
+          expect(ranking.data.result_list.map((row) => [row.sku, row.sales_num])).toEqual(history.ranking)
+        },
+      ),
+      { numRuns: 12 },
+    )
+  }, 60_000)
+})
