@@ -1,0 +1,82 @@
+// Taps as a thumb makes them, in a real browser: one touch on a control must do what the control says,
+// even when the touch itself changes the screen (a field's check shows its message when the field loses
+// focus to that very touch).
+import { afterAll, beforeAll, describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, openPhone, startServer, top as topOf, type Phone, type RunningServer } from './harness'
+
+let server: RunningServer
+let phone: Phone
+const page = (): Page => phone.page
+const top = () => topOf(page())
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone()
+  page().setDefaultTimeout(15_000)
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+/** Records the operations the app calls from now on, by their path under /app/. */
+function watchOperations(): string[] {
+  const seen: string[] = []
+  page().on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/app/')) seen.push(url.pathname.slice('/app/'.length).toLowerCase())
+  })
+  return seen
+}
+
+/** One touch at the middle of the control, where it is before the touch takes the focus from the field. */
+async function tapWhereItIs(name: string): Promise<void> {
+  const box = await top().getByRole('button', { name, exact: true }).boundingBox()
+  if (!box) throw new Error(`${name} is not on the screen`)
+  await page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+describe('one tap while a field still holds the focus', () => {
+  const cases = [
+    {
+      screen: 'pages/login/index',
+      fill: [
+        ['请输入电话号码', '13800000001'],
+        ['请输入密码', '123456'],
+      ],
+      tap: '登录',
+      message: '6-16个字母和数字的组合',
+      operation: 'login/login',
+    },
+    {
+      screen: 'pages/login/verification',
+      fill: [['请输入电话号码', '1380000000']],
+      tap: '获取验证码',
+      message: '手机号码不正确',
+      operation: 'login/sendsms',
+    },
+    {
+      screen: 'pages/forget/index',
+      fill: [['请输入电话号码', '1380000000']],
+      tap: '下一步',
+      message: '手机号码不正确',
+      operation: 'login/editpwd',
+    },
+  ]
+  for (const { screen, fill, tap, message, operation } of cases) {
+    journey(`on ${screen}, a tap on ${tap} shows the field's message and still sends ${operation}`, page, async () => {
+      await phone.fresh()
+      page().setDefaultTimeout(15_000)
+      await page().goto(`${server.url}/${screen}`)
+      for (const [placeholder, text] of fill) await top().getByPlaceholder(placeholder).fill(text)
+      // the last field filled keeps the focus, as it does under a thumb that typed into it
+      await expect.poll(() => page().evaluate(() => document.activeElement?.tagName)).toBe('INPUT')
+      const sent = watchOperations()
+      await tapWhereItIs(tap)
+      await expect.poll(() => top().getByText(message).count()).toBeGreaterThan(0)
+      await expect.poll(() => sent).toContain(operation)
+    })
+  }
+})
