@@ -3,7 +3,18 @@
 // focus to that very touch).
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, openPhone, startServer, top as topOf, type Phone, type RunningServer } from './harness'
+import {
+  call,
+  journey,
+  openPhone,
+  path as pathOf,
+  startServer,
+  storeToken,
+  tokenOf,
+  top as topOf,
+  type Phone,
+  type RunningServer,
+} from './harness'
 
 let server: RunningServer
 let phone: Phone
@@ -31,11 +42,17 @@ function watchOperations(): string[] {
   return seen
 }
 
-/** One touch at the middle of the control, where it is before the touch takes the focus from the field. */
-async function tapWhereItIs(name: string): Promise<void> {
+/** Where the control's middle is on the screen now. */
+async function middleOf(name: string): Promise<{ x: number; y: number }> {
   const box = await top().getByRole('button', { name, exact: true }).boundingBox()
   if (!box) throw new Error(`${name} is not on the screen`)
-  await page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** One touch at the middle of the control, where it is before the touch changes anything. */
+async function tapWhereItIs(name: string): Promise<void> {
+  const { x, y } = await middleOf(name)
+  await page().touchscreen.tap(x, y)
 }
 
 describe('one tap while a field still holds the focus', () => {
@@ -79,4 +96,25 @@ describe('one tap while a field still holds the focus', () => {
       await expect.poll(() => sent).toContain(operation)
     })
   }
+})
+
+describe('the screen a back returns to', () => {
+  journey('takes a tap while the closed screen is still sliding away', page, async () => {
+    await phone.fresh()
+    page().setDefaultTimeout(15_000)
+    const token = await tokenOf(server, '13800000001')
+    await storeToken(page(), server, token)
+    const stock = await call<{ warehouse: { id: number }[] }>(server, 'record/realStock', {
+      'X-Token': token,
+      wa_id: '0',
+    })
+    await page().goto(`${server.url}/pages/data/inventory?status=2&wid=${stock.data.warehouse[0].id}&wname=仓库`)
+    const batch = await middleOf('批量补货')
+    await tapWhereItIs('批量补货')
+    await expect.poll(() => pathOf(page())).toBe('/pages/data/batching')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('pages/data/batching')
+    await page().goBack({ waitUntil: 'commit' })
+    await page().touchscreen.tap(batch.x, batch.y)
+    await expect.poll(() => pathOf(page())).toBe('/pages/data/batching')
+  })
 })
