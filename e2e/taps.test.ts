@@ -118,3 +118,26 @@ describe('the screen a back returns to', () => {
     await expect.poll(() => pathOf(page())).toBe('/pages/data/batching')
   })
 })
+
+describe('the cart’s bottom bar', () => {
+  journey('stays at the foot while the cart is pulled down', page, async () => {
+    await phone.fresh()
+    page().setDefaultTimeout(15_000)
+    await storeToken(page(), server, await tokenOf(server, '13800000001'))
+    await page().goto(`${server.url}/pages/cart/cart`)
+    const bar = top().locator('.cart__footer').first()
+    await expect.poll(() => bar.isVisible()).toBe(true)
+    const resting = await bar.boundingBox()
+    if (!resting) throw new Error('no bar')
+    const touch = await page().context().newCDPSession(page())
+    const at = (y: number) => [{ x: 195, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let y = 210; y <= 360; y += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    }
+    // the pull is held: the track is moved down, the bar is not
+    expect(await top().locator('.van-pull-refresh__track').first().getAttribute('style')).toMatch(/translate/)
+    expect((await bar.boundingBox())?.y).toBeCloseTo(resting.y, 0)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  })
+})
