@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   chartHeights,
+  figureOnBar,
   GRID_BOTTOM_PX,
   GRID_TOP_PX,
   ROW_PX,
@@ -36,6 +37,7 @@ describe('inventory data chart', () => {
     expect(light.label).toMatchObject({ position: 'inside', color: '#333333' })
     expect(dark.label).toMatchObject({ position: 'inside', color: '#ffffff' })
     expect(stateOption(3).color).toEqual(['#DDDDDD', '#323232'])
+    expect([0, 53, { value: 0 }, { value: 7 }].map((value) => figureOnBar({ value }))).toEqual(['', '53', '', '7'])
   })
 
   it('starts each state with its own names and colours, the out-of-stock bars thick and rounded', () => {

@@ -46,6 +46,12 @@ export const THICK_BAR_PX = 32
 /** Label colours readable on each state's bars (index = series); dark text under thin bars. */
 const THICK_LABELS = ['#333333', '#ffffff']
 
+/** A figure drawn on its bar; a bar of 0 has no width to carry one. */
+export function figureOnBar({ value }: { value: unknown }): string {
+  const figure = Number(typeof value === 'object' && value !== null ? (value as { value?: unknown }).value : value)
+  return figure ? String(figure) : ''
+}
+
 export function stateOption(state: number): StateOption {
   const { colours, names } = STATE_SERIES[state] ?? STATE_SERIES[0]
   const bar = (index: number): BarSeries => ({
@@ -54,7 +60,7 @@ export function stateOption(state: number): StateOption {
     stack: '总量',
     label:
       state === 3
-        ? { show: true, position: 'inside', color: THICK_LABELS[index] }
+        ? { show: true, position: 'inside', color: THICK_LABELS[index], formatter: figureOnBar }
         : { show: true, color: '#333333', offset: index === 0 ? [0, 20] : [20, 20] },
     barWidth: state === 3 ? THICK_BAR_PX : THIN_BAR_PX,
     barGap: '-50%',
