@@ -151,6 +151,15 @@ describe('accounts', () => {
       await top().getByLabel('营业执照').setInputFiles(join(SAMPLES, 'business-licence.jpg'))
       await expect.poll(() => top().innerText()).toContain('深圳市启航智联科技有限公司')
       await expect.poll(() => top().innerText()).toContain('91440300MA5G8K3L2W')
+      // the portrait licence is shown whole: its box has the picture's own shape, nothing cut off
+      const licence = top().locator('img.settle-licence__picture')
+      await expect
+        .poll(() =>
+          licence.evaluate((img: HTMLImageElement) =>
+            img.naturalWidth === 0 ? 0 : img.clientHeight / img.clientWidth / (img.naturalHeight / img.naturalWidth),
+          ),
+        )
+        .toBeCloseTo(1, 1)
       await top().getByRole('button', { name: '确认无误，下一步' }).click()
 
       // step 3: the face check through the fake camera

@@ -1,5 +1,6 @@
 // Builds the reference server: plugins, the error envelope, static hosting, then the operation families.
 // main.ts only listens; tests use the instance through inject.
+import { basename, join } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { systemClock, type Clock } from './domain/clock'
 import type { Db } from './db/query'
@@ -151,6 +152,10 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
         return null
       },
       firstPaints: { [ENTRY_ROUTE]: landingFirstPaint() },
+      androidPackage: {
+        path: settings.androidPackagePath,
+        file: join(settings.dataDir, basename(settings.androidPackagePath)),
+      },
       uploads: {
         isPrivate: isPrivatePicture,
         allows: (path, query) => services.pictureLinks.allows(path, query),

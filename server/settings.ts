@@ -45,6 +45,8 @@ export interface Settings {
   codeAttemptsPerAddress: number
   /** The built app (Vite output). */
   distDir: string
+  /** Where the Android installation package is offered; served from the file of that name in dataDir. */
+  androidPackagePath: string
   /** Demo pictures, served at /media/. */
   mediaDir: string
   /** The sample document pictures the demo recognition knows, served at /demo/samples/. */
@@ -118,6 +120,14 @@ function webHost(env: Env): string | null {
   return raw.replace(/\/+$/, '')
 }
 
+function androidPackagePath(env: Env): string {
+  const raw = text(env, 'ANDROID_PACKAGE_PATH', '/Public/app/Qorvil.apk')
+  if (!/^(\/[\w.-]+)+$/.test(raw) || raw.split('/').some((part) => part === '.' || part === '..')) {
+    throw new SettingError(`ANDROID_PACKAGE_PATH must be a path such as /Public/app/Qorvil.apk, got "${raw}"`)
+  }
+  return raw
+}
+
 function databaseUrl(env: Env): string | null {
   const raw = text(env, 'DATABASE_URL', '')
   if (raw === '') return null
@@ -167,6 +177,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsPerAddressPerHour: integer(env, 'SMS_PER_ADDRESS_PER_HOUR', 10, 1),
     codeAttemptsPerAddress: integer(env, 'CODE_ATTEMPTS_PER_ADDRESS', 30, 1),
     distDir: text(env, 'DIST_DIR', join(checkoutDir, 'dist')),
+    androidPackagePath: androidPackagePath(env),
     mediaDir: join(checkoutDir, 'server/demo/media'),
     samplesDir: join(checkoutDir, 'server/demo/samples'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),

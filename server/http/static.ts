@@ -1,7 +1,7 @@
 // The platform's web host: the built app at / (with the screen routes falling back to index.html),
 // demo pictures at /media/ and /demo/samples/, uploaded files at /uploads/.
-import { existsSync, mkdirSync } from 'node:fs'
-import { join, sep } from 'node:path'
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs'
+import { basename, join, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isPrivatePicture } from '../domain/uploads/picture-links'
@@ -33,6 +33,22 @@ export interface StaticOptions {
   firstPaints?: Record<string, string>
   /** Who may have an uploaded file; without it, personal documents are served to no one. */
   uploads?: UploadAccess
+  /** The Android installation package the deployment supplies: its address and the file served there. */
+  androidPackage?: { path: string; file: string }
+}
+
+/** The package a deployment put in place, or a plain 404 while there is none. */
+function androidPackageRoute(app: FastifyInstance, { path, file }: { path: string; file: string }): void {
+  app.get(path, async (_request, reply) => {
+    const stat = existsSync(file) ? statSync(file) : null
+    if (!stat?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('安装包尚未提供')
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', stat.size)
+      .header('content-disposition', `attachment; filename="${basename(file)}"`)
+      .header('cache-control', 'no-cache')
+      .send(createReadStream(file))
+  })
 }
 
 /** A build output name that carries its content hash (index-B3x_k9Qa.js): it never changes under it. */
@@ -64,6 +80,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
   const built = existsSync(join(dirs.distDir, 'index.html'))
   const pages = built ? new FirstScreenPages(dirs.distDir, options.firstPaints) : null
   mkdirSync(dirs.uploadsDir, { recursive: true })
+  if (options.androidPackage) androidPackageRoute(app, options.androidPackage)
 
   // the first registration gives reply.sendFile its options: the app's, for the index.html fallback
   if (built) {

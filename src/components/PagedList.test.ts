@@ -115,6 +115,20 @@ describe('PagedList back-to-top control', () => {
     for (const key of ['Enter', ' ', 'a']) top.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
     expect(taps).toHaveBeenCalledTimes(2)
   })
+
+  it('leaves room under the list for itself once it can show, so the last row scrolls clear of it', async () => {
+    const { app } = await mountList({ size: 4 })
+    const list = app.screen.querySelector<HTMLElement>('.paged-list')!
+    const scroller = app.screen.querySelector<HTMLElement>('.screen-layer__scroll')!
+    scroller.scrollTop = 600
+    scrollScreen(app)
+    await app.flush()
+    expect(list.classList.contains('paged-list--room-for-top')).toBe(false)
+    scroller.scrollTop = 1200
+    scrollScreen(app)
+    await app.flush()
+    expect(list.classList.contains('paged-list--room-for-top')).toBe(true)
+  })
 })
 
 describe('PagedList paging', () => {

@@ -17,6 +17,12 @@ export type GoodsRecord = ReplyOf<'goods/detail'>['goods']
 export const PRICE_LOADING = '加载中。。。'
 export const STORAGE_EVENT = 'isStorage'
 
+/** The price line: the currency mark before the server's price text, none before the loading text or no price. */
+export function priceLine(price: { max_min_price: string; money_type: string }): string {
+  const text = price.max_min_price
+  return text === PRICE_LOADING || text === '' ? text : `${price.money_type}${text}`
+}
+
 const ignore = () => undefined
 
 export interface GoodsDetailOptions {

@@ -97,4 +97,24 @@ describe('product list', () => {
     expect(sent().at(-1)).toMatchObject({ cate_id: '12', keyword: '硬盘铝合金', page: '1' })
     expect(app.screen.querySelector('.suggestions')).toBeNull()
   })
+
+  it('asks for the next page with the field as it stands: emptied after a search, no keyword', async () => {
+    const app = await openList()
+    await app.type('请输入关键字', '硬盘')
+    await app.tap('硬盘铝合金')
+    expect(sent().at(-1)).toMatchObject({ keyword: '硬盘铝合金', page: '1' })
+    await app.type('请输入关键字', '')
+    expect(sent().at(-1)).toMatchObject({ keyword: '', page: '2' })
+    expect(app.screen.querySelector('.suggestions')).toBeNull()
+  })
+
+  it('puts a suggestion into the field by its arrow, to keep typing', async () => {
+    const app = await openList()
+    await app.type('请输入关键字', '硬盘')
+    await app.tap('[aria-label="填入 硬盘铝合金"]')
+    const input = app.screen.querySelector('input[type="search"]') as HTMLInputElement
+    expect(input.value).toBe('硬盘铝合金')
+    expect(server.last('buy/searchTitle')?.fields.keyword).toBe('硬盘铝合金')
+    expect(sent().at(-1)).toMatchObject({ keyword: '' })
+  })
 })

@@ -64,6 +64,24 @@ describe('SKU analysis', () => {
     expect(app.text()).toContain('暂无相关订单!')
   })
 
+  it('draws a plain ring, no made-up slices, for a warehouse that holds none of the SKU', async () => {
+    server.on('record/skuDetail', {
+      status: 200,
+      message: '',
+      data: {
+        cungoods: { model: 'QM-2802 M.2', name: '硬盘盒', sku: 'QM-2802-SA-SL' },
+        cundatas_info: figures([0, 0, 0, 0, 0, 0, 0, 0, 0]),
+        cundatas: figures([0, 0, 0, 0, 0, 0, 0]).slice(0, 7),
+        warehouse: warehouses,
+      },
+    })
+    const app = await mountApp({ route: ROUTE, server })
+    const { ring } = await drawn(app)
+    const data = (ring.lastOption() as { series: { data: { name: string; value: number }[] }[] }).series[0].data
+    expect(data).toEqual([expect.objectContaining({ name: '暂无数据' })])
+    expect(app.text()).toContain('库存: 0')
+  })
+
   it('names the yearly sales "每月销量"', async () => {
     const app = await mountApp({ route: ROUTE, server })
     const { sales } = await drawn(app)

@@ -30,14 +30,39 @@ export interface StateOption extends ChartOption {
 
 const ROUNDED = { borderRadius: [0, 10, 10, 0] }
 
+/**
+ * Every chart gives each SKU a row of the same height, and its height follows the rows shown: the
+ * legend's band on top, one row per SKU, a margin below. A bar and its label fit inside its row, so
+ * bars never overlap each other or the legend, however few SKUs there are.
+ */
+export const ROW_PX = 60
+export const GRID_TOP_PX = 40
+export const GRID_BOTTOM_PX = 20
+/** The chart's page is never shorter than this. */
+const PAGE_MIN_PX = 300
+/** Thin bars carry their figures in the row's space under them; the out-of-stock bars, thicker, on themselves. */
+const THIN_BAR_PX = 16
+export const THICK_BAR_PX = 32
+/** Label colours readable on each state's bars (index = series); dark text under thin bars. */
+const THICK_LABELS = ['#333333', '#ffffff']
+
+/** A figure drawn on its bar; a bar of 0 has no width to carry one. */
+export function figureOnBar({ value }: { value: unknown }): string {
+  const figure = Number(typeof value === 'object' && value !== null ? (value as { value?: unknown }).value : value)
+  return figure ? String(figure) : ''
+}
+
 export function stateOption(state: number): StateOption {
   const { colours, names } = STATE_SERIES[state] ?? STATE_SERIES[0]
   const bar = (index: number): BarSeries => ({
     name: names[index],
     type: 'bar',
     stack: '总量',
-    label: { show: true, color: '#333333', offset: index === 0 ? [0, 20] : [20, 20] },
-    barWidth: state === 3 ? 60 : 16,
+    label:
+      state === 3
+        ? { show: true, position: 'inside', color: THICK_LABELS[index], formatter: figureOnBar }
+        : { show: true, color: '#333333', offset: index === 0 ? [0, 20] : [20, 20] },
+    barWidth: state === 3 ? THICK_BAR_PX : THIN_BAR_PX,
     barGap: '-50%',
     ...(index === 1 || state === 3 ? { itemStyle: ROUNDED } : {}),
     data: [],
@@ -47,7 +72,7 @@ export function stateOption(state: number): StateOption {
     color: colours,
     tooltip: { show: false, trigger: 'axis', axisPointer: { type: 'shadow' } },
     legend: { top: '10px', itemWidth: 16, itemHeight: 16, data: [...names] },
-    grid: { top: '30px', left: '3%', right: '4%', bottom: '20px', containLabel: true },
+    grid: { top: `${GRID_TOP_PX}px`, left: '3%', right: '4%', bottom: `${GRID_BOTTOM_PX}px`, containLabel: true },
     xAxis: { type: 'value', show: false },
     yAxis: {
       type: 'category',
@@ -76,10 +101,10 @@ export function withStockDetail(option: StateOption, reply: ReplyOf<'record/real
   return next
 }
 
-/** Sixty pixels a row; a short chart gets room for its legend and sits in a page of 300 pixels. */
+/** The chart's height for its rows (at least one), and its page's, which is at least 300 pixels. */
 export function chartHeights(rows: number): { canvas_height: string; box_height: string } {
-  if (rows >= 5) return { canvas_height: `${60 * rows}px`, box_height: `${60 * rows}px` }
-  return { canvas_height: `${60 * rows + 40}px`, box_height: '300px' }
+  const canvas = GRID_TOP_PX + ROW_PX * Math.max(rows, 1) + GRID_BOTTOM_PX
+  return { canvas_height: `${canvas}px`, box_height: `${Math.max(canvas, PAGE_MIN_PX)}px` }
 }
 
 export function skuRoute(status: number, waId: string | number, sku: string): string {

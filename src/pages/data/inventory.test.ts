@@ -53,7 +53,7 @@ describe('inventory data', () => {
     expect(server.last('record/realStockDetail')?.fields).toMatchObject({ wa_id: '7', typeid: '3' })
     expect(app.text()).toContain('深圳仓')
     expect(app.text()).toContain('批量补货')
-    expect(chart.surface.parentElement?.style.height).toBe('480px')
+    expect(chart.surface.parentElement?.style.height).toBe('540px')
   })
 
   it('loads a page when it is shown; a label tapped on "缺货" opens the SKU analysis with typee 2', async () => {
@@ -64,7 +64,7 @@ describe('inventory data', () => {
     await vi.waitFor(() => expect(server.last('record/realStockDetail')?.fields.typeid).toBe('2'))
     const chart = await chartShown(app)
     await vi.waitFor(() => expect((chart.lastOption() as { yAxis: { data: string[] } }).yAxis.data).toContain(LONG))
-    expect(chart.surface.parentElement?.style.height).toBe('220px')
+    expect(chart.surface.parentElement?.style.height).toBe('240px')
     playClick(chart, { componentType: 'yAxis', value: LONG })
     await app.flush()
     expect(app.route).toBe('pages/data/SKU')
@@ -115,6 +115,6 @@ describe('inventory data', () => {
     await new Promise((resolve) => setTimeout(resolve, 250))
     await app.flush()
     expect(server.sent('record/realStockDetail').map((r) => r.fields.typeid)).toEqual(['0', '2', '0'])
-    expect(liveCharts().at(-1)!.surface.parentElement?.style.height).toBe('480px')
+    expect(liveCharts().at(-1)!.surface.parentElement?.style.height).toBe('540px')
   })
 })

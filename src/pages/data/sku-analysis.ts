@@ -65,6 +65,10 @@ export function ringOption(): RingOption {
   }
 }
 
+/** A ring whose items are all 0 would draw equal slices: it draws one plain grey ring instead. */
+export const NO_DATA = '暂无数据'
+const NO_DATA_RING = [{ value: 1, name: NO_DATA, itemStyle: { color: '#ebedf0' } }]
+
 export function emptyFigures(): Figures {
   return Object.fromEntries(FIGURE_FIELDS.map((field) => [field, 0])) as Figures
 }
@@ -82,8 +86,9 @@ export function withSkuDetail(
   FIGURE_FIELDS.forEach((field, i) => (figures[field] = Number(reply.cundatas_info?.[i]?.value ?? 0)))
   if (!reply.cundatas?.length) return { option, figures }
   const title = state !== null && STATE_TABS[state] ? { ...option.title, text: STATE_TABS[state] } : option.title
+  const data = reply.cundatas.some((item) => Number(item.value) > 0) ? reply.cundatas : NO_DATA_RING
   return {
-    option: { ...option, title, series: [{ ...option.series[0], name: reply.cundatas[0].name, data: reply.cundatas }] },
+    option: { ...option, title, series: [{ ...option.series[0], name: reply.cundatas[0].name, data }] },
     figures,
   }
 }

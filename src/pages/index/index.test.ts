@@ -316,6 +316,15 @@ describe('home page pre-sale card', () => {
     expect(app.pages().at(-1)).toEqual({ route: 'pages/pre-sales/pre_sales', params: {} })
   })
 
+  it('shows no empty picture boxes and white slogans on the blue band when the home reply failed', async () => {
+    vi.useFakeTimers({ now: at(5, 9), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    await openHome({ status: 500, message: '服务器繁忙', data: null })
+    expect(cardText()).toContain('超前预售，快人一步')
+    expect(card()!.querySelectorAll('.presale__picture')).toHaveLength(0)
+    expect(homeElement().querySelector('.home__banner')).toBeNull()
+    expect(homeElement().querySelector('.home__hero')!.classList.contains('home__hero--bare')).toBe(true)
+  })
+
   it('counts down to Saturday 09:00 during the sale, only while the tab is in view', async () => {
     const app = await openAt(at(7, 10))
     expect(cardText()).toContain('预售进行中')

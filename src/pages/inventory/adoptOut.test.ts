@@ -63,6 +63,12 @@ describe('stock transfer', () => {
     expect(server.last('warehouse/detail')?.fields).toMatchObject({ id: '13', name: '北区仓' })
   })
 
+  it('focuses a line’s quantity input on the one tap that opens it, so the keyboard comes up', async () => {
+    const app = await mountApp({ route: ROUTE, server })
+    await app.tap('button[aria-label^="修改 B-2"]')
+    expect(document.activeElement).toBe(app.screen.querySelector('input[aria-label="B-2 调出数"]'))
+  })
+
   it('leaves out a line removed with its close icon', async () => {
     server.on('warehouse/warehouse_change', ok(null))
     const app = await mountApp({ route: ROUTE, server })

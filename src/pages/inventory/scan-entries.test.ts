@@ -39,9 +39,10 @@ describe('batch entries', () => {
     const models: BatchEntry[] = []
     expect(addBatchEntry(models, ['A', 'M1', '名', '', 'https://x/a.png', 12])).toBe('added')
     expect(addBatchEntry(models, ['A', 'M1', '名', '', 'https://x/a.png', 12])).toBe('listed')
-    const [line] = completeEntries(models, 12)
+    const [line] = completeEntries(models, 12, 'held')
     expect(line).toMatchObject({ model: 'M1', stock: 12, stock_num: '12', unedit: true, edit: false, trend: 0 })
-    // the scan count stays on this screen
+    expect(completeEntries(models, 12, 'scanned')[0]).toMatchObject({ model: 'M1', stock: 1 })
+    // the scan count goes on only as the quantity
     expect(line).not.toHaveProperty('scans')
     expect(line).not.toHaveProperty('scannedAt')
   })

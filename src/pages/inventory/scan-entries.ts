@@ -27,7 +27,7 @@ export interface BatchEntry {
   name: string
   stock: number | string
   img: string
-  /** how many times the line was scanned here (shown beside it, not handed on) */
+  /** how many items of the line were scanned here: the quantity a transfer moves */
   scans: number
   /** when the line was last counted, in ms */
   scannedAt: number
@@ -69,14 +69,21 @@ export function addBatchEntry(
   return 'added'
 }
 
-/** The entries as stock lines of the chosen warehouse, ready for the adjustment or the transfer. */
-export function completeEntries(models: BatchEntry[], warehouseId: string | number): StockRow[] {
-  return models.map(({ codebar, model, name, img, stock }) => ({
+/**
+ * The entries as stock lines of the chosen warehouse, ready for the adjustment or the transfer. The
+ * transfer moves what was counted by scanning; the adjustment starts from what the warehouse holds.
+ */
+export function completeEntries(
+  models: BatchEntry[],
+  warehouseId: string | number,
+  quantity: 'held' | 'scanned',
+): StockRow[] {
+  return models.map(({ codebar, model, name, img, stock, scans }) => ({
     codebar,
     model,
     name,
     img,
-    stock,
+    stock: quantity === 'scanned' ? scans : stock,
     stock_num: JSON.stringify(warehouseId),
     ...INITIAL_FLAGS,
   }))

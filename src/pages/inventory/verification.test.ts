@@ -198,6 +198,14 @@ describe('batch scan', () => {
       ['B-2网卡已扫 1 件', '3'],
     ])
     expect(app.overlayText()).toContain('扫码成功')
+    expect(app.text()).toContain('调至其它仓库时，每行调出已扫件数')
+    await app.tap('调至其它仓库')
+    expect(app.route).toBe('pages/inventory/adoptOut')
+    const lines = JSON.parse(app.params.json)
+    expect(lines.map((l: { model: string; stock: number }) => [l.model, l.stock])).toEqual([
+      ['A-1', 3],
+      ['B-2', 1],
+    ])
   })
 
   it("shows the server's message for a refused lookup and 扫码失败 for a product the warehouse lacks", async () => {

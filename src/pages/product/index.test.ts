@@ -34,7 +34,7 @@ describe('product detail', () => {
   it('shows the goods, its price range and every SKU with its limit', async () => {
     const app = await openDetail()
     expect(app.text()).toContain('铝合金硬盘盒')
-    expect(app.text()).toContain('5.00-19.90')
+    expect(app.screen.querySelector('.goods-detail__price')?.textContent).toBe('￥5.00-19.90')
     expect(app.text()).toContain('1/2')
     expect(skuRows(app)).toEqual(['QH-1', 'QH-2', 'QH-3', 'QH-4'])
     expect(app.text()).toContain('每人限购5件')
@@ -42,6 +42,22 @@ describe('product detail', () => {
     expect(app.text()).toContain('收藏')
     expect(app.find('[aria-label="增加 QH-1"]')).not.toBeNull()
     expect(app.find('[aria-label="减少 QH-1"]')).not.toBeNull()
+  })
+
+  it.each([
+    [
+      'the reply’s currency mark before the price line',
+      ok({ ...infoReply(), product_info: { ...infoReply().product_info, money_type: 'HK$' } }),
+      'HK$5.00-19.90',
+    ],
+    ['no mark where there is no price', refusal(404, '商品不存在'), ''],
+  ])('shows %s', async (_case, info, line) => {
+    server = createFakeServer()
+    server.on('member/getMember', memberReply())
+    server.on('goods/detail', ok(detailReply()))
+    server.on('goods/get_goods_info', info)
+    const app = await mountApp({ route: 'pages/product/index?id=7', server, storage: { storage_token: 'tok' } })
+    expect(app.screen.querySelector('.goods-detail__price')?.textContent).toBe(line)
   })
 
   it('sends no quantity as an empty object and shows the server’s answer', async () => {

@@ -82,13 +82,24 @@ describe('pages/submit-order/create', () => {
     expect(app.pages()).toEqual([{ route: 'pages/submit-order/warehouse', params: {} }])
   })
 
-  it('shows a refusal and stays', async () => {
+  it('sends every field, warehouse_id 0 with no tag chosen, and shows the refusal and stays', async () => {
     const app = await open('pages/submit-order/create', (s) =>
-      s.on('address/add_address', refusal(400, '请填写收货人姓名')),
+      s.on('address/add_address', refusal(400, '请设置仓库标签')),
     )
     await app.tap('保存')
-    expect(app.overlayText()).toContain('请填写收货人姓名')
+    expect(Object.keys(server.last('address/add_address')!.fields).sort()).toEqual(
+      ['X-Token', 'address_city', 'address_detail', 'contact_name', 'is_default', 'mobile', 'warehouse_id'].sort(),
+    )
+    expect(server.last('address/add_address')!.fields.warehouse_id).toBe('0')
+    expect(app.overlayText()).toContain('请设置仓库标签')
     expect(app.route).toBe('pages/submit-order/create')
+  })
+
+  it('shows "+86" beside the mobile as plain text, with nothing that looks tappable', async () => {
+    const app = await open('pages/submit-order/create')
+    const code = app.screen.querySelector('.address-rows__code')!
+    expect(code.textContent).toBe('+86')
+    expect(code.parentElement!.querySelector('.van-icon')).toBeNull()
   })
 })
 
