@@ -19,7 +19,8 @@ function recordInteractions(): void {
   const worst = new Map<number, { name: string; duration: number }>()
   Object.assign(window, { __interactions: worst })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+    // interactionId is in Chromium's Event Timing entries, not yet in TypeScript's DOM types
+    for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
       if (!entry.interactionId) continue
       const seen = worst.get(entry.interactionId)
       if (!seen || entry.duration > seen.duration)
