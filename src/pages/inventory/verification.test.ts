@@ -115,9 +115,9 @@ describe('scan write-off', () => {
     confirm.click()
     await app.flush()
     expect(app.overlayText()).toContain('请别重复核销')
-    await app.flush(100)
+    // the reply is held back 50 ms of real time: wait for it rather than for a fixed pause
+    await vi.waitFor(() => expect(app.overlayText()).toContain('A-1 库存不足，仅剩 1 件'))
     expect(server.sent('barcode/stock')).toHaveLength(1)
-    expect(app.overlayText()).toContain('A-1 库存不足，仅剩 1 件')
     expect(rows(app)).toHaveLength(1)
     server.fail('barcode/stock')
     await app.tap('.verification__confirm')
