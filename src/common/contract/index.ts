@@ -6,6 +6,7 @@ import { barcodeOperations } from './barcode'
 import { businessOperations } from './business'
 import { addressOperations } from './address'
 import { cartOperations, orderListOperations } from './cart'
+import { deskOperations } from './desk'
 import { goodsOperations } from './goods'
 import { infoOperations } from './info'
 import { loginOperations } from './login'
@@ -42,6 +43,7 @@ export const operations = {
   ...purchaseOperations,
   ...warehouseOperations,
   ...barcodeOperations,
+  ...deskOperations,
 }
 
 export type Operations = typeof operations
