@@ -19,6 +19,7 @@ import { CatalogueBrowser } from './catalogue/browse'
 import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
+import { CreditStatements } from './credit/statement'
 import { DeskApplications } from './desk/applications'
 import { auditPage } from './desk/audit'
 import { DeskContent } from './desk/content'
@@ -88,6 +89,8 @@ export interface Services {
   /** Sign-in, registration and password reset proved by SMS code. */
   smsAccounts: SmsAccounts
   submissions: SettleSubmissions
+  /** The merchant's credit figures and statement. */
+  statements: CreditStatements
   /** Operators of the platform's office and their sessions. */
   operators: Operators
   /** The office's work queues; every change is written to the audit log. */
@@ -162,6 +165,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     replenishment: new Replenishment(db, stockAnalytics),
     smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock, clientLimits),
     submissions: new SettleSubmissions(db, uploads, faces, clock),
+    statements: new CreditStatements(db, clock),
     operators: new Operators(db, clock, {
       tokenTtlHours: settings.deskTokenTtlHours,
       maxFailures: settings.loginMaxFailures,

@@ -19,6 +19,7 @@ import { recordOperations } from './record'
 import { saleqorvilOperations } from './saleqorvil'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
+import { statementOperations } from './statement'
 import { uploadOperations } from './upload'
 import { warehouseOperations } from './warehouse'
 
@@ -44,6 +45,7 @@ export const operations = {
   ...warehouseOperations,
   ...barcodeOperations,
   ...deskOperations,
+  ...statementOperations,
 }
 
 export type Operations = typeof operations
