@@ -108,7 +108,7 @@ describe('the statement', () => {
       .execute()
     const reply = await server.post('member/credit', { 'X-Token': mainToken })
     expect(reply.data).toMatchObject({
-      is_zhangqi: 1,
+      credit_period: 1,
       credit_limit: '1000.00',
       credit_used: '250.50',
       credit_available: '749.50',

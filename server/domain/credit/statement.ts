@@ -24,7 +24,7 @@ export class CreditStatements {
       .where('id', '=', memberId)
       .executeTakeFirstOrThrow()
     return {
-      is_zhangqi: row.is_zhangqi,
+      credit_period: row.is_zhangqi,
       credit_limit: centsText(row.credit_limit_cents),
       credit_used: centsText(row.credit_used_cents),
       credit_available: centsText(Math.max(0, row.credit_limit_cents - row.credit_used_cents)),

@@ -5,7 +5,7 @@ import { op } from './define'
 
 export const CreditFigures = Type.Object({
   /** 1 when the member pays by credit period; the figures mean nothing otherwise. */
-  is_zhangqi: Type.Integer(),
+  credit_period: Type.Integer(),
   /** Decimal texts with two places. */
   credit_limit: Type.String(),
   credit_used: Type.String(),
