@@ -3,14 +3,15 @@
 // tracking number, the merchant sees it on the order detail and confirms receipt, and the stock
 // arrives in the warehouse. The desk and the statement pass axe; refusals hold on both sides.
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   call,
+  DEMO_PASSWORD,
+  md5,
   chromiumPath,
   database,
   openPhone,
@@ -26,6 +27,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const SHOTS = '/tmp/desk-shots'
 const PASSWORD = 'desk-e2e-pass'
 const SECOND = '13800000002'
+const ONBOARDING = '13800000003'
 
 let server: RunningServer
 let desktop: Browser
@@ -87,7 +89,7 @@ afterAll(async () => {
 })
 
 describe('the desk closes the loop', () => {
-  it('payment accepted, order shipped and received, stock arrived; the statement shows credit orders', async () => {
+  it('application approved, payment accepted, order shipped and received, stock arrived; the statement shows credit orders', async () => {
     const token = await tokenOf(server, SECOND)
     const payment = database(server, (db) =>
       db
@@ -119,16 +121,44 @@ describe('the desk closes the loop', () => {
     })
     expect(paid.status, paid.message).toBe(200)
 
-    // the reviewer: the desk passes axe, accepts the payment; shipping is not the reviewer's
+    // an application handed in for review (the seeded one waits at the face check)
+    database(server, (db) =>
+      db
+        .prepare(`UPDATE settle_applies SET statusss = 2 WHERE member_id = (SELECT id FROM members WHERE mobile = ?)`)
+        .run(ONBOARDING),
+    )
+    expect(
+      (await call<{ url: string }>(server, 'Login/login', { username: ONBOARDING, password: md5(DEMO_PASSWORD) })).data
+        .url,
+    ).toBe('pages/index/business')
+
+    // the reviewer: the desk passes axe, approves the application and accepts the payment
     const reviewer = await deskSignIn('19900000001')
+    const application = reviewer.getByRole('row').filter({ hasText: ONBOARDING })
+    await application.getByRole('button', { name: '查看' }).click()
+    await reviewer.getByRole('img', { name: '营业执照' }).waitFor()
     expect(await seriousViolations(reviewer)).toEqual([])
     await reviewer.screenshot({ path: `${SHOTS}/desk-applications.png` })
+    await application.getByRole('button', { name: '通过' }).click()
+    await reviewer.getByText('已通过入驻申请').waitFor()
+    // the new merchant now signs in to the home screen
+    expect(
+      (await call<{ url: string }>(server, 'Login/login', { username: ONBOARDING, password: md5(DEMO_PASSWORD) })).data
+        .url,
+    ).toBe('pages/index/index')
     await reviewer.getByRole('tab', { name: '支付审核' }).click()
     const row = reviewer.getByRole('row').filter({ hasText: payment.out_trade_no })
     await row.getByRole('button', { name: '确认收款' }).click()
     await reviewer.getByText('已确认收款').waitFor()
     await reviewer.screenshot({ path: `${SHOTS}/desk-payments.png` })
     expect(await reviewer.getByRole('tab', { name: '待发货' }).count()).toBe(0)
+    // the app refuses to pay the accepted number again
+    const again = await call(server, 'Order/offlinePay', {
+      'X-Token': token,
+      out_trade_no: payment.out_trade_no,
+      pay_imgs: uploaded.data.imgpath,
+    })
+    expect(again.status).toBe(400)
     const reviewerToken = await reviewer.evaluate(() => sessionStorage.getItem('qorvil_desk_token') ?? '')
     const refused = await call(server, 'desk/ship', {
       'X-Token': reviewerToken,
