@@ -40,8 +40,10 @@ const offlineShell = VitePWA({
   registerType: 'autoUpdate',
   workbox: {
     globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+    // the desk is a desktop page of its own: the phone app's offline shell keeps none of it
+    globIgnores: ['desk/**', 'assets/desk-*'],
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/app\//, /^\/uploads\//, /^\/media\//, /^\/demo\//, /^\/static\//],
+    navigateFallbackDenylist: [/^\/app\//, /^\/desk(\/|$)/, /^\/uploads\//, /^\/media\//, /^\/demo\//, /^\/static\//],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
@@ -57,5 +59,16 @@ export default defineConfig({
     proxy: { '/app/': apiTarget, '/uploads/': apiTarget, '/media/': apiTarget },
   },
   // the manifest tells the server which chunks each screen needs, so its page can name them up front
-  build: { target: 'es2020', modulePreload: { polyfill: false }, manifest: true },
+  // the platform's office (/desk/) is an entry of its own: nothing of it reaches the phone app's bundle
+  build: {
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    manifest: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        desk: fileURLToPath(new URL('./desk/index.html', import.meta.url)),
+      },
+    },
+  },
 })

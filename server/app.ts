@@ -35,6 +35,8 @@ import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import { warehouseOperations } from './routes/warehouse'
 import { barcodeOperations } from './routes/barcode'
+import { deskOperations } from './routes/desk'
+import { statementOperations } from './routes/statement'
 import { readableLogStream } from './log-lines'
 import type { Settings } from './settings'
 
@@ -67,6 +69,8 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   purchaseOperations,
   warehouseOperations,
   barcodeOperations,
+  deskOperations,
+  statementOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()

@@ -29,6 +29,8 @@ export interface Settings {
   /** Password of every seeded demo account. */
   demoPassword: string
   tokenTtlDays: number
+  /** Lifetime of an operator's desk token. */
+  deskTokenTtlHours: number
   uploadMaxBytes: number
   appUpdate: AppUpdateRecord
   loginMaxFailures: number
@@ -163,6 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoMode: flag(env, 'DEMO_MODE', true),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Qorvil2026'),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
+    deskTokenTtlHours: integer(env, 'DESK_TOKEN_TTL_HOURS', 12, 1, 24 * 30),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024),
     appUpdate: {
       status: integer(env, 'APP_UPDATE_STATUS', 0, 0, 1),

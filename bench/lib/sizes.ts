@@ -41,7 +41,8 @@ export function bundleSizes(distDir: string): BundleSizes {
     for (const css of chunk.css ?? []) entryCss.add(css)
     for (const imported of chunk.imports ?? []) visit(imported)
   }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  // the phone app's entry only: the desk (desk/index.html) is a desktop page with its own entry
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && key === 'index.html') visit(key)
   const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + gz(file), 0)
   const screens = Object.entries(manifest)
     .filter(([key]) => /^src\/pages\/[^/]+\/[^/]+\.vue$/.test(key))

@@ -88,6 +88,24 @@ export interface Companies {
   member_id: number
 }
 
+export interface CreditSettlements {
+  amount_cents: number
+  id: Generated<number>
+  member_id: number
+  note: Generated<string>
+  operator_id: number
+  settled_at: string
+}
+
+export interface DeskAudit {
+  action: string
+  created_at: string
+  detail: Generated<string>
+  id: Generated<number>
+  operator_id: number
+  subject: string
+}
+
 export interface DbMeta {
   key: string
   value: string
@@ -201,6 +219,8 @@ export interface Members {
   contact_name: Generated<string>
   created_at: string
   credit_limit_cents: Generated<number>
+  /** Days after payment on credit within which an order is due. */
+  credit_term_days: Generated<number>
   credit_used_cents: Generated<number>
   head_img: string | null
   id: Generated<number>
@@ -228,9 +248,27 @@ export interface NewsReads {
   read_at: string
 }
 
+export interface Operators {
+  created_at: string
+  disabled_at: string | null
+  id: Generated<number>
+  mobile: string
+  name: Generated<string>
+  role: string
+  password_hash: string
+}
+
+export interface OperatorTokens {
+  created_at: string
+  expires_at: string
+  operator_id: number
+  token_hash: string
+}
+
 export interface Orders {
   address_id: number | null
   cancelled_at: string | null
+  carrier: Generated<string>
   company_id: number | null
   company_name: string
   contact_address_detail: string
@@ -258,6 +296,7 @@ export interface Orders {
   remarks: Generated<string>
   shipped_at: string | null
   total_price_cents: number
+  tracking_no: Generated<string>
   warehouse_id: number | null
   warehouse_name: string
 }
@@ -281,6 +320,8 @@ export interface Payments {
   paid_at: string | null
   pay_status: Generated<number>
   pay_way: string | null
+  /** Why the platform sent an off-site payment back; empty otherwise. */
+  review_note: Generated<string>
   total_price_cents: Generated<number>
 }
 
@@ -470,7 +511,9 @@ export interface DB {
   checkout_lines: CheckoutLines
   checkouts: Checkouts
   companies: Companies
+  credit_settlements: CreditSettlements
   db_meta: DbMeta
+  desk_audit: DeskAudit
   favourites: Favourites
   feedback: Feedback
   feedback_pics: FeedbackPics
@@ -486,6 +529,8 @@ export interface DB {
   members: Members
   news: News
   news_reads: NewsReads
+  operator_tokens: OperatorTokens
+  operators: Operators
   orders: Orders
   password_resets: PasswordResets
   payment_vouchers: PaymentVouchers

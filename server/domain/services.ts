@@ -19,6 +19,14 @@ import { CatalogueBrowser } from './catalogue/browse'
 import { GoodsDetails } from './catalogue/goods-detail'
 import { HomeCatalogue } from './catalogue/home'
 import type { Clock } from './clock'
+import { CreditStatements } from './credit/statement'
+import { DeskApplications } from './desk/applications'
+import { auditPage } from './desk/audit'
+import { DeskContent } from './desk/content'
+import { DeskCredit } from './desk/credit'
+import { Operators } from './desk/operators'
+import { DeskPayments } from './desk/payments'
+import { DeskShipping } from './desk/shipping'
 import { SettleApplications } from './onboarding/applications'
 import { MemberOrders } from './orders/member-orders'
 import { SettleSubmissions } from './onboarding/submission'
@@ -81,6 +89,19 @@ export interface Services {
   /** Sign-in, registration and password reset proved by SMS code. */
   smsAccounts: SmsAccounts
   submissions: SettleSubmissions
+  /** The merchant's credit figures and statement. */
+  statements: CreditStatements
+  /** Operators of the platform's office and their sessions. */
+  operators: Operators
+  /** The office's work queues; every change is written to the audit log. */
+  desk: {
+    applications: DeskApplications
+    payments: DeskPayments
+    shipping: DeskShipping
+    credit: DeskCredit
+    content: DeskContent
+    audit(page: number): ReturnType<typeof auditPage>
+  }
 }
 
 export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
@@ -103,6 +124,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
   const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
   const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
   const clientLimits = new ClientLimits(db, clock, settings)
+  const pictureLinks = new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock)
   return {
     db,
     settings,
@@ -113,7 +135,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     clientLimits,
     headImages: new HeadImages(db, members, uploads),
     uploads,
-    pictureLinks: new PictureLinks(settings.uploadUrlSecret, settings.uploadUrlTtlSeconds, clock),
+    pictureLinks,
     home: new HomeCatalogue(db),
     checkouts: new Checkouts(db, clock),
     browser: new CatalogueBrowser(db),
@@ -143,5 +165,20 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     replenishment: new Replenishment(db, stockAnalytics),
     smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock, clientLimits),
     submissions: new SettleSubmissions(db, uploads, faces, clock),
+    statements: new CreditStatements(db, clock),
+    operators: new Operators(db, clock, {
+      tokenTtlHours: settings.deskTokenTtlHours,
+      maxFailures: settings.loginMaxFailures,
+      lockMinutes: settings.loginLockMinutes,
+      hashConcurrency: settings.passwordHashConcurrency,
+    }),
+    desk: {
+      applications: new DeskApplications(db, clock, pictureLinks),
+      payments: new DeskPayments(db, clock, pictureLinks),
+      shipping: new DeskShipping(db, clock),
+      credit: new DeskCredit(db, clock),
+      content: new DeskContent(db, clock),
+      audit: (page) => auditPage(db, page),
+    },
   }
 }

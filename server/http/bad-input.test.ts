@@ -21,6 +21,7 @@ import {
 import { STATUS_NOT_SIGNED_IN, STATUS_OK, STATUS_SERVER_ERROR, STATUS_TOKEN_INVALID } from './envelope'
 import type { Entry } from './registry'
 import { operations } from '../../src/common/contract/index'
+import { Operators } from '../domain/desk/operators'
 
 const server = await testServer()
 const entries = registryOf(server.app).list()
@@ -30,6 +31,25 @@ const owner = await idOf(MOBILE.main)
 const caller = await idOf(MOBILE.second)
 const callerToken = await server.signIn(MOBILE.second)
 const ownerData = await memberData(server.db, owner, caller)
+
+// desk operations run under an operator of their role, one of each role signed in before the walk
+const deskPassword = 'bad-input-desk'
+const operatorAccounts = new Operators(server.db, () => new Date(), {
+  tokenTtlHours: 1,
+  maxFailures: 5,
+  lockMinutes: 15,
+  hashConcurrency: 2,
+})
+const operatorTokens: Record<string, string> = {}
+for (const [mobile, role] of [
+  ['19900000001', '审核'],
+  ['19900000002', '管理'],
+] as const) {
+  await operatorAccounts.upsert({ mobile, role, name: role, password: deskPassword })
+  const reply = await server.post<{ token: string }>('desk/login', { mobile, password: deskPassword })
+  operatorTokens[role] = reply.data.token
+}
+operatorTokens.any = operatorTokens['审核']
 
 afterAll(() => server.close())
 
@@ -88,12 +108,14 @@ async function send(
 }
 
 /** The checks every reply passes, whatever was sent. */
-function expectEnvelope(sent: Sent): void {
+function expectEnvelope(sent: Sent, operator = false): void {
   const where = `${sent.name}: ${sent.body.slice(0, 200)}`
   expect(sent.http, where).toBe(200)
   expect(sent.envelope, where).toMatchObject({ status: expect.any(Number), message: expect.any(String) })
   expect(sent.envelope && 'data' in sent.envelope, where).toBe(true)
   expect(sent.envelope?.status, where).not.toBe(STATUS_SERVER_ERROR)
+  // the platform's operators see every member's records by their office
+  if (operator) return
   for (const marker of ownerData.markers) {
     if (sent.body.includes(marker)) expect.fail(`${where}\ncarries another member's ${marker}`)
   }
@@ -106,7 +128,7 @@ function expectRefused(sent: Sent, refused: boolean): void {
 async function sendAll(entry: Entry, cases: BadCase[], token: string | null): Promise<void> {
   for (const badCase of cases) {
     const sent = await send(entry, badCase.name, badCase.fields, token)
-    expectEnvelope(sent)
+    expectEnvelope(sent, entry.access === 'operator')
     expectRefused(sent, badCase.refused)
   }
 }
@@ -125,7 +147,7 @@ async function changesNothing(body: () => Promise<void>): Promise<void> {
 describe('bad input over every registered operation', () => {
   it('walks operations of the contract, the upload ones included', () => {
     for (const entry of entries) expect(Object.keys(operations)).toContain(entry.path)
-    expect(entries.map((e) => e.access)).toEqual(expect.arrayContaining(['none', 'member', 'upload']))
+    expect(entries.map((e) => e.access)).toEqual(expect.arrayContaining(['none', 'member', 'upload', 'operator']))
     expect(ownerData.ids.length).toBeGreaterThan(0)
     expect(ownerData.markers).toContain(MOBILE.main)
   })
@@ -134,7 +156,8 @@ describe('bad input over every registered operation', () => {
     const fields = fieldsOf(operations[entry.path].request)
     const base = baseFields(fields)
     const signedIn = entry.access !== 'none'
-    const token = signedIn ? callerToken : null
+    const isDesk = entry.access === 'operator'
+    const token = isDesk ? operatorTokens[entry.role ?? 'any'] : signedIn ? callerToken : null
 
     it.runIf(signedIn)('answers every call without a usable token by asking to sign in, changing nothing', async () => {
       await changesNothing(async () => {
@@ -161,19 +184,19 @@ describe('bad input over every registered operation', () => {
     it('survives a JSON body nested far deeper than any shape, changing nothing', async () => {
       await changesNothing(async () => {
         const depth = 20_000
-        const payload = `{"X-Token":${JSON.stringify(token ?? '')},"x":${deepJson(depth)}}`
+        // signing out with a good token ends the session whatever else the body holds
+        const bodyToken = entry.path === 'desk/logout' ? 'f'.repeat(64) : (token ?? '')
+        const payload = `{"X-Token":${JSON.stringify(bodyToken)},"x":${deepJson(depth)}}`
         const response = await server.app.inject({
           method: 'POST',
           url: `/app/${entry.path}`,
           headers: { 'content-type': 'application/json' },
           payload,
         })
-        expectEnvelope({
-          name: 'deep JSON body',
-          http: response.statusCode,
-          body: response.body,
-          envelope: response.json(),
-        })
+        expectEnvelope(
+          { name: 'deep JSON body', http: response.statusCode, body: response.body, envelope: response.json() },
+          isDesk,
+        )
       })
     })
 
@@ -195,7 +218,7 @@ describe('bad input over every registered operation', () => {
       },
     )
 
-    it.runIf(signedIn)("never touches or shows another member's records named by id", async () => {
+    it.runIf(signedIn && !isDesk)("never touches or shows another member's records named by id", async () => {
       for (const badCase of foreignCases(fields, ownerData)) {
         const sent = await send(entry, badCase.name, badCase.fields, callerToken)
         expectEnvelope(sent)

@@ -7,6 +7,7 @@ import {
   Refusal,
   refuse,
   STATUS_BAD_REQUEST,
+  STATUS_FORBIDDEN,
   STATUS_NOT_FOUND,
   STATUS_NOT_SIGNED_IN,
   STATUS_TOKEN_INVALID,
@@ -19,6 +20,7 @@ export const API_PREFIX = '/app/'
 export const UNKNOWN_OPERATION = '接口不存在'
 export const NOT_SIGNED_IN = '请先登录'
 export const TOKEN_INVALID = '登录已失效，请重新登录'
+export const NOT_YOUR_ROLE = '您的角色无权执行此操作'
 const BROKEN_UPLOAD = '上传的内容不完整，请重试'
 
 type Fields = Record<string, unknown>
@@ -80,7 +82,15 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
     request,
     webHost: webHostOf(request, services.settings.webHost, services.settings.pictureHosts),
   }
-  if (entry.access !== 'none') {
+  if (entry.access === 'operator') {
+    const check = await services.operators.check(tokenOf(fields))
+    if ('problem' in check) {
+      if (check.problem === 'missing') return refuse(STATUS_NOT_SIGNED_IN, NOT_SIGNED_IN)
+      return refuse(STATUS_TOKEN_INVALID, check.problem === 'signed-out' ? NOT_SIGNED_IN : TOKEN_INVALID)
+    }
+    if (entry.role !== 'any' && check.operator.role !== entry.role) return refuse(STATUS_FORBIDDEN, NOT_YOUR_ROLE)
+    context.operator = check.operator
+  } else if (entry.access !== 'none') {
     const check = await services.tokens.check(tokenOf(fields))
     if ('problem' in check) {
       // The app always sends X-Token, empty when signed out: that reads as a token that no longer holds

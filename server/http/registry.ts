@@ -4,7 +4,9 @@ import type { FastifyRequest } from 'fastify'
 import type { TObject } from 'typebox'
 import { operations, type OperationPath, type ReplyOf } from '../../src/common/contract/index'
 import type { Decoded } from '../../src/common/contract/define'
+import type { DeskRole } from '../../src/common/contract/desk'
 import type { Member } from '../domain/accounts/members'
+import type { OperatorSession } from '../domain/desk/operators'
 import type { Envelope } from './envelope'
 import { FieldReader } from './fields'
 import { operationKey } from './limits'
@@ -33,19 +35,28 @@ export interface UploadContext<P extends OperationPath> extends MemberContext<P>
   file: UploadedFile
 }
 
+export interface OperatorContext<P extends OperationPath> extends OpenContext<P> {
+  operator: OperatorSession
+}
+
 type Handler<C, P extends OperationPath> = (context: C) => Result<P> | Promise<Result<P>>
 
-/** none: anyone; member: a valid token; upload: a valid token (from the query) and one file. */
-export type Access = 'none' | 'member' | 'upload'
+/**
+ * none: anyone; member: a valid token; upload: a valid token (from the query) and one file;
+ * operator: a valid operator token of the entry's role.
+ */
+export type Access = 'none' | 'member' | 'upload' | 'operator'
 
 export interface Entry {
   path: OperationPath
   method: 'POST' | 'GET'
   access: Access
+  /** For operator operations: the role that may call it, or 'any' operator. */
+  role: DeskRole | 'any' | null
   /** The request schema of the contract. */
   request: TObject
   fields: FieldReader
-  handler: (context: UploadContext<OperationPath>) => unknown
+  handler: (context: UploadContext<OperationPath> & OperatorContext<OperationPath>) => unknown
 }
 
 export { operationKey }
@@ -65,6 +76,11 @@ export class OperationRegistry {
     this.add(path, 'upload', handler)
   }
 
+  /** A desk operation: only operators of `role` (or any operator) may call it. */
+  operator<P extends OperationPath>(path: P, role: DeskRole | 'any', handler: Handler<OperatorContext<P>, P>): void {
+    this.add(path, 'operator', handler, role)
+  }
+
   find(path: string): Entry | undefined {
     return this.entries.get(operationKey(path))
   }
@@ -74,7 +90,12 @@ export class OperationRegistry {
     return [...this.entries.values()]
   }
 
-  private add<P extends OperationPath, C>(path: P, access: Access, handler: Handler<C, P>): void {
+  private add<P extends OperationPath, C>(
+    path: P,
+    access: Access,
+    handler: Handler<C, P>,
+    role: Entry['role'] = null,
+  ): void {
     const key = operationKey(path)
     const existing = this.entries.get(key)
     if (existing) throw new Error(`operation ${path} is registered twice (as ${existing.path})`)
@@ -83,6 +104,7 @@ export class OperationRegistry {
       path,
       method: operation.method,
       access,
+      role,
       request: operation.request as TObject,
       fields: new FieldReader(operation.request as TObject),
       handler: handler as Entry['handler'],

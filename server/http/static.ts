@@ -136,6 +136,10 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
     const pathname = request.url.split('?')[0]
     if (pathname.startsWith(API_PREFIX) || pathname === API_PREFIX.slice(0, -1)) {
       reply.code(200).send(refuse(STATUS_NOT_FOUND, UNKNOWN_OPERATION))
+    } else if ((request.method === 'GET' || request.method === 'HEAD') && /^\/desk(\/[^.]*)?$/.test(pathname)) {
+      // the platform's office is a page of its own, built beside the app
+      if (!pages) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
+      return reply.header('cache-control', 'no-cache').sendFile('desk/index.html')
     } else if (
       (request.method === 'GET' || request.method === 'HEAD') &&
       (isScreenRoute(pathname) || pathname === '/index.html')

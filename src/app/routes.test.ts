@@ -6,9 +6,9 @@ import { ENTRY_ROUTE, routes, screenRoute, tabBar } from './routes'
 const byPath = new Map(routes.map((route) => [route.path, route]))
 
 describe('route table', () => {
-  it('lists 57 distinct screens, the entry screen first', () => {
-    expect(routes).toHaveLength(57)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(57)
+  it('lists 58 distinct screens, the entry screen first', () => {
+    expect(routes).toHaveLength(58)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(58)
     expect(routes[0].path).toBe(ENTRY_ROUTE)
     expect(routes.map((route) => route.path).slice(0, 4)).toEqual([
       'pages/index/business',

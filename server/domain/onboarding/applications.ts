@@ -22,7 +22,7 @@ const TEXT_BY_STATUS: Record<SettleStatus, string> = {
   3: BAR_TEXT.approved,
 }
 
-const APPLY_COLUMNS = ['id', ...RECORD_KEYS, 'statusss'] as const
+const APPLY_COLUMNS = ['id', ...RECORD_KEYS, 'statusss', 'review_note'] as const
 
 type ApplyRecord = NonNullable<ReplyOf<'business/getUserApply'>['settle_apply']>
 
@@ -39,7 +39,9 @@ export class SettleApplications {
     if (!row) {
       return { msg: member.user_type >= 1 ? BAR_TEXT.approved : BAR_TEXT.none, settle_apply: null, statusss: null }
     }
-    const apply = row as ApplyRecord & { statusss: SettleStatus }
-    return { msg: TEXT_BY_STATUS[apply.statusss], settle_apply: apply, statusss: apply.statusss }
+    const { review_note: note, ...apply } = row as ApplyRecord & { statusss: SettleStatus; review_note: string }
+    // a returned application says why, in the platform's words
+    const msg = apply.statusss === -2 && note ? `审核未通过：${note}，请重新提交` : TEXT_BY_STATUS[apply.statusss]
+    return { msg, settle_apply: apply, statusss: apply.statusss }
   }
 }

@@ -156,6 +156,7 @@ export class MemberOrders {
         pay_time: row.paid_at ?? row.payment_paid_at ?? '',
         pay_type: payType,
       },
+      shipping_info: { carrier: row.carrier, tracking_no: row.tracking_no, shipped_at: row.shipped_at ?? '' },
     }
   }
 

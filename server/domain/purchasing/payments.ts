@@ -32,6 +32,7 @@ export const VOUCHER_NOT_YOURS = '支付凭证无效，请重新上传'
 interface PaymentRow {
   id: number
   out_trade_no: string
+  review_note: string
   need_pay_cents: number
   total_price_cents: number
   pay_status: number
@@ -68,6 +69,7 @@ export class Payments {
       ...amountParts(payment.need_pay_cents),
       is_zhangqi: member.is_zhangqi,
       order: await this.orders(this.db, payment.id),
+      review_note: payment.review_note,
     }
   }
 
@@ -183,7 +185,7 @@ export class Payments {
   private async own(db: Queryable, memberId: number, outTradeNo: string): Promise<PaymentRow> {
     const payment = await db
       .selectFrom('payments')
-      .select(['id', 'out_trade_no', 'need_pay_cents', 'total_price_cents', 'pay_status'])
+      .select(['id', 'out_trade_no', 'need_pay_cents', 'total_price_cents', 'pay_status', 'review_note'])
       .where('out_trade_no', '=', outTradeNo)
       .where('member_id', '=', memberId)
       .executeTakeFirst()

@@ -6,6 +6,7 @@ import { barcodeOperations } from './barcode'
 import { businessOperations } from './business'
 import { addressOperations } from './address'
 import { cartOperations, orderListOperations } from './cart'
+import { deskOperations } from './desk'
 import { goodsOperations } from './goods'
 import { infoOperations } from './info'
 import { loginOperations } from './login'
@@ -18,6 +19,7 @@ import { recordOperations } from './record'
 import { saleqorvilOperations } from './saleqorvil'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
+import { statementOperations } from './statement'
 import { uploadOperations } from './upload'
 import { warehouseOperations } from './warehouse'
 
@@ -42,6 +44,8 @@ export const operations = {
   ...purchaseOperations,
   ...warehouseOperations,
   ...barcodeOperations,
+  ...deskOperations,
+  ...statementOperations,
 }
 
 export type Operations = typeof operations

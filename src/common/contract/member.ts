@@ -67,6 +67,10 @@ export const OrderDetailReply = Type.Object({
   }),
   order_info: Type.Object({ id: Type.Integer(), order_sn: Type.String(), create_time: Type.String() }),
   pay_info: Type.Object({ company_name: Type.String(), pay_time: Type.String(), pay_type: Type.String() }),
+  /** How the order travels once the platform shipped it; empty texts before. */
+  shipping_info: Type.Optional(
+    Type.Object({ carrier: Type.String(), tracking_no: Type.String(), shipped_at: Type.String() }),
+  ),
 })
 
 export const memberOperations = {

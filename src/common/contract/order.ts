@@ -60,6 +60,8 @@ export const orderOperations = {
       /** 1 when the member pays by credit period, 0 for off-site payment with vouchers. */
       is_zhangqi: Type.Integer(),
       order: Type.Array(PaymentOrder),
+      /** Why the platform sent the last off-site payment of this number back; empty otherwise. */
+      review_note: Type.Optional(Type.String()),
     }),
   ),
   /** Pays by credit period; `url` is the payment result route. */

@@ -46,6 +46,7 @@ export const MENU = [
   { title: '库存管理', line: '增删仓库 库存调整', icon: 'home-o', route: 'pages/inventory/index' },
   { title: '我的收藏', line: '收藏列表 浏览记录', icon: 'star-o', route: 'pages/personal/Collection' },
   { title: '新闻动态', line: '公司动态 产品发布', icon: 'newspaper-o', route: 'pages/personal/news-list' },
+  { title: '对账单', line: '账期订单 账龄汇总', icon: 'bill-o', route: 'pages/personal/statement' },
 ] as const
 
 export const NO_COUNTS: OrderStatusCount = {
