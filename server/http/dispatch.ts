@@ -2,9 +2,9 @@
 // fields, checks the token, reads an upload, coerces the fields by the contract and runs the handler.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
+import { Refusal } from '../domain/refusal'
 import type { Services } from '../domain/services'
 import {
-  Refusal,
   refuse,
   STATUS_BAD_REQUEST,
   STATUS_NOT_FOUND,

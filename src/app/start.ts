@@ -5,7 +5,7 @@ import type { App } from 'vue'
 import { browserHistory } from '@/platform/history'
 import { whenIdleAfterPaint } from '@/platform/idle'
 import { startNavigation } from '@/platform/navigation'
-import { FIRST_PAINT_ID } from './entry-route'
+import { FIRST_PAINT_ID } from '../shared/entry-route'
 import { removeFirstPaint } from './first-paint'
 import { createShellApp } from './shell'
 

@@ -4,12 +4,12 @@
 import { ref, useTemplateRef, type Ref } from 'vue'
 import type { FormInstance } from 'vant/es/form'
 import type { FieldRule } from 'vant/es/field'
-import { ENTRY_ROUTE } from '@/app/entry-route'
+import { ENTRY_ROUTE } from '@/shared/entry-route'
 import { ApiTransportError } from '@/common/api-client'
 import { isSignedIn } from '@/common/token'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
-import { isMobileNumber, MOBILE_MESSAGE } from './password-rule'
+import { isMobileNumber, MOBILE_MESSAGE } from '@/shared/password-rule'
 
 /** The sign-in forms' mobile check: a message under the field, never a reason to hold the request. */
 export const MOBILE_RULES: FieldRule[] = [
