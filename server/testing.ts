@@ -15,7 +15,7 @@ import { sqliteKysely, type Db } from './db/query'
 import { md5hex, openDatabase, seedDemo } from './db'
 import type { Clock } from './domain/clock'
 import type { Envelope } from './http/envelope'
-import { replyProblems } from './http/reply-check'
+import { replyProblems } from '../src/common/contract/reply-check'
 import { loadSettings, type Settings } from './settings'
 
 export const TEST_PASSWORD = 'Qorvil2026'

@@ -14,7 +14,7 @@ import {
 } from './envelope'
 import { bodyLimitOf, operationKey, TOO_MANY_FIELDS, TOO_MANY_FIELDS_MARK } from './limits'
 import type { Entry, OperationRegistry, UploadedFile } from './registry'
-import { replyProblems } from './reply-check'
+import { replyProblems } from '../../src/common/contract/reply-check'
 
 export const API_PREFIX = '/app/'
 export const UNKNOWN_OPERATION = '接口不存在'
