@@ -3,7 +3,7 @@
 // the phone's density; the landing's preloaded picture is the one the page shows.
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { LOGO, PICTURES } from '../src/pages/index/landing-pictures'
+import { LOGO, PICTURES } from '../src/shared/landing-pictures'
 import {
   journey,
   openPhone,

@@ -24,6 +24,9 @@ if (run('npx', ['eslint', '.']) === 0) passed++
 else failed++
 if (run('npx', ['prettier', '--check', '--log-level', 'warn', '.']) === 0) passed++
 else failed++
+console.log('\n# layers and import circles')
+if (run('npm', ['run', '--silent', 'layers']) === 0) passed++
+else failed++
 
 const results = join(root, '.vitest-results.json')
 rmSync(results, { force: true })

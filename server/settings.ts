@@ -86,6 +86,8 @@ export interface Settings {
   idleTimeoutSeconds: number
   /** Open connections at most; more are closed on arrival. */
   maxConnections: number
+  /** Each granted reply is checked against its contract and a mismatch logged as an error (development). */
+  checkReplies: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -202,5 +204,6 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 5, 1),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 15, 1),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1),
+    checkReplies: flag(env, 'CHECK_REPLIES', env.NODE_ENV !== 'production'),
   }
 }

@@ -15,6 +15,7 @@ import { sqliteKysely, type Db } from './db/query'
 import { md5hex, openDatabase, seedDemo } from './db'
 import type { Clock } from './domain/clock'
 import type { Envelope } from './http/envelope'
+import { replyProblems } from '../src/common/contract/reply-check'
 import { loadSettings, type Settings } from './settings'
 
 export const TEST_PASSWORD = 'Qorvil2026'
@@ -151,6 +152,13 @@ async function sqliteTestDatabase(): Promise<{ db: Db; drop(): Promise<void> }> 
   return { db, drop: () => db.destroy() }
 }
 
+/** The reply, once it holds what the operation's contract declares; a reply that does not fails the test. */
+function checked<T>(path: string, envelope: Envelope): Envelope<T> {
+  const problems = replyProblems(path.split('?')[0], envelope)
+  if (problems.length) throw new Error(`reply of ${path} does not match its contract:\n  ${problems.join('\n  ')}`)
+  return envelope as Envelope<T>
+}
+
 export async function testServer(options: { settings?: Partial<Settings>; clock?: Clock } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-server-test-'))
   const settings: Settings = {
@@ -173,7 +181,7 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
       payload: new URLSearchParams(fields).toString(),
     })
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`)
-    return response.json() as Envelope<T>
+    return checked<T>(path, response.json())
   }
 
   return {
@@ -196,7 +204,7 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
       form.append('file', new Blob([new Uint8Array(file)]), name)
       const response = await app.inject({ method: 'POST', url: `/app/${path}?X-Token=${token}`, payload: form })
       if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`)
-      return response.json() as Envelope<T>
+      return checked<T>(path, response.json())
     },
     storedFiles: () => walk(settings.uploadDir).map((file) => relative(settings.uploadDir, file)),
     async close() {

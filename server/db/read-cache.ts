@@ -6,7 +6,11 @@
 //   PostgreSQL: the current snapshot (xmin:xmax:in-progress ids), which stays the same exactly as long
 //   as no transaction anywhere has started writing or finished. Read-only traffic leaves it alone.
 // Any write invalidates every entry; the cache pays off where reads far outnumber writes.
-import type { Db } from './query'
+import type { Kysely } from 'kysely'
+import type { DB } from './schema'
+
+/** The typed database; spelled here rather than taken from query.ts, which registers with this module. */
+type Db = Kysely<DB>
 
 /** The database's version as text; equal texts mean nothing was written in between. */
 export type VersionSource = () => Promise<string>

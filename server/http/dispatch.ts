@@ -2,9 +2,9 @@
 // fields, checks the token, reads an upload, coerces the fields by the contract and runs the handler.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
+import { Refusal } from '../domain/refusal'
 import type { Services } from '../domain/services'
 import {
-  Refusal,
   refuse,
   STATUS_BAD_REQUEST,
   STATUS_FORBIDDEN,
@@ -15,6 +15,7 @@ import {
 } from './envelope'
 import { bodyLimitOf, operationKey, TOO_MANY_FIELDS, TOO_MANY_FIELDS_MARK } from './limits'
 import type { Entry, OperationRegistry, UploadedFile } from './registry'
+import { replyProblems } from '../../src/common/contract/reply-check'
 
 export const API_PREFIX = '/app/'
 export const UNKNOWN_OPERATION = '接口不存在'
@@ -125,7 +126,15 @@ export function operationRoutes(app: FastifyInstance, registry: OperationRegistr
     // an upload's parts are bounded by the multipart limits; this bounds the whole body besides
     bodyLimit:
       bodyLimitOf(entry.request, { formMaxBytes, uploadMaxBytes }) + (entry.access === 'upload' ? uploadMaxBytes : 0),
-    handler: (request) => dispatch(entry, request, services),
+    handler: services.settings.checkReplies
+      ? async (request) => {
+          const sent = await dispatch(entry, request, services)
+          const problems = replyProblems(entry.path, sent as Envelope)
+          if (problems.length)
+            request.log.error({ operation: entry.path, problems }, 'reply does not match its contract')
+          return sent
+        }
+      : (request) => dispatch(entry, request, services),
   })
   const entries = registry.list()
   for (const entry of entries) if (entry.access !== 'upload') app.route(routeOf(entry))

@@ -2,7 +2,8 @@
 // Chinese message. Server faults are logged and their text is never shown.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { sizeLimitMessage } from '../domain/uploads/store'
-import { isRefusal, refuse, STATUS_BAD_REQUEST, STATUS_SERVER_ERROR, STATUS_TOO_LARGE, type Envelope } from './envelope'
+import { isRefusal } from '../domain/refusal'
+import { refuse, STATUS_BAD_REQUEST, STATUS_SERVER_ERROR, STATUS_TOO_LARGE, type Envelope } from './envelope'
 
 export const SERVER_FAULT = '服务器繁忙，请稍后再试'
 

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { ENTRY_ROUTE } from '../../src/app/entry-route'
+import { ENTRY_ROUTE } from '../../src/shared/entry-route'
 
 interface ManifestChunk {
   file: string

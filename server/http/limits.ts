@@ -3,7 +3,7 @@
 import { parse as parseQuery } from 'node:querystring'
 import type { TSchema } from 'typebox'
 import { JSON_SHAPE, PICTURE_TEXT } from '../../src/common/contract/define'
-import { Refusal, STATUS_BAD_REQUEST } from './envelope'
+import { Refusal, STATUS_BAD_REQUEST } from '../domain/refusal'
 
 /** Longer than any operation path the contract has; anything longer is an unknown operation. */
 export const MAX_OPERATION_PATH = 120

@@ -2,8 +2,8 @@
 // demo pictures at /media/ and /demo/samples/, uploaded files at /uploads/.
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs'
 import { basename, join, sep } from 'node:path'
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isPrivatePicture } from '../domain/uploads/picture-links'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
 import { FirstScreenPages, pageEncoding, routeOfPath } from './first-screen'
@@ -57,14 +57,14 @@ const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 /** Hashed build output is cached for good; index.html must always be revalidated; the rest for an hour. */
 function distHeaders(distDir: string) {
   const assets = join(distDir, 'assets') + sep
-  return (res: SetHeadersResponse, sent: string) => {
+  return (reply: FastifyReply, sent: string) => {
     // a precompressed copy is cached like the file it copies
     const path = sent.replace(/\.(?:br|gz)$/, '')
-    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) res.setHeader('cache-control', YEAR)
+    if (path.startsWith(assets) && HASHED_NAME.test(path.slice(assets.length))) reply.header('cache-control', YEAR)
     // the page, the service worker and the manifest name the current build: always revalidated
     else if (/\.(html|webmanifest)$|(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(path))
-      res.setHeader('cache-control', 'no-cache')
-    else res.setHeader('cache-control', 'public, max-age=3600')
+      reply.header('cache-control', 'no-cache')
+    else reply.header('cache-control', 'public, max-age=3600')
   }
 }
 
@@ -107,13 +107,13 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
     // a personal document without a valid signature is answered as if it did not exist
     allowedPath: (pathname, _root, request) =>
       access.allows(`uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
-    setHeaders: (res: SetHeadersResponse, path: string) => {
+    setHeaders: (reply: FastifyReply, path: string) => {
       // generated names never change content; personal documents are kept by no cache at all
-      res.setHeader(
+      reply.header(
         'cache-control',
         access.isPrivate(path.slice(dirs.uploadsDir.length).replace(/\\/g, '/')) ? 'private, no-store' : YEAR,
       )
-      res.setHeader('x-content-type-options', 'nosniff')
+      reply.header('x-content-type-options', 'nosniff')
     },
   })
   for (const [root, prefix] of [
@@ -128,7 +128,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
       cacheControl: false,
       dotfiles: 'deny',
       index: false,
-      setHeaders: (res: SetHeadersResponse) => res.setHeader('cache-control', 'public, max-age=86400'),
+      setHeaders: (reply: FastifyReply) => reply.header('cache-control', 'public, max-age=86400'),
     })
   }
 

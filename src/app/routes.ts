@@ -4,7 +4,7 @@
 import type { Component } from 'vue'
 import type { ScreenRoute, WindowStyle } from '@/platform/navigation'
 
-export { ENTRY_ROUTE } from './entry-route'
+export { ENTRY_ROUTE } from '../shared/entry-route'
 
 type ScreenFiles = Record<string, () => Promise<{ default: Component }>>
 const screenFiles: ScreenFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')

@@ -40,6 +40,14 @@ export interface ApiConfig {
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] }
 
 /** Why a call was rejected: the transport failed, or the server answered other than HTTP 200. */
+/** Logs what a granted reply lacks against its operation's reply schema; the check loads only in development. */
+async function reportContractMismatch(path: string, reply: unknown): Promise<void> {
+  if (!isEnvelope(reply)) return
+  const { replyProblems } = await import('./contract/reply-check')
+  const problems = replyProblems(path, reply)
+  if (problems.length) console.error(`reply of ${path} does not match its contract:\n  ${problems.join('\n  ')}`)
+}
+
 export class ApiTransportError extends Error {
   override readonly name = 'ApiTransportError'
   readonly errMsg: string
@@ -214,6 +222,8 @@ export class ApiClient {
       throw this.reject(isTransportFailure(failure) ? failure.errMsg : NETWORK_TEXT)
     }
     const reply = this.complete(response)
+    // a development build says when a reply lacks what the contract promises the screens (never in production)
+    if (import.meta.env.DEV && import.meta.env.MODE !== 'test') void reportContractMismatch(path, reply)
     return (this.hooks.response ? await this.hooks.response(reply, response) : reply) as T
   }
 

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { Queryable } from '../../db/query'
 import { fromDbTime, toDbTime } from '../../db/time'
-import { Refusal, STATUS_TOO_MANY } from '../../http/envelope'
+import { Refusal, STATUS_TOO_MANY } from '../refusal'
 import type { Clock } from '../clock'
 
 export interface AttemptRule {

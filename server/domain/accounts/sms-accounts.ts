@@ -1,12 +1,12 @@
 // The account flows proved by an SMS code: signing in, registering a personal account, and resetting
 // the password in two steps (the code gives a one-time reset id; the reset id sets the password).
 import { createHash, randomBytes } from 'node:crypto'
-import { isPasswordAccepted } from '../../../src/pages/login/password-rule'
+import { isPasswordAccepted } from '../../../src/shared/password-rule'
 import type { Db } from '../../db/query'
 import { hashPasswordAsync, md5hex } from '../../db/password'
 import type { SmsPurpose } from '../../db/rows'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import type { Clock } from '../clock'
 import { CODE_WRONG, isMobileNumber, MOBILE_WRONG, type SmsCodes } from './sms-codes'
 

@@ -5,7 +5,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db, Queryable } from '../../db/query'
 import type { SmsPurpose } from '../../db/rows'
 import { fromDbTime, toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_TOO_MANY } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_TOO_MANY } from '../refusal'
 import type { Clock } from '../clock'
 import type { SmsSender } from '../platform/sms'
 

@@ -1,6 +1,6 @@
 // The warehouses a data request covers: one of the member's own, or all of them for 0.
 import type { Queryable } from '../../db/query'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 
 export const NO_WAREHOUSE = '仓库不存在'
 export const BAD_PERIOD = '统计周期不正确'

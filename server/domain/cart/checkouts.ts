@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/query'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import type { Clock } from '../clock'
 import { checkChoice, choiceLines, type ChoiceEntry } from './choice'
 

@@ -4,7 +4,7 @@
 import type { Static } from 'typebox'
 import type { GoodsDataEntry } from '../../../src/common/contract/cart'
 import type { Queryable } from '../../db/query'
-import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 
 export type ChoiceEntry = Static<typeof GoodsDataEntry>
 

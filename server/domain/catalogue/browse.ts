@@ -3,7 +3,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
-import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import { pictureUrl } from '../pictures'
 import { toGoodsCard, type GoodsCardRecord, type GoodsCardRow } from './goods-cards'
 

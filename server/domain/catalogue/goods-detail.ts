@@ -3,7 +3,7 @@
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'

@@ -4,7 +4,7 @@
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db, Queryable } from '../../db/query'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import type { PictureLinks } from '../uploads/picture-links'
 import { RECORD_KEYS } from '../onboarding/submission'

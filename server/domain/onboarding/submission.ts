@@ -7,7 +7,7 @@ import { SETTLE_APPLY_KEYS, type SettleApply } from '../../../src/common/contrac
 import type { Db } from '../../db/query'
 import type { UploadKind } from '../../db/rows'
 import { toDbTime } from '../../db/time'
-import { isRefusal, Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_NOT_FOUND } from '../../http/envelope'
+import { isRefusal, Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import type { FaceVerifier } from '../platform/face'
 import { storedPathOf, type UploadStore } from '../uploads/store'

@@ -1,7 +1,7 @@
 // The member's favourite goods (marked on the product detail) and their removal.
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
 

@@ -1,7 +1,7 @@
 // The feedback form: its question types, and storing a feedback with the member's own screenshots.
 import type { Db } from '../../db/query'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import type { Clock } from '../clock'
 import { storedPathOf } from '../uploads/store'
 

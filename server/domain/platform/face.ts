@@ -1,6 +1,6 @@
 // Comparing the face photograph with the ID card is the platform's face service. The demo accepts any
 // JPEG data URL whose picture is at least MIN_SIDE pixels each way and whose bytes are within limits.
-import { Refusal, STATUS_BAD_REQUEST, STATUS_UNAVAILABLE } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_UNAVAILABLE } from '../refusal'
 
 export interface FaceVerifier {
   /** Checks the face photo (a data URL); returns its JPEG bytes or throws a Refusal. */

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Static } from 'typebox'
 import type { IdCardText, LicenceText } from '../../../src/common/contract/business'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_UNAVAILABLE } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_UNAVAILABLE } from '../refusal'
 
 type DocumentSide = 'id_card_front' | 'id_card_back' | 'licence'
 

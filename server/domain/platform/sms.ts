@@ -1,7 +1,7 @@
 // Sending SMS codes is the platform's gateway; the demo writes the code to the server log instead.
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsPurpose } from '../../db/rows'
-import { Refusal, STATUS_UNAVAILABLE } from '../../http/envelope'
+import { Refusal, STATUS_UNAVAILABLE } from '../refusal'
 
 export interface SmsSender {
   /** Delivers `code` to `mobile`; throws a Refusal when it cannot. */

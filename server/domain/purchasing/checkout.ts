@@ -3,7 +3,7 @@
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db, Queryable } from '../../db/query'
 import { toDbDate, toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'

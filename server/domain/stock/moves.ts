@@ -8,7 +8,7 @@ import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/co
 import { toGtin13 } from '../../db/ean13'
 import { onPostgres, type Db, type Tx } from '../../db/query'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { pictureUrl } from '../pictures'
 import { Warehouses, wholeNumber } from './warehouses'

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { InventoryWarehouse, StockLine, WarehouseChoice } from '../../../src/common/contract/warehouse'
 import type { Db, Queryable } from '../../db/query'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
 

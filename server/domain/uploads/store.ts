@@ -11,7 +11,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/query'
 import type { UploadKind } from '../../db/rows'
 import { toDbTime } from '../../db/time'
-import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_TOO_LARGE, STATUS_TOO_MANY } from '../../http/envelope'
+import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_TOO_LARGE, STATUS_TOO_MANY } from '../refusal'
 import type { Clock } from '../clock'
 import { readImageHeader, type ImageHeader } from './image-type'
 

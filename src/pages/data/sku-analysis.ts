@@ -2,7 +2,7 @@
 // its sales chart. The functions return new option records; the screen assigns them.
 import type { ReplyOf } from '@/common/contract'
 import type { ChartOption } from '@/components/chart-view'
-import { trendOption, type PanelOption } from './dashboard'
+import { trendOption, type PanelOption } from '@/components/data/dashboard'
 import { STATE_TABS } from './inventory-chart'
 
 export const RING_COLOURS = ['#77cb44', '#95dd66', '#98dd90', '#6adb67', '#f33b3b', '#A0A0A0', '#323232']

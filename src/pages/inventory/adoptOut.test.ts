@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
-import { getByRole, tapButton } from '@/testing/roles'
+import { screen, within } from '@testing-library/dom'
+import { tapButton } from '@/testing/roles'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 import { buildRoute } from '@/platform/route-url'
 import { INITIAL_FLAGS } from './stock-lines'
@@ -82,7 +83,7 @@ describe('stock transfer', () => {
   it('lists the source warehouse but does not let it be chosen, and waits for a real choice', async () => {
     const app = await mountApp({ route: ROUTE, server })
     await app.tap('确认调出')
-    const source = getByRole('radio', '南山仓', getByRole('dialog', '调出到'))
+    const source = within(screen.getByRole('dialog', { name: '调出到' })).getByRole('radio', { name: '南山仓' })
     expect(source.className).toContain('van-radio--disabled')
     source.click()
     await tapButton(app, '确认', { in: '调出到' })

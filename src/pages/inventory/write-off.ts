@@ -5,16 +5,16 @@
 import { ref } from 'vue'
 import { api } from '@/common/api-client'
 import { isOk } from '@/common/envelope'
-import { onUnload } from '@/platform/lifecycle'
 import { reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
+import { useLeaveAfter } from '@/common/leave-after'
 import { stockSn, TOAST_MS, type CountedEntry } from './scan-entries'
 
 const LEAVE_DELAY_MS = 2000
 
 export function useWriteOff() {
   const is_clicc = ref(0)
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const leaveAfter = useLeaveAfter()
 
   async function writeOff(warehouseId: number | string, entries: CountedEntry[]): Promise<void> {
     if (is_clicc.value === 1) {
@@ -32,14 +32,12 @@ export function useWriteOff() {
       if (!isOk(reply)) return
       done = true
       const next = reply.data
-      leaveTimer = setTimeout(() => void reLaunch(next), LEAVE_DELAY_MS)
+      leaveAfter(LEAVE_DELAY_MS, () => void reLaunch(next))
     } finally {
       // after a refusal or a transport failure (already shown by the client) the user may try again
       if (!done) is_clicc.value = 0
     }
   }
-
-  onUnload(() => clearTimeout(leaveTimer))
 
   return { writeOff }
 }

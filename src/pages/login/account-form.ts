@@ -4,12 +4,13 @@
 import { ref, useTemplateRef, type Ref } from 'vue'
 import type { FormInstance } from 'vant/es/form'
 import type { FieldRule } from 'vant/es/field'
-import { ENTRY_ROUTE } from '@/app/entry-route'
+import { ENTRY_ROUTE } from '@/shared/entry-route'
 import { ApiTransportError } from '@/common/api-client'
 import { isSignedIn } from '@/common/token'
-import { onLoad, onUnload } from '@/platform/lifecycle'
+import { useLeaveAfter } from '@/common/leave-after'
+import { onLoad } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigation'
-import { isMobileNumber, MOBILE_MESSAGE } from './password-rule'
+import { isMobileNumber, MOBILE_MESSAGE } from '@/shared/password-rule'
 
 /** The sign-in forms' mobile check: a message under the field, never a reason to hold the request. */
 export const MOBILE_RULES: FieldRule[] = [
@@ -51,7 +52,7 @@ export function useAccountForm({ ready = () => true, send }: AccountFormOptions)
   const formRef = useTemplateRef<FormInstance>('accountForm')
   /** A request is in flight or has succeeded: further submits are ignored. */
   const submitting = ref(false)
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const leaveAfter = useLeaveAfter()
 
   /** Sends the form unless it is not ready or a request is in flight or has succeeded. */
   async function submit(): Promise<void> {
@@ -75,14 +76,6 @@ export function useAccountForm({ ready = () => true, send }: AccountFormOptions)
   function checkAndSubmit(): void {
     formRef.value?.submit()
   }
-
-  /** After a success: goes on `ms` later, unless the screen has gone by then. */
-  function leaveAfter(ms: number, go: () => unknown): void {
-    clearTimeout(leaveTimer)
-    leaveTimer = setTimeout(() => void go(), ms)
-  }
-
-  onUnload(() => clearTimeout(leaveTimer))
 
   return { submitting, submit, checkAndSubmit, leaveAfter }
 }

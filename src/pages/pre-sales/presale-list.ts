@@ -1,6 +1,6 @@
 // What the two pre-sale lists show for the week's phase, taken once when a list loads.
 import { buildRoute } from '@/platform/route-url'
-import type { PresalePhase } from './presale-week'
+import type { PresalePhase } from '@/components/presale/presale-week'
 
 export const PRESALE_DETAIL_ROUTE = 'pages/pre-sales/pre_sales_detail'
 export const NOT_STARTED = '还未开始'

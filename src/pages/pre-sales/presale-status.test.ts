@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countdownRuns, presaleForm } from './presale-status'
-import { presalePhase } from './presale-week'
+import { presalePhase } from '@/components/presale/presale-week'
 
 // local times in the week of Monday 2026-12-21
 describe('the pre-sale status box', () => {

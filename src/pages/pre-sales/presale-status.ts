@@ -1,6 +1,6 @@
 // The status box of the pre-sale detail, chosen once when the screen loads from the week's phase:
 // the start form before the week, the ongoing form in the preview and the sale, the ended form after.
-import type { PresalePhase } from './presale-week'
+import type { PresalePhase } from '@/components/presale/presale-week'
 
 export type PresaleForm = 'start' | 'ongoing' | 'ended'
 

@@ -2,7 +2,7 @@
 // poster, drawn where the screen draws them, so the first paint is the screen's own first viewport.
 // The server puts it into the page it sends for the entry address, above the app; the app takes it
 // away once its first screen is on the page (src/app/first-paint.ts).
-import { FIRST_PAINT_ID } from '../../app/entry-route'
+import { FIRST_PAINT_ID } from './entry-route'
 import { LOGO, POSTER } from './landing-pictures'
 
 /** Layout of the landing's top, as the screen's own styles lay it out (business.vue). */

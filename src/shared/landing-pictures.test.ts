@@ -5,7 +5,7 @@ import { imageSize } from 'image-size'
 import { describe, expect, it } from 'vitest'
 import { LOGO, PICTURES, POSTER, landingPicture } from './landing-pictures'
 
-const PUBLIC = fileURLToPath(new URL('../../../public', import.meta.url))
+const PUBLIC = fileURLToPath(new URL('../../public', import.meta.url))
 const sizeOf = (path: string) => imageSize(readFileSync(`${PUBLIC}${path}`))
 
 /** The [url, descriptor] pairs of a srcset. */
@@ -55,7 +55,7 @@ describe('landing pictures', () => {
     expect([x2, sizeOf(two).width, x3, sizeOf(three).width]).toEqual(['2x', 228, '3x', 342])
     expect(sizeOf(POSTER).width).toBeGreaterThanOrEqual(390 * 3)
     // the gains backdrop is set in the screen's style
-    const style = readFileSync(fileURLToPath(new URL('./business.vue', import.meta.url)), 'utf8')
+    const style = readFileSync(fileURLToPath(new URL('../pages/index/business.vue', import.meta.url)), 'utf8')
     const backdrops = [...style.matchAll(/url\('(\/static\/business\/business-003-img[^']*)'\)( 3x)?/g)]
     expect(backdrops.length).toBeGreaterThanOrEqual(5)
     for (const [, url, three] of backdrops) if (three) expect(sizeOf(url).width).toBeGreaterThanOrEqual(390 * 3)

@@ -13,7 +13,7 @@ import {
   withTurnover,
   STOCK_HELP,
 } from './dashboard'
-import { STATE_TABS } from './inventory-chart'
+import { STATE_TABS } from '@/pages/data/inventory-chart'
 
 const HOST = 'https://shop.example'
 
