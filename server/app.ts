@@ -34,6 +34,7 @@ import { searchOperations } from './routes/search'
 import { uploadOperations } from './routes/upload'
 import { warehouseOperations } from './routes/warehouse'
 import { barcodeOperations } from './routes/barcode'
+import { stocktakeOperations } from './routes/stocktake'
 import { readableLogStream } from './log-lines'
 import type { Settings } from './settings'
 
@@ -66,6 +67,7 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   purchaseOperations,
   warehouseOperations,
   barcodeOperations,
+  stocktakeOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()

@@ -18,6 +18,7 @@ import { recordOperations } from './record'
 import { saleqorvilOperations } from './saleqorvil'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
+import { stocktakeOperations } from './stocktake'
 import { uploadOperations } from './upload'
 import { warehouseOperations } from './warehouse'
 
@@ -42,6 +43,7 @@ export const operations = {
   ...purchaseOperations,
   ...warehouseOperations,
   ...barcodeOperations,
+  ...stocktakeOperations,
 }
 
 export type Operations = typeof operations
