@@ -35,6 +35,7 @@ import { uploadOperations } from './routes/upload'
 import { warehouseOperations } from './routes/warehouse'
 import { barcodeOperations } from './routes/barcode'
 import { stocktakeOperations } from './routes/stocktake'
+import { quickOrderOperations } from './routes/quick-order'
 import { readableLogStream } from './log-lines'
 import type { Settings } from './settings'
 
@@ -68,6 +69,7 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   warehouseOperations,
   barcodeOperations,
   stocktakeOperations,
+  quickOrderOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()

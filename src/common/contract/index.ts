@@ -12,6 +12,7 @@ import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderOperations } from './order'
 import { purchaseListOperations } from './purchase-list'
+import { quickOrderOperations } from './quick-order'
 import { categoryOperations } from './category'
 import { newsOperations } from './news'
 import { recordOperations } from './record'
@@ -44,6 +45,7 @@ export const operations = {
   ...warehouseOperations,
   ...barcodeOperations,
   ...stocktakeOperations,
+  ...quickOrderOperations,
 }
 
 export type Operations = typeof operations
