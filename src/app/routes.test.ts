@@ -7,7 +7,7 @@ const byPath = new Map(routes.map((route) => [route.path, route]))
 
 describe('route table', () => {
   it('lists the 57 screens of the map and the screens beyond it, distinct, the entry screen first', () => {
-    expect(routes.slice(57).map((route) => route.path)).toEqual(['pages/inventory/stocktake'])
+    expect(routes.slice(57).map((route) => route.path)).toEqual(['pages/inventory/stocktake', 'pages/cart/quick-order'])
     expect(new Set(routes.map((route) => route.path)).size).toBe(routes.length)
     expect(routes[0].path).toBe(ENTRY_ROUTE)
     expect(routes.map((route) => route.path).slice(0, 4)).toEqual([

@@ -99,6 +99,7 @@ export const routes: readonly ScreenRoute[] = [
   screenRoute('pages/pre-sales/hot_sales', title('好物榜单')),
   // screens beyond the map, each reached by one entry of a screen above
   screenRoute('pages/inventory/stocktake', custom),
+  screenRoute('pages/cart/quick-order', custom),
 ]
 
 /** The tab bar, in order. */
