@@ -169,4 +169,54 @@ describe('the warehouse floor', () => {
       await context.close()
     }
   })
+
+  journey('orders forty lines pasted from a spreadsheet, refused lines said on their lines', page, async () => {
+    interface Sku {
+      id: number
+      product_sn: string
+      barcode: string
+      max_buy: number
+      goods_id: number
+    }
+    const skus = database(
+      server,
+      (db) =>
+        db
+          .prepare(
+            `SELECT p.id, p.product_sn, p.barcode, p.max_buy, p.goods_id FROM products p JOIN goods g ON g.id = p.goods_id
+             WHERE g.goods_status = 0 AND p.stock > 10 AND p.max_buy > 3 ORDER BY p.id`,
+          )
+          .all() as Sku[],
+      { readonly: true },
+    )
+    const good = skus.slice(0, 37)
+    const limited = skus[37]
+    const listed = async () =>
+      (await call<{ goods: { product_id: number; num: number }[] }>('Buy/getPurchaseList')).data.goods
+    const before = new Map((await listed()).map((line) => [line.product_id, line.num]))
+    // the spreadsheet's columns: SKU codes and barcodes mixed, tab between code and quantity
+    const text = [
+      ...good.map((sku, i) => `${i % 2 ? sku.barcode : sku.product_sn}\t${1 + (i % 3)}`),
+      'NO-SUCH-SKU\t2',
+      `${limited.product_sn}\t${limited.max_buy + 1}`,
+      '0000000000000,1',
+    ].join('\n')
+    await page().goto(`${server.url}/pages/cart/cart`)
+    await topOf(page()).getByRole('button', { name: '快速下单' }).click()
+    await expect.poll(() => pathOf(page())).toBe('/pages/cart/quick-order')
+    const top = () => topOf(page())
+    await top()
+      .getByRole('textbox', { name: /每行一个型号或条码和数量/ })
+      .fill(text)
+    await expect.poll(() => top().getByText('可下单 37 行，3 行无法下单').count(), { timeout: 10_000 }).toBe(1)
+    expect(await top().getByText('未找到该商品').count()).toBe(2)
+    expect(await top().getByText(`每人限购${limited.max_buy}件`, { exact: false }).count()).toBe(1)
+    await top().getByRole('button', { name: '加入采购清单（37 行）' }).click()
+    await expect.poll(() => pathOf(page()), { timeout: 10_000 }).toBe('/pages/cart/cart')
+    const after = new Map((await listed()).map((line) => [line.product_id, line.num]))
+    for (const [i, sku] of good.entries()) {
+      expect(after.get(sku.id)).toBe((before.get(sku.id) ?? 0) + 1 + (i % 3))
+    }
+    expect(after.get(limited.id)).toBe(before.get(limited.id))
+  })
 })

@@ -72,6 +72,8 @@ describe('quick order', () => {
 
   it('counts each scan one more and refuses more than 200 lines without asking the server', async () => {
     const app = await mountApp({ route: 'pages/cart/quick-order', server })
+    expect(app.find('input[aria-label="输入条码"]')).toBeNull()
+    await app.tap('扫码添加（每扫一次加 1 件）')
     for (const code of ['6975322000974', '6975322000974']) {
       const input = app.screen.querySelector<HTMLInputElement>('input[aria-label="输入条码"]')!
       input.value = code
