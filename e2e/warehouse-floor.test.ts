@@ -129,7 +129,9 @@ describe('the warehouse floor', () => {
       const writeOffsBefore = writeOffs()
       await first.goto(`${server.url}/pages/inventory/verification`)
       const second = await context.newPage()
-      await second.goto(`${server.url}/pages/inventory/verification`)
+      // the page's load event can wait on the first page's hold of the camera; the screen is what counts
+      await second.goto(`${server.url}/pages/inventory/verification`, { waitUntil: 'domcontentloaded' })
+      await topOf(second).getByRole('button', { name: '请选择仓库' }).waitFor()
       await topOf(second)
         .getByRole('heading')
         .first()
