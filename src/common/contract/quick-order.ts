@@ -29,7 +29,7 @@ export const quickOrderOperations = {
    */
   'Buy/quickCheck': op(
     Type.Object({
-      lines: JsonText(Type.Array(QuickLine, { maxItems: QUICK_ORDER_MAX_LINES }), { title: '下单数据' }),
+      lines: JsonText(Type.Array(QuickLine, { minItems: 1, maxItems: QUICK_ORDER_MAX_LINES }), { title: '下单数据' }),
     }),
     Type.Array(CheckedLine),
   ),
