@@ -20,29 +20,35 @@ interface Checked {
 const check = (lines: { code: string; num: unknown }[]) =>
   server.post<Checked[]>('Buy/quickCheck', { 'X-Token': token, lines: JSON.stringify(lines) })
 
-async function sku(where: 'on sale' | 'off sale' | 'sold out') {
-  let q = server.db
+/** An on-sale SKU with stock to spare, the same one each call. */
+const sku = () =>
+  server.db
     .selectFrom('products as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
     .select(['p.id', 'p.product_sn', 'p.barcode', 'p.max_buy', 'p.stock', 'p.goods_id'])
-  q = where === 'off sale' ? q.where('g.goods_status', '<>', 0) : q.where('g.goods_status', '=', 0)
-  q = where === 'sold out' ? q.where('p.stock', '<=', 0) : q.where('p.stock', '>', 5)
-  return q.orderBy('p.id').executeTakeFirst()
-}
+    .where('g.goods_status', '=', 0)
+    .where('p.stock', '>', 5)
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow()
 
 describe('quick order check', () => {
   it('says on each line what is wrong, and finds a SKU by its code or its barcode (UPC-A too)', async () => {
-    const good = (await sku('on sale'))!
-    const off = await sku('off sale')
-    if (off === undefined) {
-      await server.db
-        .updateTable('goods')
-        .set({ goods_status: 1 })
-        .where('id', '=', (await sku('on sale'))!.goods_id + 1)
-        .execute()
-    }
-    const offSale = (await sku('off sale'))!
-    const soldOut = await sku('sold out')
+    const good = await sku()
+    const other = await server.db
+      .selectFrom('products')
+      .select(['goods_id', 'product_sn'])
+      .where('goods_id', '<>', good.goods_id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    await server.db.updateTable('goods').set({ goods_status: 1 }).where('id', '=', other.goods_id).execute()
+    const offSale = { product_sn: other.product_sn }
+    const soldOut = await server.db
+      .selectFrom('products')
+      .select(['id', 'product_sn'])
+      .where('goods_id', 'not in', [good.goods_id, other.goods_id])
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    await server.db.updateTable('products').set({ stock: 0 }).where('id', '=', soldOut.id).execute()
     const lines = [
       { code: good.product_sn, num: 1 },
       { code: good.barcode.replace(/^0/, ''), num: '2' },
@@ -50,7 +56,7 @@ describe('quick order check', () => {
       { code: offSale.product_sn, num: 1 },
       { code: good.product_sn, num: good.max_buy },
       { code: good.product_sn, num: 0 },
-      ...(soldOut ? [{ code: soldOut.product_sn, num: 1 }] : []),
+      { code: soldOut.product_sn, num: 1 },
     ]
     const reply = await check(lines)
     expect(reply.status).toBe(200)
@@ -64,11 +70,11 @@ describe('quick order check', () => {
       [0, '数量须为大于0的整数'],
     ])
     expect(reply.data[1].product_sn).toBe(good.product_sn)
-    if (soldOut) expect(said[6]).toEqual([0, expect.stringContaining('已售罄')])
+    expect(said[6]).toEqual([0, expect.stringContaining('已售罄')])
   })
 
   it('counts what is already on the purchase list toward the limit', async () => {
-    const good = (await sku('on sale'))!
+    const good = await sku()
     const add = await server.post('purchase/add_purchase', {
       'X-Token': token,
       goods_data: JSON.stringify([
