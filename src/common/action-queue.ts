@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import type { OperationPath, RequestOf } from './contract/index'
 import { ApiClient, defaultApiConfig } from './api-client'
+import { BOOK_MOVED_STATUS } from './contract/stocktake'
 import { isOk } from './envelope'
 import {
   deleteAction,
@@ -75,8 +76,28 @@ async function sendWaiting(): Promise<void> {
       return
     }
     const done = isOk(reply)
-    await putAction({ ...action, state: done ? 'synced' : 'failed', reason: done ? '' : reply.message })
+    await putAction({
+      ...action,
+      state: done ? 'synced' : 'failed',
+      reason: done ? '' : reply.message,
+      status: Number(reply.status),
+    })
   }
+}
+
+/** A queued stocktake refused because book quantities moved while it waited. */
+export function bookMoved(action: QueuedAction): boolean {
+  return action.path === 'warehouse/stocktake' && action.state === 'failed' && action.status === BOOK_MOVED_STATUS
+}
+
+/** Sends a refused stocktake again as a new action, the user having accepted the new book quantities. */
+export async function acceptNewBook(action: QueuedAction): Promise<void> {
+  await deleteAction(action.client_id)
+  await enqueue(
+    'warehouse/stocktake',
+    { ...action.fields, accept_book: '1' } as RequestOf<'warehouse/stocktake'>,
+    action.label,
+  )
 }
 
 /** Removes the entries the user has seen settled (synced or refused). */

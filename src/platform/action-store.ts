@@ -12,6 +12,8 @@ export interface StoredAction {
   state: 'pending' | 'synced' | 'failed'
   /** the server's reason of a refusal */
   reason: string
+  /** the status of the server's answer, once there is one */
+  status?: number
   created_at: number
 }
 

@@ -163,4 +163,31 @@ describe('stocktake', () => {
     expect(app.text()).toContain('已全部同步')
     expect((await listActions()).map((action) => action.state)).toEqual(['synced'])
   })
+
+  it('keeps a queued count refused for moved book quantities, and resends it accepting them when asked', async () => {
+    server.on('warehouse/stocktake', (fields: Record<string, string>) =>
+      fields.accept_book === '1'
+        ? ok({ changes: [], moved: [] })
+        : refusal(409, '账面库存已变动，请核对新的账面数后再提交', {
+            changes: [],
+            moved: [{ model: 'A-1', book: 5, stock: 4 }],
+          }),
+    )
+    const app = await mountApp({ route: ROUTE, server })
+    await scan(app, '6900000000017')
+    vi.stubGlobal('navigator', { ...navigator, onLine: false })
+    await app.tap('完成盘点')
+    await confirmDialog(app)
+    vi.unstubAllGlobals()
+    window.dispatchEvent(new Event('online'))
+    await app.flush(100)
+    expect(app.text()).toContain('同步失败：账面库存已变动，请核对新的账面数后再提交')
+    await app.tap('按新账面提交')
+    await app.flush(100)
+    const sent = server.sent('warehouse/stocktake')
+    expect(sent.map((r) => r.fields.accept_book)).toEqual(['0', '1'])
+    expect(sent[1].fields.lines).toBe(sent[0].fields.lines)
+    expect(sent[1].fields.client_id).not.toBe(sent[0].fields.client_id)
+    expect(app.text()).toContain('已全部同步')
+  })
 })
