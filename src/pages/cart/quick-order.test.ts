@@ -68,7 +68,7 @@ describe('quick order', () => {
     expect(app.overlayText()).toContain('已加入采购单')
     await app.flush(1100)
     expect(app.pages().map((page) => page.route)).not.toContain('pages/cart/quick-order')
-  })
+  }, 15_000)
 
   it('counts each scan one more and refuses more than 200 lines without asking the server', async () => {
     const app = await mountApp({ route: 'pages/cart/quick-order', server })

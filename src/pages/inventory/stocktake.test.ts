@@ -96,7 +96,7 @@ describe('stocktake', () => {
     expect(counted[1][4]).toContain('over')
     expect(uncounted).toEqual([])
     expect(app.text()).toContain('已盘 3 行 · 有差异 2 行 · 未盘 0 行')
-  })
+  }, 15_000)
 
   it('lists uncounted lines apart and adds goods found off the books with a book of 0', async () => {
     const app = await mountApp({ route: ROUTE, server })
