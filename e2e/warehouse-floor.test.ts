@@ -118,6 +118,10 @@ describe('the warehouse floor', () => {
       locale: 'zh-CN',
       serviceWorkers: 'block',
     })
+    // the browser grants its fake camera to any page that asks: refuse it here
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('camera off', 'NotAllowedError'))
+    })
     try {
       const first = await context.newPage()
       await storeToken(first, server, token)
@@ -129,14 +133,9 @@ describe('the warehouse floor', () => {
       const writeOffsBefore = writeOffs()
       await first.goto(`${server.url}/pages/inventory/verification`)
       const second = await context.newPage()
-      // the page's load event can wait on the first page's hold of the camera; the screen is what counts
-      await second.goto(`${server.url}/pages/inventory/verification`, { waitUntil: 'domcontentloaded' })
+      // a second tab of the same app: it shares the device's queue and sends it too
+      await second.goto(`${server.url}/pages/inventory/verification`)
       await topOf(second).getByRole('button', { name: '请选择仓库' }).waitFor()
-      await topOf(second)
-        .getByRole('heading')
-        .first()
-        .waitFor()
-        .catch(() => undefined)
       await chooseWarehouse(first, warehouse.name)
 
       await context.setOffline(true)
