@@ -37,6 +37,8 @@ import { warehouseOperations } from './routes/warehouse'
 import { barcodeOperations } from './routes/barcode'
 import { deskOperations } from './routes/desk'
 import { statementOperations } from './routes/statement'
+import { stocktakeOperations } from './routes/stocktake'
+import { quickOrderOperations } from './routes/quick-order'
 import { readableLogStream } from './log-lines'
 import type { Settings } from './settings'
 
@@ -71,6 +73,8 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   barcodeOperations,
   deskOperations,
   statementOperations,
+  stocktakeOperations,
+  quickOrderOperations,
 ]
 
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()

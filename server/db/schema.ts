@@ -79,6 +79,14 @@ export interface Checkouts {
   used_at: string | null
 }
 
+export interface ClientActions {
+  client_id: string
+  created_at: string
+  member_id: number
+  operation: string
+  reply: Generated<string>
+}
+
 export interface Companies {
   company_code: Generated<string>
   company_name: string
@@ -416,6 +424,7 @@ export interface StockJournal {
   member_id: number
   order_id: number | null
   product_id: number
+  reason: string | null
   related_warehouse_id: number | null
   stock_after: number
   stock_before: number
@@ -510,6 +519,7 @@ export interface DB {
   categories: Categories
   checkout_lines: CheckoutLines
   checkouts: Checkouts
+  client_actions: ClientActions
   companies: Companies
   credit_settlements: CreditSettlements
   db_meta: DbMeta

@@ -28,3 +28,10 @@ export class Refusal extends Error {
 export function isRefusal(error: unknown): error is Refusal {
   return error instanceof Refusal
 }
+
+/** What an operation answers: its status, a message for the user and the data. The HTTP layer sends it as is. */
+export interface Envelope<T = unknown> {
+  status: number
+  message: string
+  data: T
+}

@@ -44,6 +44,7 @@ import { DeliveryBook } from './purchasing/delivery'
 import { Payments } from './purchasing/payments'
 import { CartEditor } from './purchasing/cart-editor'
 import { UploadStore } from './uploads/store'
+import { ClientActions } from './stock/client-actions'
 import { StockMoves } from './stock/moves'
 import { Warehouses } from './stock/warehouses'
 
@@ -83,6 +84,7 @@ export interface Services {
   delivery: DeliveryBook
   warehouses: Warehouses
   stockMoves: StockMoves
+  clientActions: ClientActions
   dashboard: DashboardAnalytics
   stockAnalytics: StockAnalytics
   replenishment: Replenishment
@@ -160,6 +162,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     delivery: new DeliveryBook(db, clock),
     warehouses,
     stockMoves: new StockMoves(db, warehouses, clock),
+    clientActions: new ClientActions(db, clock),
     dashboard: new DashboardAnalytics(db, clock),
     stockAnalytics,
     replenishment: new Replenishment(db, stockAnalytics),

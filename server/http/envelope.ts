@@ -13,13 +13,9 @@ export {
   STATUS_SERVER_ERROR,
   STATUS_UNAVAILABLE,
 } from '../domain/refusal'
-import { STATUS_OK } from '../domain/refusal'
+import { STATUS_OK, type Envelope } from '../domain/refusal'
 
-export interface Envelope<T = unknown> {
-  status: number
-  message: string
-  data: T
-}
+export type { Envelope }
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { status: STATUS_OK, message, data }

@@ -3,15 +3,17 @@ import { AFTER_WRITE_OFF_ROUTE } from '../domain/stock/moves'
 import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
-export function barcodeOperations(registry: OperationRegistry, { stockMoves }: Services): void {
+export function barcodeOperations(registry: OperationRegistry, { stockMoves, clientActions }: Services): void {
   registry.member('Barcode/getBarcodeCu', async ({ member, fields, webHost }) =>
     ok({ goodsPro: await stockMoves.lookupInWarehouse(member.id, fields.wa_id, fields.barcode, webHost) }, '获取成功'),
   )
   registry.member('Barcode/getBarcode', async ({ fields, webHost }) =>
     ok({ goodsPro: await stockMoves.lookup(fields.barcode, webHost) }, '获取成功'),
   )
-  registry.member('barcode/stock', async ({ member, fields }) => {
-    await stockMoves.writeOff(member.id, fields.warehouse_id, fields.stock_sn)
-    return ok(AFTER_WRITE_OFF_ROUTE, '核销成功')
-  })
+  registry.member('barcode/stock', ({ member, fields }) =>
+    clientActions.once(member.id, fields.client_id, 'barcode/stock', async (trx) => {
+      await stockMoves.writeOff(member.id, fields.warehouse_id, fields.stock_sn, trx)
+      return ok(AFTER_WRITE_OFF_ROUTE, '核销成功')
+    }),
+  )
 }

@@ -6,9 +6,13 @@ import { ENTRY_ROUTE, routes, screenRoute, tabBar } from './routes'
 const byPath = new Map(routes.map((route) => [route.path, route]))
 
 describe('route table', () => {
-  it('lists 58 distinct screens, the entry screen first', () => {
-    expect(routes).toHaveLength(58)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(58)
+  it('lists the 57 screens of the map and the screens beyond it, distinct, the entry screen first', () => {
+    expect(routes.slice(57).map((route) => route.path)).toEqual([
+      'pages/inventory/stocktake',
+      'pages/cart/quick-order',
+      'pages/personal/statement',
+    ])
+    expect(new Set(routes.map((route) => route.path)).size).toBe(routes.length)
     expect(routes[0].path).toBe(ENTRY_ROUTE)
     expect(routes.map((route) => route.path).slice(0, 4)).toEqual([
       'pages/index/business',

@@ -97,6 +97,9 @@ export const routes: readonly ScreenRoute[] = [
   screenRoute('pages/pre-sales/pre_sales_detail', title('')),
   screenRoute('pages/pre-sales/new_product', title('最新上架')),
   screenRoute('pages/pre-sales/hot_sales', title('好物榜单')),
+  // screens beyond the map, each reached by one entry of a screen above
+  screenRoute('pages/inventory/stocktake', custom),
+  screenRoute('pages/cart/quick-order', custom),
   screenRoute('pages/personal/statement', custom),
 ]
 

@@ -35,6 +35,8 @@ export interface ApiConfig {
   /** true hands back the whole transport response instead of the envelope. */
   originalData: boolean
   timeout: number
+  /** false keeps transport failures out of the dialog: the caller reports them itself (the offline queue). */
+  failureDialog?: boolean
 }
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] }
@@ -249,7 +251,7 @@ export class ApiClient {
 
   private reject(errMsg: string, response?: HttpResponse): ApiTransportError {
     // calls failing together (the guard's and the screen's own, offline) show their text once
-    if (!this.failuresShown.has(errMsg)) {
+    if (this.configuration.failureDialog !== false && !this.failuresShown.has(errMsg)) {
       this.failuresShown.add(errMsg)
       void showModal({ title: errMsg, showCancel: false }).finally(() => this.failuresShown.delete(errMsg))
     }

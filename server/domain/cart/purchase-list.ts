@@ -1,10 +1,18 @@
 // The member's purchase list (cart_lines): a checked choice is added to it, quantities of SKUs
 // already listed raised, the sum kept within stock and the per-member limit.
 import { sql } from 'kysely'
+import type { Static } from 'typebox'
+import type { CheckedLine, QuickLine } from '../../../src/common/contract/quick-order'
+import { toGtin13 } from '../../db/ean13'
 import type { Db } from '../../db/query'
+import { isRefusal } from '../refusal'
+import { wholeNumber } from '../stock/warehouses'
 import { toDbTime } from '../../db/time'
 import type { Clock } from '../clock'
 import { checkChoice, choiceLines, type ChoiceEntry } from './choice'
+
+export const UNKNOWN_CODE = '未找到该商品'
+export const BAD_QUICK_NUM = '数量须为大于0的整数'
 
 export class PurchaseList {
   constructor(
@@ -67,5 +75,62 @@ export class PurchaseList {
         .executeTakeFirstOrThrow()
       return Number(n)
     })
+  }
+
+  /**
+   * Judges quick-order lines one by one, each by the same check an add makes (with the quantity
+   * already listed and the lines above it for the same SKU), so a line said good here is added.
+   */
+  async quickCheck(memberId: number, lines: Static<typeof QuickLine>[]): Promise<Static<typeof CheckedLine>[]> {
+    const listed = await this.db
+      .selectFrom('cart_lines')
+      .select(['product_id', 'num'])
+      .where('member_id', '=', memberId)
+      .execute()
+    const chosen = new Map(listed.map((row) => [row.product_id, row.num]))
+    const checked: Static<typeof CheckedLine>[] = []
+    for (const line of lines) {
+      const code = line.code.trim()
+      const num = wholeNumber(line.num) ?? 0
+      const base = { code, num, ok: 0, product_id: 0, goods_id: 0, product_sn: '', title: '' }
+      const sku = await this.skuByCode(code)
+      if (!sku) {
+        checked.push({ ...base, message: UNKNOWN_CODE })
+        continue
+      }
+      const named = {
+        ...base,
+        product_id: sku.id,
+        goods_id: sku.goods_id,
+        product_sn: sku.product_sn,
+        title: sku.title,
+      }
+      if (num <= 0) {
+        checked.push({ ...named, message: BAD_QUICK_NUM })
+        continue
+      }
+      try {
+        await checkChoice(this.db, [{ product_id: sku.id, goods_id: sku.goods_id, num }], (id) => chosen.get(id) ?? 0)
+      } catch (error) {
+        if (!isRefusal(error)) throw error
+        checked.push({ ...named, message: error.message })
+        continue
+      }
+      chosen.set(sku.id, (chosen.get(sku.id) ?? 0) + num)
+      checked.push({ ...named, ok: 1, message: '' })
+    }
+    return checked
+  }
+
+  /** The SKU a typed code names: its SKU code, else its barcode read as a GTIN. */
+  private async skuByCode(code: string) {
+    const skus = this.db
+      .selectFrom('products as p')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select(['p.id', 'p.goods_id', 'p.product_sn', 'g.title'])
+    const bySku = await skus.where('p.product_sn', '=', code).executeTakeFirst()
+    if (bySku) return bySku
+    const gtin = toGtin13(code)
+    return gtin === null ? undefined : skus.where('p.barcode', '=', gtin).executeTakeFirst()
   }
 }

@@ -4,6 +4,13 @@
 import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { WriteOffEntry } from '../../../src/common/contract/barcode'
+import {
+  BOOK_MOVED_STATUS,
+  type CountChange,
+  type CountedLine,
+  type CountLine,
+  type MovedBook,
+} from '../../../src/common/contract/stocktake'
 import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/common/contract/warehouse'
 import { toGtin13 } from '../../db/ean13'
 import { onPostgres, type Db, type Tx } from '../../db/query'
@@ -22,12 +29,26 @@ export const CHOOSE_WAREHOUSE = '请选择仓库'
 export const NO_CODE = '请扫描商品条码'
 export const NOTHING_TO_WRITE_OFF = '请先扫码添加要核销的商品'
 export const BAD_WRITE_OFF_QUANTITY = '核销数量须为不小于0的整数'
+export const NOTHING_COUNTED = '请先扫码盘点商品'
+/** The journal's reason for the adjustments of a stocktake. */
+export const STOCKTAKE_REASON = '盘点'
 /** Where the app restarts after a write-off. */
 export const AFTER_WRITE_OFF_ROUTE = 'pages/index/index'
 /** Compare-and-set attempts of one counted quantity before giving up on a line that keeps changing. */
 const COUNT_ATTEMPTS = 5
 
 type Kind = 'adjustment' | 'transfer' | 'write_off'
+
+export const BOOK_MOVED = '账面库存已变动，请核对新的账面数后再提交'
+
+/** Refuses a stocktake, rolling it back, when a book quantity moved; the moved lines go with the refusal. */
+export class BookMoved extends Refusal {
+  readonly data: { changes: []; moved: Static<typeof MovedBook>[] }
+  constructor(moved: Static<typeof MovedBook>[]) {
+    super(BOOK_MOVED_STATUS, BOOK_MOVED)
+    this.data = { changes: [], moved }
+  }
+}
 
 export interface ProductRow {
   id: number
@@ -77,6 +98,24 @@ export class StockMoves {
       .where('product_id', '=', product.id)
       .executeTakeFirst()
     return line ? [[...lookupRow(product, webHost), line.stock]] : []
+  }
+
+  /** The warehouse's lines with barcodes and book quantities, by SKU code: what a count starts from. */
+  async countLines(memberId: number, warehouseId: unknown, webHost: string): Promise<Static<typeof CountLine>[]> {
+    const warehouse = await this.warehouses.own(memberId, warehouseId)
+    const rows = await this.products(this.db)
+      .innerJoin('stock_lines as s', 's.product_id', 'p.id')
+      .select('s.stock')
+      .where('s.warehouse_id', '=', warehouse.id)
+      .orderBy('p.product_sn')
+      .execute()
+    return rows.map((row) => ({
+      model: row.product_sn,
+      name: row.title,
+      img: pictureUrl(webHost, row.img),
+      codebar: row.barcode,
+      stock: row.stock,
+    }))
   }
 
   /** Sets counted quantities, in request order; 0 removes the line. */
@@ -205,11 +244,15 @@ export class StockMoves {
     })
   }
 
-  /** Writes scanned sold goods off the warehouse, all entries or none; a count of 0 is skipped. */
+  /**
+   * Writes scanned sold goods off the warehouse, all entries or none; a count of 0 is skipped. Inside
+   * `within` when given (a queued write-off claims its client id in the same transaction).
+   */
   async writeOff(
     memberId: number,
     warehouseId: string | undefined,
     entries: Static<typeof WriteOffEntry>[],
+    within?: Tx,
   ): Promise<void> {
     const now = toDbTime(this.clock())
     if (wholeNumber(warehouseId ?? '') === null || wholeNumber(warehouseId ?? '') === 0) {
@@ -218,7 +261,7 @@ export class StockMoves {
     const counted = entries.map((entry) => ({ entry, num: wholeNumber(entry.num) }))
     if (counted.some(({ num }) => num === null)) throw new Refusal(STATUS_BAD_REQUEST, BAD_WRITE_OFF_QUANTITY)
     const sold = counted.filter(({ num }) => (num ?? 0) > 0)
-    await this.db.transaction().execute(async (trx) => {
+    await this.inTransaction(within, async (trx) => {
       const warehouse = await this.warehouses.own(memberId, warehouseId, trx)
       if (sold.length === 0) throw new Refusal(STATUS_BAD_REQUEST, NOTHING_TO_WRITE_OFF)
       const takes: { product: ProductRow; n: number }[] = []
@@ -261,6 +304,166 @@ export class StockMoves {
         })
       }
     })
+  }
+
+  /**
+   * Commits a count of one warehouse as one adjustment, each change journalled with the reason "盘点".
+   * A line is changed only while it still holds the book quantity the count started from; when one
+   * does not, nothing is changed and the moved lines are the answer, unless `acceptBook` (the user
+   * confirmed the new figures), which sets every counted line to its count whatever it holds now.
+   */
+  async stocktake(
+    memberId: number,
+    warehouseId: string,
+    lines: Static<typeof CountedLine>[],
+    acceptBook: boolean,
+    within?: Tx,
+  ): Promise<{ changes: Static<typeof CountChange>[]; moved: Static<typeof MovedBook>[] }> {
+    const now = toDbTime(this.clock())
+    return this.inTransaction(within, async (trx) => {
+      const warehouse = await this.warehouses.own(memberId, warehouseId, trx)
+      if (lines.length === 0) throw new Refusal(STATUS_BAD_REQUEST, NOTHING_COUNTED)
+      const counts = new Map<number, { product: ProductRow; book: number; counted: number }>()
+      for (const line of lines) {
+        const book = wholeNumber(line.book)
+        const counted = wholeNumber(line.counted)
+        if (book === null || counted === null) throw new Refusal(STATUS_BAD_REQUEST, BAD_COUNT)
+        const product = await this.countedProduct(line, trx)
+        if (counts.has(product.id)) throw new Refusal(STATUS_BAD_REQUEST, `${product.product_sn} 重复盘点`)
+        counts.set(product.id, { product, book, counted })
+      }
+      const changes: Static<typeof CountChange>[] = []
+      const moved: Static<typeof MovedBook>[] = []
+      // one order of lines, whatever the request: crossing changes wait for each other, never deadlock
+      for (const { product, book, counted } of [...counts.values()].sort((a, b) => a.product.id - b.product.id)) {
+        const before = acceptBook
+          ? await this.countTo(trx, warehouse.id, product, counted, now)
+          : await this.countFrom(trx, warehouse.id, product, book, counted, now)
+        if (typeof before === 'object') {
+          moved.push({ model: product.product_sn, book, stock: before.stock })
+          continue
+        }
+        if (before === counted) continue
+        await this.journal(trx, {
+          memberId,
+          warehouseId: warehouse.id,
+          productId: product.id,
+          kind: 'adjustment',
+          before,
+          after: counted,
+          at: now,
+          reason: STOCKTAKE_REASON,
+        })
+        changes.push({ model: product.product_sn, stock_old: before, stock_now: counted })
+      }
+      if (moved.length > 0) throw new BookMoved(moved)
+      return { changes, moved }
+    })
+  }
+
+  private async countedProduct(line: Static<typeof CountedLine>, trx: Tx): Promise<ProductRow> {
+    const product =
+      line.model.trim() !== ''
+        ? await this.products(trx).where('p.product_sn', '=', line.model).executeTakeFirst()
+        : await this.productByBarcode(line.codebar, trx)
+    if (!product) throw new Refusal(STATUS_NOT_FOUND, `未找到商品 ${line.model || line.codebar}`)
+    return product
+  }
+
+  /** Sets a line to `counted` if it still holds `book`; the quantity before, or the moved line. */
+  private async countFrom(
+    trx: Tx,
+    warehouseId: number,
+    product: ProductRow,
+    book: number,
+    counted: number,
+    now: string,
+  ): Promise<number | { stock: number }> {
+    const line = await trx
+      .selectFrom('stock_lines')
+      .select('stock')
+      .where('warehouse_id', '=', warehouseId)
+      .where('product_id', '=', product.id)
+      .executeTakeFirst()
+    const stock = line?.stock ?? 0
+    if (stock !== book) return { stock }
+    if (book === counted) return book
+    const done = line
+      ? await this.setLine(trx, warehouseId, product.id, book, counted, now)
+      : await this.openLine(trx, warehouseId, product.id, counted, now)
+    if (done) return book
+    const changed = await trx
+      .selectFrom('stock_lines')
+      .select('stock')
+      .where('warehouse_id', '=', warehouseId)
+      .where('product_id', '=', product.id)
+      .executeTakeFirst()
+    return { stock: changed?.stock ?? 0 }
+  }
+
+  /** Sets a line to `counted` whatever it holds (opening it when missing); the quantity before. */
+  private async countTo(trx: Tx, warehouseId: number, product: ProductRow, counted: number, now: string) {
+    for (let attempt = 0; attempt < COUNT_ATTEMPTS; attempt++) {
+      const line = await trx
+        .selectFrom('stock_lines')
+        .select('stock')
+        .where('warehouse_id', '=', warehouseId)
+        .where('product_id', '=', product.id)
+        .executeTakeFirst()
+      if (!line && counted === 0) return 0
+      const done = line
+        ? line.stock === counted || (await this.setLine(trx, warehouseId, product.id, line.stock, counted, now))
+        : await this.openLine(trx, warehouseId, product.id, counted, now)
+      if (done) return line?.stock ?? 0
+    }
+    throw new Refusal(STATUS_BAD_REQUEST, '库存正在变动，请稍后再试')
+  }
+
+  /** Changes a line from `from` to `to` (0 removes it) only if it still holds `from`. */
+  private async setLine(trx: Tx, warehouseId: number, productId: number, from: number, to: number, now: string) {
+    const where = { warehouse_id: warehouseId, product_id: productId, stock: from }
+    const result =
+      to === 0
+        ? await trx
+            .deleteFrom('stock_lines')
+            .where('warehouse_id', '=', where.warehouse_id)
+            .where('product_id', '=', where.product_id)
+            .where('stock', '=', where.stock)
+            .executeTakeFirst()
+        : await trx
+            .updateTable('stock_lines')
+            .set({ stock: to, updated_at: now })
+            .where('warehouse_id', '=', where.warehouse_id)
+            .where('product_id', '=', where.product_id)
+            .where('stock', '=', where.stock)
+            .executeTakeFirst()
+    return Number('numDeletedRows' in result ? result.numDeletedRows : result.numUpdatedRows) === 1
+  }
+
+  /** Opens a line for goods found in a warehouse that had none on the books, valued as bought. */
+  private async openLine(trx: Tx, warehouseId: number, productId: number, counted: number, now: string) {
+    const price = await trx
+      .selectFrom('products')
+      .select('price_cents')
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow()
+    const opened = await trx
+      .insertInto('stock_lines')
+      .values({
+        warehouse_id: warehouseId,
+        product_id: productId,
+        stock: counted,
+        cost_cents: price.price_cents,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.columns(['warehouse_id', 'product_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    return opened !== undefined
+  }
+
+  private inTransaction<T>(within: Tx | undefined, work: (trx: Tx) => Promise<T>): Promise<T> {
+    return within ? work(within) : this.db.transaction().execute(work)
   }
 
   private products(q: Db | Tx) {
@@ -384,6 +587,7 @@ export class StockMoves {
       related?: number
       writeOffId?: number
       barcode?: string
+      reason?: string
     },
   ): Promise<void> {
     await trx
@@ -399,6 +603,7 @@ export class StockMoves {
         related_warehouse_id: entry.related ?? null,
         write_off_id: entry.writeOffId ?? null,
         barcode: entry.barcode ?? null,
+        reason: entry.reason ?? null,
         created_at: entry.at,
       })
       .execute()

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { ClientId } from './client-action'
 import { JsonText, op } from './define'
 
 // a number, not an integer: a fraction must reach the rule as written, not rounded on the way
@@ -32,6 +33,8 @@ export const barcodeOperations = {
     Type.Object({
       warehouse_id: Type.Optional(Type.String({ maxLength: 12 })),
       stock_sn: JsonText(Type.Array(WriteOffEntry, { maxItems: 200 }), { title: '核销数据' }),
+      /** Given by a write-off queued on the device: a repeat is answered with the first answer. */
+      client_id: Type.Optional(ClientId),
     }),
     Type.String(),
   ),

@@ -13,6 +13,7 @@ import { loginOperations } from './login'
 import { memberOperations } from './member'
 import { orderOperations } from './order'
 import { purchaseListOperations } from './purchase-list'
+import { quickOrderOperations } from './quick-order'
 import { categoryOperations } from './category'
 import { newsOperations } from './news'
 import { recordOperations } from './record'
@@ -20,6 +21,7 @@ import { saleqorvilOperations } from './saleqorvil'
 import { purchaseOperations } from './purchase'
 import { searchOperations } from './search'
 import { statementOperations } from './statement'
+import { stocktakeOperations } from './stocktake'
 import { uploadOperations } from './upload'
 import { warehouseOperations } from './warehouse'
 
@@ -46,6 +48,8 @@ export const operations = {
   ...barcodeOperations,
   ...deskOperations,
   ...statementOperations,
+  ...stocktakeOperations,
+  ...quickOrderOperations,
 }
 
 export type Operations = typeof operations

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 import { navigateTo } from '@/platform/navigation'
+import { clearSettled } from '@/common/action-queue'
 
 const ok = <T>(data: T, message = '') => ({ status: 200, message, data })
 const CHOICES = [
@@ -216,5 +217,78 @@ describe('batch scan', () => {
     server.on('Barcode/getBarcodeCu', refusal(404, '仓库不存在'))
     await scan(app, '6900000000017')
     expect(app.overlayText()).toContain('仓库不存在')
+  })
+})
+
+describe('scan write-off without a network', () => {
+  afterEach(async () => {
+    vi.unstubAllGlobals()
+    await clearSettled()
+  })
+  const offline = () => vi.stubGlobal('navigator', { ...navigator, onLine: false })
+  const online = async (app: MountedApp) => {
+    vi.unstubAllGlobals()
+    window.dispatchEvent(new Event('online'))
+    await app.flush(100)
+  }
+
+  it('keeps scans by barcode, queues the write-off and sends it once when the network returns', async () => {
+    server.on('barcode/stock', ok('pages/index/index', '核销成功'))
+    const app = await mountApp({ route: 'pages/inventory/verification', server })
+    await choose(app, '北区仓')
+    offline()
+    for (const code of ['6900000000017', '6900000000017']) await scan(app, code)
+    expect(server.sent('Barcode/getBarcode')).toEqual([])
+    expect(rows(app).map((r) => [r[1], r[2]])).toEqual([['6900000000017未联网，提交时按条码核对', '2']])
+    await app.tap('确认')
+    expect(server.sent('barcode/stock')).toEqual([])
+    expect(rows(app)).toEqual([])
+    expect(app.text()).toContain('待同步 1 条')
+    expect(app.text()).toContain('核销 北区仓 2 件')
+    await online(app)
+    const sent = server.sent('barcode/stock')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].fields).toMatchObject({
+      warehouse_id: '13',
+      stock_sn: JSON.stringify([{ codebar: '6900000000017', sku: '', num: 2 }]),
+      client_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
+    expect(app.text()).toContain('已同步')
+    // the app restarts nowhere for a queued write-off: the user stays on the screen
+    expect(app.route).toBe('pages/inventory/verification')
+  })
+
+  it('keeps a refusal on the queued entry with the server’s reason, and resends nothing after it', async () => {
+    server.on('barcode/stock', refusal(404, 'A-1 库存不足，仅剩 1 件'))
+    const app = await mountApp({ route: 'pages/inventory/verification', server })
+    await choose(app, '北区仓')
+    offline()
+    await scan(app, '6900000000017')
+    await app.tap('确认')
+    await online(app)
+    expect(app.text()).toContain('同步失败：A-1 库存不足，仅剩 1 件')
+    window.dispatchEvent(new Event('online'))
+    await app.flush(100)
+    expect(server.sent('barcode/stock')).toHaveLength(1)
+  })
+
+  it('keeps the entry waiting while the server cannot be reached, and sends it on the next try', async () => {
+    server.fail('barcode/stock')
+    server.on('barcode/stock', ok('pages/index/index', '核销成功'))
+    const app = await mountApp({ route: 'pages/inventory/verification', server })
+    await choose(app, '北区仓')
+    offline()
+    await scan(app, '6900000000017')
+    await app.tap('确认')
+    await online(app)
+    expect(app.text()).toContain('待同步 1 条')
+    const shownDialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+      (d) => d.style.display !== 'none',
+    )
+    expect(shownDialogs).toEqual([])
+    server.heal('barcode/stock')
+    await app.tap('立即同步')
+    await app.flush(100)
+    expect(app.text()).toContain('已全部同步')
   })
 })
