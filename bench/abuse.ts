@@ -14,7 +14,8 @@ import { jpegBytes } from '../server/testing'
 
 const root = new URL('..', import.meta.url).pathname
 // the abuse runs in a process of its own, so that its work does not slow the measuring clients
-const ABUSER = process.argv[2] === '--abuser'
+const MODE = process.argv[2]?.startsWith('--') ? process.argv[2].slice(2) : null
+const ABUSER = MODE !== null
 const PHASE_SECONDS = Number(ABUSER ? process.argv[4] : (process.argv[2] ?? 15))
 const NORMAL_CLIENTS = 8
 
@@ -141,8 +142,9 @@ function tally(counts: Record<string, number>, key: string | number): void {
   counts[String(key)] = (counts[String(key)] ?? 0) + 1
 }
 
-function slowSender(until: number, counts: AbuseCounts): Socket {
-  const socket = connect(port, '127.0.0.1')
+/** Slow senders come from 50 addresses of their own (8 each, within the per-client cap). */
+function slowSender(until: number, counts: AbuseCounts, index: number): Socket {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: `127.0.1.${1 + (index % 50)}` })
   socket.on('error', () => {})
   const text = 'POST /app/member/getMember HTTP/1.1\r\nHost: x\r\n' + 'X-Pad: a\r\n'.repeat(2000)
   let at = 0
@@ -178,7 +180,7 @@ async function abuse(token: string): Promise<AbuseCounts> {
     loginReplies: {},
     hangingUploadCutOffMs: null,
   }
-  const sockets = Array.from({ length: 400 }, () => slowSender(until, counts))
+  const sockets = Array.from({ length: 400 }, (_, index) => slowSender(until, counts, index))
   const bigForm = '&'.repeat(9_800_000)
   const longPath = `${base}/app/x${'/'.repeat(16_000)}x`
   let number = 13_600_000_000
@@ -231,12 +233,51 @@ async function abuse(token: string): Promise<AbuseCounts> {
   return counts
 }
 
-async function abusePhase(
+// ---- one address holding connections ----
+
+const FLOOD_SOCKETS = 3000
+/** The flood comes from one address of its own; every 127.x address is this machine. */
+const FLOOD_FROM = '127.0.0.2'
+
+interface FloodCounts {
+  connects: number
+  closedByServer: number
+  openAtEnd: number
+}
+
+/** 3,000 sockets from one address, each sending half a request and reconnecting 200 ms after each close. */
+async function flood(): Promise<FloodCounts> {
+  const until = Date.now() + (PHASE_SECONDS + 2) * 1000
+  const counts: FloodCounts = { connects: 0, closedByServer: 0, openAtEnd: 0 }
+  const live = new Set<Socket>()
+  const open = () => {
+    if (Date.now() > until) return
+    counts.connects++
+    const socket = connect({ port, host: '127.0.0.1', localAddress: FLOOD_FROM })
+    live.add(socket)
+    socket.on('error', () => {})
+    socket.on('connect', () => socket.write('POST /app/member/getMember HTTP/1.1\r\nHost: x\r\nX-Pad: '))
+    socket.on('close', () => {
+      live.delete(socket)
+      if (Date.now() > until) return
+      counts.closedByServer++
+      setTimeout(open, 200)
+    })
+  }
+  for (let i = 0; i < FLOOD_SOCKETS; i++) open()
+  await new Promise((resolve) => setTimeout(resolve, (PHASE_SECONDS + 2) * 1000))
+  counts.openAtEnd = live.size
+  for (const socket of live) socket.destroy()
+  return counts
+}
+
+async function besideAbuser<T>(
+  mode: string,
   tokens: string[],
-): Promise<{ normal: { latencies: number[]; failures: number }; counts: AbuseCounts }> {
+): Promise<{ normal: { latencies: number[]; failures: number }; counts: T }> {
   const abuser = spawn(
     process.execPath,
-    ['--import', 'tsx', new URL(import.meta.url).pathname, '--abuser', String(port), String(PHASE_SECONDS), tokens[0]],
+    ['--import', 'tsx', new URL(import.meta.url).pathname, `--${mode}`, String(port), String(PHASE_SECONDS), tokens[0]],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -249,13 +290,17 @@ async function abusePhase(
   await new Promise((resolve) => setTimeout(resolve, 1000))
   const normal = await normalPhase(tokens)
   await finished
-  return { normal, counts: JSON.parse(output) as AbuseCounts }
+  return { normal, counts: JSON.parse(output) as T }
 }
 
 // ---- run ----
 
-if (ABUSER) {
+if (MODE === 'abuser') {
   process.stdout.write(JSON.stringify(await abuse(process.argv[5])))
+  process.exit()
+}
+if (MODE === 'flood') {
+  process.stdout.write(JSON.stringify(await flood()))
   process.exit()
 }
 startServer()
@@ -265,7 +310,8 @@ const tokens = await Promise.all(
 )
 await normalPhase(tokens.slice(0, 2)) // warm-up
 const alone = await normalPhase(tokens)
-const { normal: together, counts } = await abusePhase(tokens)
+const { normal: together, counts } = await besideAbuser<AbuseCounts>('abuser', tokens)
+const { normal: flooded, counts: floodCounts } = await besideAbuser<FloodCounts>('flood', tokens)
 
 const row = (name: string, run: { latencies: number[]; failures: number }) =>
   `${name.padEnd(22)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
@@ -275,8 +321,15 @@ console.log(
 )
 console.log(row('alone', alone))
 console.log(row('during abuse', together))
+console.log(row('during 3,000-socket flood', flooded))
 const ratio = percentile(together.latencies, 99) / percentile(alone.latencies, 99)
+const floodRatio = percentile(flooded.latencies, 99) / percentile(alone.latencies, 99)
+const floodSucceeded = 1 - flooded.failures / Math.max(1, flooded.latencies.length)
 console.log(`p99 during abuse / alone: ${ratio.toFixed(2)}x (at most 2x)`)
+console.log(
+  `during the flood from ${FLOOD_FROM}: ${(floodSucceeded * 100).toFixed(1)} % of normal requests succeeded (at least 95 %), p99 ${floodRatio.toFixed(2)}x alone (at most 2x)`,
+)
 console.log('abuse outcomes:', JSON.stringify(counts))
-process.exitCode = ratio <= 2 && together.failures === 0 ? 0 : 1
+console.log('flood outcomes:', JSON.stringify(floodCounts))
+process.exitCode = ratio <= 2 && together.failures === 0 && floodSucceeded >= 0.95 && floodRatio <= 2 ? 0 : 1
 process.exit()

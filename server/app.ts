@@ -6,6 +6,7 @@ import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
 import { operationRoutes, webHostOf } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
+import { limitConnections } from './http/connections'
 import { installErrorHandler, isApiPath } from './http/errors'
 import { securityHeaders } from './http/headers'
 import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/limits'
@@ -119,6 +120,12 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   registries.set(app, registry)
 
   app.server.maxConnections = settings.maxConnections
+  limitConnections(app.server, {
+    maxConnections: settings.maxConnections,
+    maxConnectionsPerClient: settings.maxConnectionsPerClient,
+    headersTimeoutMs: settings.headersTimeoutSeconds * 1000,
+    trustProxy: settings.trustProxy,
+  })
   installErrorHandler(app, settings.uploadMaxBytes)
   securityHeaders(app, [...(settings.webHost ? [settings.webHost] : []), ...settings.pictureHosts])
   // forms are counted before they are decoded, and decoded once

@@ -82,6 +82,8 @@ export interface Settings {
   idleTimeoutSeconds: number
   /** Open connections at most; more are closed on arrival. */
   maxConnections: number
+  /** Open connections one client address may hold (a trusted proxy is not counted); more are closed on arrival. */
+  maxConnectionsPerClient: number
 }
 
 type Env = Record<string, string | undefined>
@@ -188,5 +190,6 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveSeconds: integer(env, 'KEEP_ALIVE_SECONDS', 5, 1),
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 15, 1),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1),
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1),
   }
 }
