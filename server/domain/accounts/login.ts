@@ -1,7 +1,8 @@
 // Password login with lock-out. Repeated failures for one mobile number (known or not) from one client
 // address lock the number for that address; failures on a number from anywhere slow every further try
-// on it by a growing delay (short enough that a stranger cannot keep its owner out for long); failures
-// from one address across numbers are limited too. Password hashes run a few at a time.
+// on it from the addresses that have failed on it, by a growing delay (an address that has not failed
+// is never held back, so strangers cannot keep the owner out); failures from one address across
+// numbers are limited too. Password hashes run a few at a time, clean addresses first.
 import { sql } from 'kysely'
 import { hashPassword, md5hex, verifyPasswordAsync } from '../../db/password'
 import type { Db } from '../../db/query'
@@ -88,11 +89,15 @@ export class LoginService {
     // the app sends the MD5 hex of the password: anything else matches no account and is no guess worth counting
     if (!MD5_HEX.test(passwordMd5)) throw new Refusal(STATUS_BAD_REQUEST, WRONG_CREDENTIALS)
     await this.assertNotLocked(username, address)
-    await this.assertNotThrottled(username, address)
+    const suspect = await this.assertNotThrottled(username, address)
     const member = await this.members.withCredentials(username)
-    const matches = await this.hashing.run(() =>
-      verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce()),
-    )
+    const matches = await this.hashing
+      .run(() => verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce()), address, suspect)
+      .catch(async (error: unknown) => {
+        // a flood of attempts is refused as busy: each refusal counts against the address that sent it
+        await this.attempts.count(ADDRESS_SCOPE, address, this.addressRule)
+        throw error
+      })
     // a lock set by attempts that finished while this one was hashing holds for it too
     await this.assertNotLocked(username, address)
     if (!member || !matches) {
@@ -105,14 +110,35 @@ export class LoginService {
     return { login_token: await this.tokens.issue(member.id), url: routeAfterLogin(member.user_type) }
   }
 
-  /** Too many failures from this address, or a number still within the delay its failures set. */
-  private async assertNotThrottled(mobile: string, address: string): Promise<void> {
+  /**
+   * Too many failures from this address, or a number still within the delay its failures set for the
+   * addresses they came from. An address that has not failed on the number is not held back by it, so
+   * strangers failing elsewhere never keep the owner out. Tells whether the address has failed lately.
+   */
+  private async assertNotThrottled(mobile: string, address: string): Promise<boolean> {
     const fromAddress = await this.attempts.peek(ADDRESS_SCOPE, address, this.addressRule)
     if (fromAddress.waitSeconds > 0)
       throw new Refusal(STATUS_TOO_MANY, `登录尝试次数过多，${waitText(fromAddress.waitSeconds)}`)
-    const onNumber = await this.attempts.peek(NUMBER_SCOPE, mobile, this.numberRule)
-    if (onNumber.waitSeconds > 0)
-      throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
+    if (await this.hasFailedOn(mobile, address)) {
+      const onNumber = await this.attempts.peek(NUMBER_SCOPE, mobile, this.numberRule)
+      if (onNumber.waitSeconds > 0)
+        throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
+    }
+    return fromAddress.attempts > 0
+  }
+
+  /** Whether the address has failed on the number within the lock period (or is locked on it). */
+  private async hasFailedOn(mobile: string, address: string): Promise<boolean> {
+    const nowText = toDbTime(this.clock())
+    const windowStart = toDbTime(new Date(this.clock().getTime() - this.limits.lockMinutes * 60_000))
+    const row = await this.db
+      .selectFrom('login_failures')
+      .select('mobile')
+      .where('mobile', '=', mobile)
+      .where('address', '=', address)
+      .where((eb) => eb.or([eb('first_failed_at', '>', windowStart), eb('locked_until', '>', nowText)]))
+      .executeTakeFirst()
+    return row !== undefined
   }
 
   /**
