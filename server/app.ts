@@ -69,6 +69,9 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   barcodeOperations,
 ]
 
+/** How often files left by interrupted uploads are looked for while the server runs. */
+export const UPLOAD_SWEEP_EVERY_MS = 10 * 60_000
+
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()
 
 /** The operations an app built here answers (tests walk them). */
@@ -164,11 +167,20 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       },
     },
   )
-  // what an upload interrupted by a crash left behind goes before the first request
-  app.addHook('onReady', async () => {
-    const removed = await services.uploads.sweep()
+  // what an upload interrupted by a crash left behind goes before the first request, and then now and
+  // then (another process on the same folder may be the one that was killed)
+  const sweepUploads = async () => {
+    const removed = await services.uploads.sweep(settings.requestTimeoutSeconds * 1000)
     if (removed > 0) app.log.info({ removed }, 'removed files left by interrupted uploads')
+  }
+  let sweeper: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    await sweepUploads()
+    sweeper = setInterval(() => {
+      sweepUploads().catch((error: unknown) => app.log.warn({ err: error }, 'could not sweep uploads'))
+    }, UPLOAD_SWEEP_EVERY_MS).unref()
   })
+  app.addHook('onClose', async () => clearInterval(sweeper))
   operationRoutes(app, registry, services)
   return app
 }

@@ -120,7 +120,6 @@ describe('login/sendSms', () => {
   it.each([
     ['a number that is not a mainland mobile', { mobile: '12345', type: 'register_sms' }, 400],
     ['an unknown purpose', { mobile: '13900009999', type: 'other_sms' }, 400],
-    ['a registered number asking to register', { mobile: MOBILE.main, type: 'register_sms' }, 400],
   ])('refuses %s and stores nothing', async (_, fields, status) => {
     const before = await server.db
       .selectFrom('sms_codes')
@@ -128,12 +127,32 @@ describe('login/sendSms', () => {
       .executeTakeFirst()
     const reply = await server.post('login/sendSms', fields)
     expect(reply.status).toBe(status)
-    if (fields.mobile === MOBILE.main) expect(reply.message).toBe(ALREADY_REGISTERED)
     const after = await server.db
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst()
     expect(Number(after?.n)).toBe(Number(before?.n))
+  })
+
+  it('answers a registration code for a registered number like any other; only the code tells', async () => {
+    const mobile = newNumber()
+    expect((await register(mobile, await sendCode(mobile, 'register_sms'))).status).toBe(200)
+    later(61_000)
+    const registered = await server.post('login/sendSms', { mobile, type: 'register_sms' })
+    const unregistered = await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })
+    expect({ ...registered, data: '' }).toEqual({ ...unregistered, data: '' })
+    expect(registered.status).toBe(200)
+    // a guessed code learns nothing; the code sent to the number says it is taken
+    expect(await register(mobile, registered.data as string, { scode: '000000' })).toMatchObject({
+      status: 400,
+      message: CODE_WRONG,
+    })
+    await plant(registered.data as string)
+    expect(await register(mobile, registered.data as string)).toMatchObject({
+      status: 400,
+      message: ALREADY_REGISTERED,
+    })
+    expect(await memberCount(mobile)).toBe(1)
   })
 
   it('answers a sign-in code for an unknown number like any other', async () => {
@@ -368,6 +387,8 @@ describe('password reset', () => {
 
 describe('while password logins are locked', () => {
   it('signing in and resetting by SMS code stay open to the number', async () => {
+    // a new day: the sends of this file from one address stay within the daily cap
+    later(24 * 3600_000)
     const mobile = newNumber()
     expect((await register(mobile, await sendCode(mobile, 'register_sms'))).status).toBe(200)
     for (let i = 0; i < 5; i++) await server.post('login/login', { username: mobile, password: md5hex(`wrong${i}x`) })
