@@ -1,7 +1,10 @@
 // Load and abuse on the loopback: normal clients (home tab, member record, a small upload now and then)
 // measured alone, then again while slow senders, huge forms, overlong paths, a login flood and an
-// upload that announces a gigabyte and stops all run against the same server. Prints the normal
-// clients' latencies side by side; their p99 may grow by at most 2x. Bounded in time (about a minute).
+// upload that announces a gigabyte and stops all run against the same server, then again while one
+// address (127.0.0.2) floods 3,000 half-sent requests. Prints the normal clients' latencies side by
+// side; their p99 may grow by at most 2x, and during the flood at least 95 % must succeed. Last, on a
+// server behind a trusted proxy, the owner signs in from fresh addresses while strangers rotating
+// addresses guess the password: at least 95 % must get in. Bounded in time (about two minutes).
 //
 //   node --import tsx bench/abuse.ts [seconds per phase, default 15]
 import { spawn } from 'node:child_process'
@@ -31,9 +34,9 @@ function freePort(): Promise<number> {
 }
 
 const port = ABUSER ? Number(process.argv[3]) : await freePort()
-const base = `http://127.0.0.1:${port}`
+let base = `http://127.0.0.1:${port}`
 
-function startServer(): void {
+function startServer(port: number, env: Record<string, string> = {}): void {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-abuse-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -47,6 +50,7 @@ function startServer(): void {
       UPLOAD_MEMBER_UPLOADS_PER_HOUR: '1000000',
       UPLOAD_MEMBER_BYTES_PER_HOUR: String(2 ** 40),
       UPLOAD_MEMBER_QUOTA_BYTES: String(2 ** 40),
+      ...env,
     },
     stdio: 'ignore',
   })
@@ -56,7 +60,7 @@ function startServer(): void {
   })
 }
 
-async function waitForServer(): Promise<void> {
+async function waitForServer(base: string): Promise<void> {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     try {
@@ -271,6 +275,70 @@ async function flood(): Promise<FloodCounts> {
   return counts
 }
 
+// ---- keeping the owner out, behind a trusted proxy ----
+
+const OWNER = '13800000001'
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** A password login the proxy says comes from `client`. */
+async function loginAs(client: string, password: string): Promise<{ status: number; message: string }> {
+  const response = await fetch(`${base}/app/login/login`, {
+    method: 'POST',
+    headers: { 'x-forwarded-for': client },
+    body: new URLSearchParams({ username: OWNER, password }),
+  })
+  return response.json() as Promise<{ status: number; message: string }>
+}
+
+/**
+ * Wrong passwords on the owner's number: 15 from 3 addresses, then one every 5 s from a fresh one,
+ * while 200 at once come from 20 addresses that change every second.
+ */
+async function lockout(): Promise<Record<string, number>> {
+  const until = Date.now() + (PHASE_SECONDS + 2) * 1000
+  const replies: Record<string, number> = {}
+  const wrong = md5('not the password')
+  for (let i = 0; i < 15; i++) tally(replies, (await loginAs(`203.0.113.${1 + (i % 3)}`, wrong)).status)
+  let fresh = 0
+  const rotating = (async () => {
+    while (Date.now() < until) {
+      tally(replies, (await loginAs(`198.51.100.${++fresh}`, wrong).catch(() => ({ status: 0 }))).status)
+      await new Promise((resolve) => setTimeout(resolve, 5000))
+    }
+  })()
+  const crowd = Array.from({ length: 200 }, (_, i) =>
+    loop(until, async () => {
+      const client = `10.${Math.floor(Date.now() / 1000) % 250}.0.${i % 20}`
+      tally(replies, (await loginAs(client, wrong)).status)
+    }),
+  )
+  await Promise.all([rotating, ...crowd])
+  return replies
+}
+
+/** The owner signs in from three devices, each every 200 ms, each time from an address that has not failed. */
+async function ownerLogins(): Promise<{ tries: number; signedIn: number; refusals: Record<string, number> }> {
+  const until = Date.now() + PHASE_SECONDS * 1000
+  const result = { tries: 0, signedIn: 0, refusals: {} as Record<string, number> }
+  const password = md5('Qorvil2026')
+  let n = 0
+  const device = async () => {
+    while (Date.now() < until) {
+      result.tries++
+      n++
+      const reply = await loginAs(`172.16.${n >> 8}.${n & 255}`, password).catch(() => ({
+        status: 0,
+        message: 'no reply',
+      }))
+      if (reply.status === 200) result.signedIn++
+      else tally(result.refusals, reply.message)
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
+  await Promise.all([device(), device(), device()])
+  return result
+}
+
 async function besideAbuser<T>(
   mode: string,
   tokens: string[],
@@ -299,12 +367,16 @@ if (MODE === 'abuser') {
   process.stdout.write(JSON.stringify(await abuse(process.argv[5])))
   process.exit()
 }
+if (MODE === 'lockout') {
+  process.stdout.write(JSON.stringify(await lockout()))
+  process.exit()
+}
 if (MODE === 'flood') {
   process.stdout.write(JSON.stringify(await flood()))
   process.exit()
 }
-startServer()
-await waitForServer()
+startServer(port)
+await waitForServer(base)
 const tokens = await Promise.all(
   Array.from({ length: NORMAL_CLIENTS }, (_, i) => signIn(i % 2 === 0 ? '13800000001' : '13800000002')),
 )
@@ -312,6 +384,23 @@ await normalPhase(tokens.slice(0, 2)) // warm-up
 const alone = await normalPhase(tokens)
 const { normal: together, counts } = await besideAbuser<AbuseCounts>('abuser', tokens)
 const { normal: flooded, counts: floodCounts } = await besideAbuser<FloodCounts>('flood', tokens)
+// a server of its own, behind a trusted proxy (the loopback): the client is the one X-Forwarded-For names
+const proxiedPort = await freePort()
+startServer(proxiedPort, { TRUST_PROXY: 'loopback' })
+base = `http://127.0.0.1:${proxiedPort}`
+await waitForServer(base)
+const attacker = spawn(
+  process.execPath,
+  ['--import', 'tsx', new URL(import.meta.url).pathname, '--lockout', String(proxiedPort), String(PHASE_SECONDS)],
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+)
+let attackOutput = ''
+attacker.stdout.on('data', (chunk) => (attackOutput += chunk))
+const attackDone = new Promise<void>((resolve) => attacker.on('exit', () => resolve()))
+await new Promise((resolve) => setTimeout(resolve, 1500))
+const owner = await ownerLogins()
+await attackDone
+const attackReplies = JSON.parse(attackOutput) as Record<string, number>
 
 const row = (name: string, run: { latencies: number[]; failures: number }) =>
   `${name.padEnd(22)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
@@ -331,5 +420,11 @@ console.log(
 )
 console.log('abuse outcomes:', JSON.stringify(counts))
 console.log('flood outcomes:', JSON.stringify(floodCounts))
-process.exitCode = ratio <= 2 && together.failures === 0 && floodSucceeded >= 0.95 && floodRatio <= 2 ? 0 : 1
+const ownerShare = owner.signedIn / Math.max(1, owner.tries)
+console.log(
+  `owner from fresh addresses during a rotating-address attack: ${owner.signedIn} of ${owner.tries} signed in (${(ownerShare * 100).toFixed(1)} %, at least 95 %)`,
+)
+console.log('owner refusals:', JSON.stringify(owner.refusals), 'attack replies:', JSON.stringify(attackReplies))
+process.exitCode =
+  ratio <= 2 && together.failures === 0 && floodSucceeded >= 0.95 && floodRatio <= 2 && ownerShare >= 0.95 ? 0 : 1
 process.exit()
