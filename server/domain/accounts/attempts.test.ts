@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../../testing'
 import { AttemptCounter, ClientLimits, Gate } from './attempts'
+import { networkOf } from './login'
 
 // counts password checks, so a refusal can be seen to come before any hashing
 const hashing = vi.hoisted(() => ({ checks: 0 }))
@@ -188,6 +189,19 @@ describe('gate under a crowd', () => {
     await free()
     expect(await Promise.all([...line, clean])).toEqual(['served', 'busy', 'served', 'served'])
     expect(order).toEqual(['c1', 'c2', 's1'])
+  })
+})
+
+describe('the network of an address', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0000:0002::', '2001:db8:0:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s is in %s', (address, network) => {
+    expect(networkOf(address)).toBe(network)
   })
 })
 

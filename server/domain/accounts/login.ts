@@ -3,6 +3,7 @@
 // on it from the addresses that have failed on it, by a growing delay (an address that has not failed
 // is never held back, so strangers cannot keep the owner out); failures from one address across
 // numbers are limited too. Password hashes run a few at a time, clean addresses first.
+import { isIPv4, isIPv6 } from 'node:net'
 import { sql } from 'kysely'
 import { hashPassword, md5hex, verifyPasswordAsync } from '../../db/password'
 import type { Db } from '../../db/query'
@@ -36,6 +37,27 @@ export interface LoginLimits {
 export const LOGIN_BUSY = '登录人数较多，请稍后再试'
 const ADDRESS_SCOPE = 'login-address'
 const NUMBER_SCOPE = 'login-number'
+const NETWORK_SCOPE = 'login-network'
+
+/**
+ * The network an address belongs to (its /24, or its /64 for IPv6): addresses an attacker rotates
+ * through often share one, and one that has failed lately makes its neighbours wait behind others.
+ */
+export function networkOf(address: string): string {
+  const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+  if (isIPv4(plain)) return plain.replace(/\.\d+$/, '.0/24')
+  if (!isIPv6(plain)) return plain
+  const [head, tail = ''] = plain.split('::')
+  const front = head === '' ? [] : head.split(':')
+  const back = tail === '' ? [] : tail.split(':')
+  const groups = plain.includes('::')
+    ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+    : front
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`
+}
 
 let unknownMemberHash: string | undefined
 /** Compared against when the number is unknown, so that both cases take the same time. */
@@ -96,6 +118,7 @@ export class LoginService {
       .catch(async (error: unknown) => {
         // a flood of attempts is refused as busy: each refusal counts against the address that sent it
         await this.attempts.count(ADDRESS_SCOPE, address, this.addressRule)
+        await this.attempts.count(NETWORK_SCOPE, networkOf(address), this.numberRule)
         throw error
       })
     // a lock set by attempts that finished while this one was hashing holds for it too
@@ -113,7 +136,8 @@ export class LoginService {
   /**
    * Too many failures from this address, or a number still within the delay its failures set for the
    * addresses they came from. An address that has not failed on the number is not held back by it, so
-   * strangers failing elsewhere never keep the owner out. Tells whether the address has failed lately.
+   * strangers failing elsewhere never keep the owner out. Tells whether the address, or its network,
+   * has failed lately (such attempts wait behind others for a password check).
    */
   private async assertNotThrottled(mobile: string, address: string): Promise<boolean> {
     const fromAddress = await this.attempts.peek(ADDRESS_SCOPE, address, this.addressRule)
@@ -124,7 +148,8 @@ export class LoginService {
       if (onNumber.waitSeconds > 0)
         throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
     }
-    return fromAddress.attempts > 0
+    if (fromAddress.attempts > 0) return true
+    return (await this.attempts.peek(NETWORK_SCOPE, networkOf(address), this.numberRule)).attempts > 0
   }
 
   /** Whether the address has failed on the number within the lock period (or is locked on it). */
@@ -147,6 +172,7 @@ export class LoginService {
    */
   private async slowDown(mobile: string, address: string): Promise<void> {
     await this.attempts.count(ADDRESS_SCOPE, address, this.addressRule)
+    await this.attempts.count(NETWORK_SCOPE, networkOf(address), this.numberRule)
     const { attempts } = await this.attempts.count(NUMBER_SCOPE, mobile, this.numberRule)
     const over = attempts - this.limits.maxFailures
     if (over >= 0) {
