@@ -108,8 +108,15 @@ describe('personal documents at /uploads/', () => {
     }
   })
 
-  it('leave public pictures at their one address', async () => {
+  it('leave public pictures at their one address, whole or asked for their headers only', async () => {
     expect(await statusOf(`/uploads/head_img/${NAME}`)).toBe(200)
+    const whole = await server.app.inject({ url: `/uploads/head_img/${NAME}` })
+    expect(whole.rawPayload).toEqual(jpegBytes())
+    expect(whole.headers['content-type']).toBe('image/jpeg')
+    const head = await server.app.inject({ method: 'HEAD', url: `/uploads/head_img/${NAME}` })
+    expect(head.statusCode).toBe(200)
+    expect(head.headers['content-length']).toBe(String(jpegBytes().length))
+    expect(head.rawPayload.length).toBe(0)
     expect(await statusOf(`/uploads/head_img/.incoming-${'a'.repeat(32)}`)).toBe(404)
     expect(await statusOf(`/uploads/head_img/${'c'.repeat(32)}.jpg`)).toBe(404)
   })
