@@ -122,7 +122,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   for (const family of families) family(registry, services)
   registries.set(app, registry)
 
-  app.server.maxConnections = settings.maxConnections
+  // MAX_CONNECTIONS is applied there too, so that connections held over a client's share do not count
   limitConnections(app.server, {
     maxConnections: settings.maxConnections,
     maxConnectionsPerClient: settings.maxConnectionsPerClient,

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import type { Settings } from '../settings'
-import { PRESSURE_HEADERS_MS, proxyList } from './connections'
+import { HOLD_REFUSED_MS, PRESSURE_HEADERS_MS, proxyList } from './connections'
 
 let server: TestServer | null = null
 const sockets: Socket[] = []
@@ -66,18 +66,22 @@ function fullRequest(port: number, from: string): Promise<number> {
 }
 
 describe('connections per client address', () => {
-  it('closes one more than the cap from one address, and serves another address meanwhile', async () => {
+  it('holds one more than the cap from one address unanswered, then closes it; serves another address', async () => {
     const port = await listening({ maxConnectionsPerClient: 3 })
     const held = await Promise.all([1, 2, 3].map(() => halfRequest(port, '127.0.0.2')))
     const extra = await halfRequest(port, '127.0.0.2')
-    expect(await closedWithin(extra, 1000)).toBe(true)
+    let answered = false
+    extra.on('data', () => (answered = true))
+    extra.write('\r\n')
+    expect(await closedWithin(extra, HOLD_REFUSED_MS * 1.5 + 1000)).toBe(true)
+    expect(answered).toBe(false)
     for (const socket of held) expect(await closedWithin(socket, 50)).toBe(false)
     expect(await fullRequest(port, '127.0.0.3')).toBe(200)
     // a slot given back is a slot the address may use again
     held[0].destroy()
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(await fullRequest(port, '127.0.0.2')).toBe(200)
-  })
+  }, 15_000)
 
   it('does not count a trusted proxy, which carries many clients', async () => {
     const port = await listening({ maxConnectionsPerClient: 2, trustProxy: ['127.0.0.4'] })
@@ -98,6 +102,15 @@ describe('connections per client address', () => {
     expect(Date.now() - started).toBeLessThan(PRESSURE_HEADERS_MS + 800)
     expect(await fullRequest(port, '127.0.0.9')).toBe(200)
   }, 15_000)
+})
+
+describe('all connections', () => {
+  it('close one more than MAX_CONNECTIONS on arrival, whoever sends it', async () => {
+    const port = await listening({ maxConnections: 3, maxConnectionsPerClient: 3, headersTimeoutSeconds: 30 })
+    await Promise.all(['127.0.0.11', '127.0.0.12', '127.0.0.13'].map((from) => halfRequest(port, from)))
+    const extra = await halfRequest(port, '127.0.0.14')
+    expect(await closedWithin(extra, 1000)).toBe(true)
+  })
 })
 
 describe('trusted proxy list', () => {

@@ -6,7 +6,7 @@ import { BlockList, isIPv4, type Socket } from 'node:net'
 import type { Server } from 'node:http'
 
 export interface ConnectionLimits {
-  /** Open connections at most (the server's own bound; pressure is measured against it). */
+  /** Open connections at most; more are closed on arrival (held ones over a client's share not counted). */
   maxConnections: number
   maxConnectionsPerClient: number
   /** The normal time for the request line and headers to arrive. */
@@ -15,6 +15,15 @@ export interface ConnectionLimits {
   trustProxy: string[]
 }
 
+/**
+ * A connection over its client's cap is held, unread, about this long (half to one and a half times)
+ * before it is closed: a client that
+ * reconnects as soon as it is closed then costs an accept now and then, instead of keeping the accept
+ * queue so long that everyone else's new connections wait behind it.
+ */
+export const HOLD_REFUSED_MS = 4000
+/** Connections held so at most, per slot (beyond it they are closed at once). */
+const HELD_PER_SLOT = 4
 /** With this share of the slots open, the server is under pressure. */
 const PRESSURE_SHARE = 0.5
 /** Under pressure, the time a connection has to send its first request's headers. */
@@ -81,13 +90,31 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
     for (const [socket, since] of awaitingHeaders) if (since <= cutoff) socket.destroy()
   }
 
-  /** Takes the connection into account, or says it is one too many. */
-  const admit = (socket: Socket): boolean => {
+  let holding = 0
+  const hold = (socket: Socket) => {
+    if (holding >= limits.maxConnections * HELD_PER_SLOT) {
+      socket.destroy()
+      return
+    }
+    holding++
+    socket.pause()
+    socket.on('error', () => {})
+    // spread out, so that a crowd held at once does not come back at once
+    const timer = setTimeout(() => socket.destroy(), HOLD_REFUSED_MS * (0.5 + Math.random())).unref()
+    socket.once('close', () => {
+      holding--
+      clearTimeout(timer)
+    })
+  }
+
+  /** Takes the connection into account, or says why not: every slot taken, or its client's share. */
+  const admit = (socket: Socket): 'admitted' | 'full' | 'over share' => {
+    if (open >= limits.maxConnections) return 'full'
     const address = plainAddress(socket.remoteAddress ?? '')
     const counted = address !== '' && !isProxy(address)
     if (counted) {
       const held = perClient.get(address) ?? 0
-      if (held >= limits.maxConnectionsPerClient) return false
+      if (held >= limits.maxConnectionsPerClient) return 'over share'
       perClient.set(address, held + 1)
     }
     open++
@@ -101,18 +128,17 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
       if (held === 0) perClient.delete(address)
       else perClient.set(address, held)
     })
-    return true
+    return 'admitted'
   }
 
-  // a connection refused here never reaches the HTTP parser: a flood of them costs an accept and a close
+  // a connection refused here never reaches the HTTP parser
   const upstream = server.listeners('connection') as ((socket: Socket) => void)[]
   server.removeAllListeners('connection')
   server.on('connection', (socket: Socket) => {
-    if (!admit(socket)) {
-      socket.destroy()
-      return
-    }
-    for (const listener of upstream) listener.call(server, socket)
+    const answer = admit(socket)
+    if (answer === 'full') socket.destroy()
+    else if (answer === 'over share') hold(socket)
+    else for (const listener of upstream) listener.call(server, socket)
   })
   server.on('request', (request) => awaitingHeaders.delete(request.socket))
   server.on('close', () => {
