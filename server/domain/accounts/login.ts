@@ -114,11 +114,15 @@ export class LoginService {
     const suspect = await this.assertNotThrottled(username, address)
     const member = await this.members.withCredentials(username)
     const matches = await this.hashing
-      .run(() => verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce()), address, suspect)
+      // one network holding most of the line gives way to the others
+      .run(
+        () => verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce()),
+        networkOf(address),
+        suspect,
+      )
       .catch(async (error: unknown) => {
         // a flood of attempts is refused as busy: each refusal counts against the address that sent it
         await this.attempts.count(ADDRESS_SCOPE, address, this.addressRule)
-        await this.attempts.count(NETWORK_SCOPE, networkOf(address), this.numberRule)
         throw error
       })
     // a lock set by attempts that finished while this one was hashing holds for it too
@@ -136,8 +140,8 @@ export class LoginService {
   /**
    * Too many failures from this address, or a number still within the delay its failures set for the
    * addresses they came from. An address that has not failed on the number is not held back by it, so
-   * strangers failing elsewhere never keep the owner out. Tells whether the address, or its network,
-   * has failed lately (such attempts wait behind others for a password check).
+   * strangers failing elsewhere never keep the owner out. Tells whether a wrong password came lately
+   * from the address or its network (such attempts wait behind others for a password check).
    */
   private async assertNotThrottled(mobile: string, address: string): Promise<boolean> {
     const fromAddress = await this.attempts.peek(ADDRESS_SCOPE, address, this.addressRule)
@@ -148,7 +152,7 @@ export class LoginService {
       if (onNumber.waitSeconds > 0)
         throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
     }
-    if (fromAddress.attempts > 0) return true
+    // wrong passwords only: a refusal as busy must not push its sender further back
     return (await this.attempts.peek(NETWORK_SCOPE, networkOf(address), this.numberRule)).attempts > 0
   }
 
