@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { connect, createServer, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -123,12 +124,60 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 }
 
-async function normalPhase(tokens: string[]): Promise<{ latencies: number[]; failures: number }> {
+interface Run {
+  latencies: number[]
+  failures: number
+}
+
+/** One request on a connection of its own from `from`, as a phone that has just opened the app sends it. */
+function freshRequest(token: string, from: string): Promise<number> {
+  return new Promise((resolve) => {
+    const body = new URLSearchParams({ 'X-Token': token }).toString()
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/app/goods/appIndex',
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        timeout: 5000,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+      },
+      (response) => {
+        let text = ''
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => resolve((JSON.parse(text) as { status: number }).status))
+        response.on('error', () => resolve(0))
+      },
+    )
+    sent.on('timeout', () => sent.destroy())
+    sent.on('error', () => resolve(0))
+    sent.end(body)
+  })
+}
+
+/** A client that opens a new connection for every request, from an address of its own. */
+async function newcomer(token: string, until: number): Promise<Run> {
+  const run: Run = { latencies: [], failures: 0 }
+  while (Date.now() < until) {
+    const start = performance.now()
+    if ((await freshRequest(token, NEWCOMER_FROM)) !== 200) run.failures++
+    run.latencies.push(performance.now() - start)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  return run
+}
+
+async function normalPhase(tokens: string[]): Promise<Run & { newcomer: Run }> {
   const latencies: number[] = []
   const failures = { count: 0 }
   const until = Date.now() + PHASE_SECONDS * 1000
-  await Promise.all(tokens.map((token) => normalClient(token, until, latencies, failures)))
-  return { latencies, failures: failures.count }
+  const [fresh] = await Promise.all([
+    newcomer(tokens[0], until),
+    ...tokens.map((token) => normalClient(token, until, latencies, failures)),
+  ])
+  return { latencies, failures: failures.count, newcomer: fresh }
 }
 
 // ---- abuse ----
@@ -242,6 +291,8 @@ async function abuse(token: string): Promise<AbuseCounts> {
 const FLOOD_SOCKETS = 3000
 /** The flood comes from one address of its own; every 127.x address is this machine. */
 const FLOOD_FROM = '127.0.0.2'
+/** The measured newcomer comes from another address of this machine. */
+const NEWCOMER_FROM = '127.0.0.3'
 
 interface FloodCounts {
   connects: number
@@ -342,7 +393,7 @@ async function ownerLogins(): Promise<{ tries: number; signedIn: number; refusal
 async function besideAbuser<T>(
   mode: string,
   tokens: string[],
-): Promise<{ normal: { latencies: number[]; failures: number }; counts: T }> {
+): Promise<{ normal: Run & { newcomer: Run }; counts: T }> {
   const abuser = spawn(
     process.execPath,
     ['--import', 'tsx', new URL(import.meta.url).pathname, `--${mode}`, String(port), String(PHASE_SECONDS), tokens[0]],
@@ -402,21 +453,27 @@ const owner = await ownerLogins()
 await attackDone
 const attackReplies = JSON.parse(attackOutput) as Record<string, number>
 
-const row = (name: string, run: { latencies: number[]; failures: number }) =>
-  `${name.padEnd(22)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
-console.log(`normal clients: ${NORMAL_CLIENTS}, ${PHASE_SECONDS} s per phase, loopback`)
+const row = (name: string, run: Run) =>
+  `${name.padEnd(34)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
 console.log(
-  `${'phase'.padEnd(22)} ${'requests'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(9)}`,
+  `normal clients: ${NORMAL_CLIENTS} on kept connections and a newcomer from ${NEWCOMER_FROM} on a new connection per request, ${PHASE_SECONDS} s per phase, loopback`,
+)
+console.log(
+  `${'phase'.padEnd(34)} ${'requests'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(9)}`,
 )
 console.log(row('alone', alone))
 console.log(row('during abuse', together))
 console.log(row('during 3,000-socket flood', flooded))
-const ratio = percentile(together.latencies, 99) / percentile(alone.latencies, 99)
-const floodRatio = percentile(flooded.latencies, 99) / percentile(alone.latencies, 99)
-const floodSucceeded = 1 - flooded.failures / Math.max(1, flooded.latencies.length)
+console.log(row('newcomer alone', alone.newcomer))
+console.log(row('newcomer during abuse', together.newcomer))
+console.log(row('newcomer during 3,000-socket flood', flooded.newcomer))
+const p99 = (run: Run) => percentile(run.latencies, 99)
+const ratio = p99(together) / p99(alone)
+const floodRatio = p99(flooded.newcomer) / p99(alone.newcomer)
+const floodSucceeded = 1 - flooded.newcomer.failures / Math.max(1, flooded.newcomer.latencies.length)
 console.log(`p99 during abuse / alone: ${ratio.toFixed(2)}x (at most 2x)`)
 console.log(
-  `during the flood from ${FLOOD_FROM}: ${(floodSucceeded * 100).toFixed(1)} % of normal requests succeeded (at least 95 %), p99 ${floodRatio.toFixed(2)}x alone (at most 2x)`,
+  `during the flood from ${FLOOD_FROM}: ${(floodSucceeded * 100).toFixed(1)} % of the newcomer's requests succeeded (at least 95 %), its p99 ${floodRatio.toFixed(2)}x its quiet p99 (at most 2x); kept clients' p99 ${(p99(flooded) / p99(alone)).toFixed(2)}x`,
 )
 console.log('abuse outcomes:', JSON.stringify(counts))
 console.log('flood outcomes:', JSON.stringify(floodCounts))
