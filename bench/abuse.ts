@@ -1,12 +1,16 @@
 // Load and abuse on the loopback: normal clients (home tab, member record, a small upload now and then)
 // measured alone, then again while slow senders, huge forms, overlong paths, a login flood and an
-// upload that announces a gigabyte and stops all run against the same server. Prints the normal
-// clients' latencies side by side; their p99 may grow by at most 2x. Bounded in time (about a minute).
+// upload that announces a gigabyte and stops all run against the same server, then again while one
+// address (127.0.0.2) floods 3,000 half-sent requests. Prints the normal clients' latencies side by
+// side; their p99 may grow by at most 2x, and during the flood at least 95 % must succeed. Last, on a
+// server behind a trusted proxy, the owner signs in from fresh addresses while strangers rotating
+// addresses guess the password: at least 95 % must get in. Bounded in time (about two minutes).
 //
 //   node --import tsx bench/abuse.ts [seconds per phase, default 15]
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { connect, createServer, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +18,8 @@ import { jpegBytes } from '../server/testing'
 
 const root = new URL('..', import.meta.url).pathname
 // the abuse runs in a process of its own, so that its work does not slow the measuring clients
-const ABUSER = process.argv[2] === '--abuser'
+const MODE = process.argv[2]?.startsWith('--') ? process.argv[2].slice(2) : null
+const ABUSER = MODE !== null
 const PHASE_SECONDS = Number(ABUSER ? process.argv[4] : (process.argv[2] ?? 15))
 const NORMAL_CLIENTS = 8
 
@@ -30,9 +35,9 @@ function freePort(): Promise<number> {
 }
 
 const port = ABUSER ? Number(process.argv[3]) : await freePort()
-const base = `http://127.0.0.1:${port}`
+let base = `http://127.0.0.1:${port}`
 
-function startServer(): void {
+function startServer(port: number, env: Record<string, string> = {}): void {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-abuse-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -46,6 +51,7 @@ function startServer(): void {
       UPLOAD_MEMBER_UPLOADS_PER_HOUR: '1000000',
       UPLOAD_MEMBER_BYTES_PER_HOUR: String(2 ** 40),
       UPLOAD_MEMBER_QUOTA_BYTES: String(2 ** 40),
+      ...env,
     },
     stdio: 'ignore',
   })
@@ -55,7 +61,7 @@ function startServer(): void {
   })
 }
 
-async function waitForServer(): Promise<void> {
+async function waitForServer(base: string): Promise<void> {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
     try {
@@ -118,12 +124,60 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 }
 
-async function normalPhase(tokens: string[]): Promise<{ latencies: number[]; failures: number }> {
+interface Run {
+  latencies: number[]
+  failures: number
+}
+
+/** One request on a connection of its own from `from`, as a phone that has just opened the app sends it. */
+function freshRequest(token: string, from: string): Promise<number> {
+  return new Promise((resolve) => {
+    const body = new URLSearchParams({ 'X-Token': token }).toString()
+    const sent = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/app/goods/appIndex',
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        timeout: 5000,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+      },
+      (response) => {
+        let text = ''
+        response.on('data', (chunk) => (text += chunk))
+        response.on('end', () => resolve((JSON.parse(text) as { status: number }).status))
+        response.on('error', () => resolve(0))
+      },
+    )
+    sent.on('timeout', () => sent.destroy())
+    sent.on('error', () => resolve(0))
+    sent.end(body)
+  })
+}
+
+/** A client that opens a new connection for every request, from an address of its own. */
+async function newcomer(token: string, until: number): Promise<Run> {
+  const run: Run = { latencies: [], failures: 0 }
+  while (Date.now() < until) {
+    const start = performance.now()
+    if ((await freshRequest(token, NEWCOMER_FROM)) !== 200) run.failures++
+    run.latencies.push(performance.now() - start)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  return run
+}
+
+async function normalPhase(tokens: string[]): Promise<Run & { newcomer: Run }> {
   const latencies: number[] = []
   const failures = { count: 0 }
   const until = Date.now() + PHASE_SECONDS * 1000
-  await Promise.all(tokens.map((token) => normalClient(token, until, latencies, failures)))
-  return { latencies, failures: failures.count }
+  const [fresh] = await Promise.all([
+    newcomer(tokens[0], until),
+    ...tokens.map((token) => normalClient(token, until, latencies, failures)),
+  ])
+  return { latencies, failures: failures.count, newcomer: fresh }
 }
 
 // ---- abuse ----
@@ -141,8 +195,9 @@ function tally(counts: Record<string, number>, key: string | number): void {
   counts[String(key)] = (counts[String(key)] ?? 0) + 1
 }
 
-function slowSender(until: number, counts: AbuseCounts): Socket {
-  const socket = connect(port, '127.0.0.1')
+/** Slow senders come from 50 addresses of their own (8 each, within the per-client cap). */
+function slowSender(until: number, counts: AbuseCounts, index: number): Socket {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: `127.0.1.${1 + (index % 50)}` })
   socket.on('error', () => {})
   const text = 'POST /app/member/getMember HTTP/1.1\r\nHost: x\r\n' + 'X-Pad: a\r\n'.repeat(2000)
   let at = 0
@@ -178,7 +233,7 @@ async function abuse(token: string): Promise<AbuseCounts> {
     loginReplies: {},
     hangingUploadCutOffMs: null,
   }
-  const sockets = Array.from({ length: 400 }, () => slowSender(until, counts))
+  const sockets = Array.from({ length: 400 }, (_, index) => slowSender(until, counts, index))
   const bigForm = '&'.repeat(9_800_000)
   const longPath = `${base}/app/x${'/'.repeat(16_000)}x`
   let number = 13_600_000_000
@@ -231,12 +286,117 @@ async function abuse(token: string): Promise<AbuseCounts> {
   return counts
 }
 
-async function abusePhase(
+// ---- one address holding connections ----
+
+const FLOOD_SOCKETS = 3000
+/** The flood comes from one address of its own; every 127.x address is this machine. */
+const FLOOD_FROM = '127.0.0.2'
+/** The measured newcomer comes from another address of this machine. */
+const NEWCOMER_FROM = '127.0.0.3'
+
+interface FloodCounts {
+  connects: number
+  closedByServer: number
+  openAtEnd: number
+}
+
+/** 3,000 sockets from one address, each sending half a request and reconnecting 200 ms after each close. */
+async function flood(): Promise<FloodCounts> {
+  const until = Date.now() + (PHASE_SECONDS + 2) * 1000
+  const counts: FloodCounts = { connects: 0, closedByServer: 0, openAtEnd: 0 }
+  const live = new Set<Socket>()
+  const open = () => {
+    if (Date.now() > until) return
+    counts.connects++
+    const socket = connect({ port, host: '127.0.0.1', localAddress: FLOOD_FROM })
+    live.add(socket)
+    socket.on('error', () => {})
+    socket.on('connect', () => socket.write('POST /app/member/getMember HTTP/1.1\r\nHost: x\r\nX-Pad: '))
+    socket.on('close', () => {
+      live.delete(socket)
+      if (Date.now() > until) return
+      counts.closedByServer++
+      setTimeout(open, 200)
+    })
+  }
+  for (let i = 0; i < FLOOD_SOCKETS; i++) open()
+  await new Promise((resolve) => setTimeout(resolve, (PHASE_SECONDS + 2) * 1000))
+  counts.openAtEnd = live.size
+  for (const socket of live) socket.destroy()
+  return counts
+}
+
+// ---- keeping the owner out, behind a trusted proxy ----
+
+const OWNER = '13800000001'
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** A password login the proxy says comes from `client`. */
+async function loginAs(client: string, password: string): Promise<{ status: number; message: string }> {
+  const response = await fetch(`${base}/app/login/login`, {
+    method: 'POST',
+    headers: { 'x-forwarded-for': client },
+    body: new URLSearchParams({ username: OWNER, password }),
+  })
+  return response.json() as Promise<{ status: number; message: string }>
+}
+
+/**
+ * Wrong passwords on the owner's number: 15 from 3 addresses, then one every 5 s from a fresh one,
+ * while 200 at once come from 20 addresses that change every second.
+ */
+async function lockout(): Promise<Record<string, number>> {
+  const until = Date.now() + (PHASE_SECONDS + 2) * 1000
+  const replies: Record<string, number> = {}
+  const wrong = md5('not the password')
+  for (let i = 0; i < 15; i++) tally(replies, (await loginAs(`203.0.113.${1 + (i % 3)}`, wrong)).status)
+  let fresh = 0
+  const rotating = (async () => {
+    while (Date.now() < until) {
+      tally(replies, (await loginAs(`198.51.100.${++fresh}`, wrong).catch(() => ({ status: 0 }))).status)
+      await new Promise((resolve) => setTimeout(resolve, 5000))
+    }
+  })()
+  const crowd = Array.from({ length: 200 }, (_, i) =>
+    loop(until, async () => {
+      const client = `10.${Math.floor(Date.now() / 1000) % 250}.0.${i % 20}`
+      tally(replies, (await loginAs(client, wrong)).status)
+    }),
+  )
+  await Promise.all([rotating, ...crowd])
+  return replies
+}
+
+/** The owner signs in from three devices, each every 200 ms, each time from an address that has not failed. */
+async function ownerLogins(): Promise<{ tries: number; signedIn: number; refusals: Record<string, number> }> {
+  const until = Date.now() + PHASE_SECONDS * 1000
+  const result = { tries: 0, signedIn: 0, refusals: {} as Record<string, number> }
+  const password = md5('Qorvil2026')
+  let n = 0
+  const device = async () => {
+    while (Date.now() < until) {
+      result.tries++
+      n++
+      const reply = await loginAs(`172.16.${n >> 8}.${n & 255}`, password).catch(() => ({
+        status: 0,
+        message: 'no reply',
+      }))
+      if (reply.status === 200) result.signedIn++
+      else tally(result.refusals, reply.message)
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
+  await Promise.all([device(), device(), device()])
+  return result
+}
+
+async function besideAbuser<T>(
+  mode: string,
   tokens: string[],
-): Promise<{ normal: { latencies: number[]; failures: number }; counts: AbuseCounts }> {
+): Promise<{ normal: Run & { newcomer: Run }; counts: T }> {
   const abuser = spawn(
     process.execPath,
-    ['--import', 'tsx', new URL(import.meta.url).pathname, '--abuser', String(port), String(PHASE_SECONDS), tokens[0]],
+    ['--import', 'tsx', new URL(import.meta.url).pathname, `--${mode}`, String(port), String(PHASE_SECONDS), tokens[0]],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -249,34 +409,79 @@ async function abusePhase(
   await new Promise((resolve) => setTimeout(resolve, 1000))
   const normal = await normalPhase(tokens)
   await finished
-  return { normal, counts: JSON.parse(output) as AbuseCounts }
+  return { normal, counts: JSON.parse(output) as T }
 }
 
 // ---- run ----
 
-if (ABUSER) {
+if (MODE === 'abuser') {
   process.stdout.write(JSON.stringify(await abuse(process.argv[5])))
   process.exit()
 }
-startServer()
-await waitForServer()
+if (MODE === 'lockout') {
+  process.stdout.write(JSON.stringify(await lockout()))
+  process.exit()
+}
+if (MODE === 'flood') {
+  process.stdout.write(JSON.stringify(await flood()))
+  process.exit()
+}
+startServer(port)
+await waitForServer(base)
 const tokens = await Promise.all(
   Array.from({ length: NORMAL_CLIENTS }, (_, i) => signIn(i % 2 === 0 ? '13800000001' : '13800000002')),
 )
 await normalPhase(tokens.slice(0, 2)) // warm-up
 const alone = await normalPhase(tokens)
-const { normal: together, counts } = await abusePhase(tokens)
+const { normal: together, counts } = await besideAbuser<AbuseCounts>('abuser', tokens)
+const { normal: flooded, counts: floodCounts } = await besideAbuser<FloodCounts>('flood', tokens)
+// a server of its own, behind a trusted proxy (the loopback): the client is the one X-Forwarded-For names
+const proxiedPort = await freePort()
+startServer(proxiedPort, { TRUST_PROXY: 'loopback' })
+base = `http://127.0.0.1:${proxiedPort}`
+await waitForServer(base)
+const attacker = spawn(
+  process.execPath,
+  ['--import', 'tsx', new URL(import.meta.url).pathname, '--lockout', String(proxiedPort), String(PHASE_SECONDS)],
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+)
+let attackOutput = ''
+attacker.stdout.on('data', (chunk) => (attackOutput += chunk))
+const attackDone = new Promise<void>((resolve) => attacker.on('exit', () => resolve()))
+await new Promise((resolve) => setTimeout(resolve, 1500))
+const owner = await ownerLogins()
+await attackDone
+const attackReplies = JSON.parse(attackOutput) as Record<string, number>
 
-const row = (name: string, run: { latencies: number[]; failures: number }) =>
-  `${name.padEnd(22)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
-console.log(`normal clients: ${NORMAL_CLIENTS}, ${PHASE_SECONDS} s per phase, loopback`)
+const row = (name: string, run: Run) =>
+  `${name.padEnd(34)} ${String(run.latencies.length).padStart(7)} ${percentile(run.latencies, 50).toFixed(1).padStart(8)} ${percentile(run.latencies, 99).toFixed(1).padStart(8)} ${String(run.failures).padStart(9)}`
 console.log(
-  `${'phase'.padEnd(22)} ${'requests'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(9)}`,
+  `normal clients: ${NORMAL_CLIENTS} on kept connections and a newcomer from ${NEWCOMER_FROM} on a new connection per request, ${PHASE_SECONDS} s per phase, loopback`,
+)
+console.log(
+  `${'phase'.padEnd(34)} ${'requests'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'failures'.padStart(9)}`,
 )
 console.log(row('alone', alone))
 console.log(row('during abuse', together))
-const ratio = percentile(together.latencies, 99) / percentile(alone.latencies, 99)
+console.log(row('during 3,000-socket flood', flooded))
+console.log(row('newcomer alone', alone.newcomer))
+console.log(row('newcomer during abuse', together.newcomer))
+console.log(row('newcomer during 3,000-socket flood', flooded.newcomer))
+const p99 = (run: Run) => percentile(run.latencies, 99)
+const ratio = p99(together) / p99(alone)
+const floodRatio = p99(flooded.newcomer) / p99(alone.newcomer)
+const floodSucceeded = 1 - flooded.newcomer.failures / Math.max(1, flooded.newcomer.latencies.length)
 console.log(`p99 during abuse / alone: ${ratio.toFixed(2)}x (at most 2x)`)
+console.log(
+  `during the flood from ${FLOOD_FROM}: ${(floodSucceeded * 100).toFixed(1)} % of the newcomer's requests succeeded (at least 95 %), its p99 ${floodRatio.toFixed(2)}x its quiet p99 (at most 2x); kept clients' p99 ${(p99(flooded) / p99(alone)).toFixed(2)}x`,
+)
 console.log('abuse outcomes:', JSON.stringify(counts))
-process.exitCode = ratio <= 2 && together.failures === 0 ? 0 : 1
+console.log('flood outcomes:', JSON.stringify(floodCounts))
+const ownerShare = owner.signedIn / Math.max(1, owner.tries)
+console.log(
+  `owner from fresh addresses during a rotating-address attack: ${owner.signedIn} of ${owner.tries} signed in (${(ownerShare * 100).toFixed(1)} %, at least 95 %)`,
+)
+console.log('owner refusals:', JSON.stringify(owner.refusals), 'attack replies:', JSON.stringify(attackReplies))
+process.exitCode =
+  ratio <= 2 && together.failures === 0 && floodSucceeded >= 0.95 && floodRatio <= 2 && ownerShare >= 0.95 ? 0 : 1
 process.exit()

@@ -7,6 +7,7 @@ import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
 import { operationRoutes, webHostOf } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
+import { limitConnections } from './http/connections'
 import { installErrorHandler, isApiPath } from './http/errors'
 import { securityHeaders } from './http/headers'
 import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/limits'
@@ -77,6 +78,9 @@ const families: ((registry: OperationRegistry, services: Services) => void)[] = 
   quickOrderOperations,
 ]
 
+/** How often files left by interrupted uploads are looked for while the server runs. */
+export const UPLOAD_SWEEP_EVERY_MS = 10 * 60_000
+
 const registries = new WeakMap<FastifyInstance, OperationRegistry>()
 
 /** The operations an app built here answers (tests walk them). */
@@ -127,7 +131,13 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
   for (const family of families) family(registry, services)
   registries.set(app, registry)
 
-  app.server.maxConnections = settings.maxConnections
+  // MAX_CONNECTIONS is applied there too, so that connections held over a client's share do not count
+  limitConnections(app.server, {
+    maxConnections: settings.maxConnections,
+    maxConnectionsPerClient: settings.maxConnectionsPerClient,
+    headersTimeoutMs: settings.headersTimeoutSeconds * 1000,
+    trustProxy: settings.trustProxy,
+  })
   installErrorHandler(app, settings.uploadMaxBytes)
   securityHeaders(app, [...(settings.webHost ? [settings.webHost] : []), ...settings.pictureHosts])
   // forms are counted before they are decoded, and decoded once
@@ -170,11 +180,20 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       },
     },
   )
-  // what an upload interrupted by a crash left behind goes before the first request
-  app.addHook('onReady', async () => {
-    const removed = await services.uploads.sweep()
+  // what an upload interrupted by a crash left behind goes before the first request, and then now and
+  // then (another process on the same folder may be the one that was killed)
+  const sweepUploads = async () => {
+    const removed = await services.uploads.sweep(settings.requestTimeoutSeconds * 1000)
     if (removed > 0) app.log.info({ removed }, 'removed files left by interrupted uploads')
+  }
+  let sweeper: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    await sweepUploads()
+    sweeper = setInterval(() => {
+      sweepUploads().catch((error: unknown) => app.log.warn({ err: error }, 'could not sweep uploads'))
+    }, UPLOAD_SWEEP_EVERY_MS).unref()
   })
+  app.addHook('onClose', async () => clearInterval(sweeper))
   operationRoutes(app, registry, services)
   return app
 }

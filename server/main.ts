@@ -6,6 +6,9 @@ import { openPlatformDatabase } from './db/connect'
 import { readyLine } from './ready-line'
 import { loadSettings } from './settings'
 
+/** Connections waiting to be accepted (the system may cap it lower: net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096
+
 const settings = loadSettings()
 const { db, dialect, seededNow } = await openPlatformDatabase({
   databaseUrl: settings.databaseUrl,
@@ -38,7 +41,9 @@ process.once('SIGINT', () => void shutdown('SIGINT'))
 process.once('SIGTERM', () => void shutdown('SIGTERM'))
 
 try {
-  await app.listen({ port: settings.port, host: settings.host })
+  // a deep accept queue: while one client floods connections that are closed on arrival, a newcomer's
+  // connection waits its turn in the queue instead of being dropped and retried a second later
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG })
   console.log(readyLine(settings))
 } catch (error) {
   app.log.error({ err: error }, 'could not start')

@@ -88,6 +88,8 @@ export interface Settings {
   maxConnections: number
   /** Each granted reply is checked against its contract and a mismatch logged as an error (development). */
   checkReplies: boolean
+  /** Open connections one client address may hold (a trusted proxy is not counted); more are closed on arrival. */
+  maxConnectionsPerClient: number
 }
 
 type Env = Record<string, string | undefined>
@@ -205,5 +207,6 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 15, 1),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1),
     checkReplies: flag(env, 'CHECK_REPLIES', env.NODE_ENV !== 'production'),
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1),
   }
 }

@@ -1,6 +1,7 @@
 // The platform's web host: the built app at / (with the screen routes falling back to index.html),
 // demo pictures at /media/ and /demo/samples/, uploaded files at /uploads/.
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs'
+import { open } from 'node:fs/promises'
 import { basename, join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -68,6 +69,54 @@ function distHeaders(distDir: string) {
   }
 }
 
+/** The only spelling of an upload address: /uploads/<kind folder>/<file name>, plain names, nothing encoded. */
+const UPLOAD_KIND = /^[a-z_]+$/
+const UPLOAD_NAME = /^[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+/**
+ * Uploaded files at /uploads/. Nothing maps the folder as a whole: an address is served only when it is
+ * spelled exactly as the store names files, so the path checked for privacy is the path opened (no dot
+ * segments, doubled or encoded slashes, backslashes or other letter case can name a personal document
+ * as something else). Personal documents need a signature that still holds.
+ */
+function uploadHosting(app: FastifyInstance, root: string, access: UploadAccess): void {
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  app.get<{ Params: { kind: string; name: string } }>('/uploads/:kind/:name', async (request, reply) => {
+    const { kind, name } = request.params
+    const pathname = request.url.split('?')[0]
+    if (!UPLOAD_KIND.test(kind) || !UPLOAD_NAME.test(name) || pathname !== `/uploads/${kind}/${name}`)
+      return notFound(reply)
+    const path = `uploads/${kind}/${name}`
+    if (!access.allows(path, (request.query ?? {}) as Record<string, unknown>)) return notFound(reply)
+    const type = UPLOAD_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()]
+    if (!type) return notFound(reply)
+    const file = await open(join(root, kind, name)).catch(() => null)
+    if (!file) return notFound(reply)
+    const info = await file.stat().catch(() => null)
+    if (!info?.isFile()) {
+      await file.close()
+      return notFound(reply)
+    }
+    return (
+      reply
+        .type(type)
+        .header('content-length', info.size)
+        .header('last-modified', info.mtime.toUTCString())
+        // generated names never change content; personal documents are kept by no cache at all
+        .header('cache-control', access.isPrivate(path) ? 'private, no-store' : YEAR)
+        .header('x-content-type-options', 'nosniff')
+        .send(file.createReadStream())
+    )
+  })
+}
+
 /** A path the app's screen stack owns (/pages/..., or anything without a file extension). */
 function isScreenRoute(pathname: string): boolean {
   if (pathname.startsWith('/pages/')) return true
@@ -97,25 +146,7 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
       setHeaders: distHeaders(dirs.distDir),
     })
   }
-  app.register(fastifyStatic, {
-    root: dirs.uploadsDir,
-    decorateReply: false,
-    prefix: '/uploads/',
-    cacheControl: false,
-    dotfiles: 'deny',
-    index: false,
-    // a personal document without a valid signature is answered as if it did not exist
-    allowedPath: (pathname, _root, request) =>
-      access.allows(`uploads${pathname}`, (request.query ?? {}) as Record<string, unknown>),
-    setHeaders: (reply: FastifyReply, path: string) => {
-      // generated names never change content; personal documents are kept by no cache at all
-      reply.header(
-        'cache-control',
-        access.isPrivate(path.slice(dirs.uploadsDir.length).replace(/\\/g, '/')) ? 'private, no-store' : YEAR,
-      )
-      reply.header('x-content-type-options', 'nosniff')
-    },
-  })
+  uploadHosting(app, dirs.uploadsDir, access)
   for (const [root, prefix] of [
     [dirs.mediaDir, '/media/'],
     [dirs.samplesDir, '/demo/samples/'],

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { SelectQueryNode, type KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { md5hex, verifyPassword } from '../db/password'
 import {
@@ -7,7 +8,13 @@ import {
   PASSWORD_RULE,
   RESET_EXPIRED,
 } from '../domain/accounts/sms-accounts'
-import { CODE_WRONG, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_MOBILE, MAX_ATTEMPTS } from '../domain/accounts/sms-codes'
+import {
+  CODE_WRONG,
+  DAILY_SENDS_PER_ADDRESS,
+  DAILY_SENDS_PER_MOBILE,
+  MAX_ATTEMPTS,
+  SmsCodes,
+} from '../domain/accounts/sms-codes'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../testing'
 
 // The demo sender writes codes to the log, which these servers do not keep: a test puts a known code
@@ -113,7 +120,6 @@ describe('login/sendSms', () => {
   it.each([
     ['a number that is not a mainland mobile', { mobile: '12345', type: 'register_sms' }, 400],
     ['an unknown purpose', { mobile: '13900009999', type: 'other_sms' }, 400],
-    ['a registered number asking to register', { mobile: MOBILE.main, type: 'register_sms' }, 400],
   ])('refuses %s and stores nothing', async (_, fields, status) => {
     const before = await server.db
       .selectFrom('sms_codes')
@@ -121,12 +127,32 @@ describe('login/sendSms', () => {
       .executeTakeFirst()
     const reply = await server.post('login/sendSms', fields)
     expect(reply.status).toBe(status)
-    if (fields.mobile === MOBILE.main) expect(reply.message).toBe(ALREADY_REGISTERED)
     const after = await server.db
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll().as('n'))
       .executeTakeFirst()
     expect(Number(after?.n)).toBe(Number(before?.n))
+  })
+
+  it('answers a registration code for a registered number like any other; only the code tells', async () => {
+    const mobile = newNumber()
+    expect((await register(mobile, await sendCode(mobile, 'register_sms'))).status).toBe(200)
+    later(61_000)
+    const registered = await server.post('login/sendSms', { mobile, type: 'register_sms' })
+    const unregistered = await server.post('login/sendSms', { mobile: newNumber(), type: 'register_sms' })
+    expect({ ...registered, data: '' }).toEqual({ ...unregistered, data: '' })
+    expect(registered.status).toBe(200)
+    // a guessed code learns nothing; the code sent to the number says it is taken
+    expect(await register(mobile, registered.data as string, { scode: '000000' })).toMatchObject({
+      status: 400,
+      message: CODE_WRONG,
+    })
+    await plant(registered.data as string)
+    expect(await register(mobile, registered.data as string)).toMatchObject({
+      status: 400,
+      message: ALREADY_REGISTERED,
+    })
+    expect(await memberCount(mobile)).toBe(1)
   })
 
   it('answers a sign-in code for an unknown number like any other', async () => {
@@ -162,13 +188,19 @@ describe('login/smsLogin', () => {
   it.each([
     ['another number', { username: MOBILE.second }],
     ['a code sent for registration', { purpose: 'register_sms' }],
+    ['a code sent for a password reset', { purpose: 'find_password_sms' }],
     ['an expired code', { expire: true }],
     ['no verification id', { verity_id: '' }],
   ])(
     'refuses a code used with %s',
     async (_, twist: { username?: string; purpose?: string; expire?: boolean; verity_id?: string }) => {
-      const mobile = twist.purpose ? newNumber() : MOBILE.main
+      const mobile = twist.purpose === 'register_sms' ? newNumber() : MOBILE.main
       const verity_id = await sendCode(mobile, twist.purpose ?? 'edit_pw_check_sms')
+      if (twist.purpose === 'register_sms') {
+        // the number gets its account with a code of its own: only the first code's purpose is wrong
+        later(61_000)
+        expect((await register(mobile, await sendCode(mobile, 'register_sms'))).status).toBe(200)
+      }
       if (twist.expire) later(5 * 60_000)
       const reply = await server.post('login/smsLogin', {
         username: twist.username ?? mobile,
@@ -244,6 +276,41 @@ describe('login/register', () => {
   })
 })
 
+/**
+ * Holds back the result of every read until `count` reads are in, so that claims running at once all
+ * read before any of them writes. SQLite has one connection, held while a result is held back: there
+ * the first read goes on after a moment, and the next claim's read, queued first, still comes before
+ * its write.
+ */
+function readsMeet(count: number): KyselyPlugin {
+  const reads = new Set<unknown>()
+  let arrived = 0
+  let release = () => {}
+  const together = new Promise<void>((resolve) => (release = resolve))
+  setTimeout(release, 300).unref()
+  return {
+    transformQuery: ({ node, queryId }) => {
+      if (SelectQueryNode.is(node)) reads.add(queryId)
+      return node
+    },
+    transformResult: async ({ result, queryId }) => {
+      if (reads.has(queryId) && ++arrived >= count) release()
+      if (reads.has(queryId)) await together
+      return result
+    },
+  }
+}
+
+describe('a code claimed twice at once', () => {
+  it.each(['edit_pw_check_sms', 'find_password_sms'] as const)('is used by one claim only (%s)', async (purpose) => {
+    const verity_id = await sendCode(MOBILE.main, purpose)
+    const codes = new SmsCodes(server.db.withPlugin(readsMeet(2)), { send: async () => {} }, () => now)
+    const claim = () => codes.use({ mobile: MOBILE.main, purpose, verityId: verity_id, code: CODE, wrong: 'x' })
+    const outcomes = await Promise.allSettled([claim(), claim()])
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected'])
+  })
+})
+
 describe('password reset', () => {
   async function resetId(mobile: string): Promise<{ id: string; verity_id: string }> {
     const verity_id = await sendCode(mobile, 'find_password_sms')
@@ -296,11 +363,57 @@ describe('password reset', () => {
     ).toBe(200)
   })
 
+  it.each([
+    ['a code sent for signing in', 'edit_pw_check_sms'],
+    ['a code sent for registration', 'register_sms'],
+  ])('refuses %s', async (_, purpose) => {
+    const mobile = purpose === 'register_sms' ? newNumber() : MOBILE.second
+    const verity_id = await sendCode(mobile, purpose)
+    if (purpose === 'register_sms') {
+      later(61_000)
+      expect((await register(mobile, await sendCode(mobile, 'register_sms'))).status).toBe(200)
+    }
+    const reply = await server.post('login/editPwd', { username: mobile, code: CODE, verity_id })
+    expect(reply).toMatchObject({ status: 400, message: ACCOUNT_OR_CODE_WRONG })
+  })
+
   it('refuses a reset id once it has expired', async () => {
     const { id, verity_id } = await resetId(MOBILE.onboarding)
     later(16 * 60_000)
     const reply = await server.post('login/doEditPwd', { id, verity_id, pwd: 'new2pass', rePassword: 'new2pass' })
     expect(reply).toMatchObject({ status: 400, message: RESET_EXPIRED })
+  })
+})
+
+describe('while password logins are locked', () => {
+  it('signing in and resetting by SMS code stay open to the number', async () => {
+    // a new day: the sends of this file from one address stay within the daily cap
+    later(24 * 3600_000)
+    const mobile = newNumber()
+    expect((await register(mobile, await sendCode(mobile, 'register_sms'))).status).toBe(200)
+    for (let i = 0; i < 5; i++) await server.post('login/login', { username: mobile, password: md5hex(`wrong${i}x`) })
+    const locked = await server.post('login/login', { username: mobile, password: md5hex('abc12345') })
+    expect(locked).toMatchObject({ status: 429 })
+    later(61_000)
+    const smsLogin = await server.post('login/smsLogin', {
+      username: mobile,
+      code: CODE,
+      verity_id: await sendCode(mobile, 'edit_pw_check_sms'),
+    })
+    expect(smsLogin.status, smsLogin.message).toBe(200)
+    later(61_000)
+    const verity_id = await sendCode(mobile, 'find_password_sms')
+    const started = await server.post<string>('login/editPwd', { username: mobile, code: CODE, verity_id })
+    expect(started.status, started.message).toBe(200)
+    const done = await server.post('login/doEditPwd', {
+      id: started.data,
+      verity_id,
+      pwd: 'new2pass',
+      rePassword: 'new2pass',
+    })
+    expect(done.status).toBe(200)
+    // the reset lifts the lock the failures set
+    expect((await server.post('login/login', { username: mobile, password: md5hex('new2pass') })).status).toBe(200)
   })
 })
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { MOBILE, TEST_PASSWORD, testServer, type TestServer } from '../../testing'
 import { AttemptCounter, ClientLimits, Gate } from './attempts'
+import { networkOf } from './login'
 
 // counts password checks, so a refusal can be seen to come before any hashing
 const hashing = vi.hoisted(() => ({ checks: 0 }))
@@ -50,36 +51,34 @@ describe('password lock-out per number and address', () => {
       message: '账号或密码错误，登录失败次数过多，请15分钟后再试',
     })
     expect((await loginFrom('203.0.113.7', MOBILE.main, TEST_PASSWORD)).status).toBe(429)
-    // the owner, elsewhere, waits out the short delay on the number and signs in
-    expect(await loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD)).toMatchObject({
-      status: 429,
-      message: '登录失败次数过多，请1秒后再试',
-    })
-    expect((await later(2, () => loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD))).status).toBe(200)
+    // the owner, from an address that has not failed, is not held back by the stranger's failures
+    expect((await loginFrom('198.51.100.20', MOBILE.main, TEST_PASSWORD)).status).toBe(200)
     // the stranger's address stays locked
     expect((await later(60, () => loginFrom('203.0.113.7', MOBILE.main, TEST_PASSWORD))).status).toBe(429)
   })
 
-  it('slows guesses on one number from many addresses by a delay that doubles, up to a minute', async () => {
+  it('slows guesses on one number from the addresses that failed on it, doubling up to a minute; not the owner', async () => {
     const mobile = MOBILE.second
+    const strangers = Array.from({ length: 5 }, (_, i) => `192.0.2.${i + 1}`)
+    for (const [i, address] of strangers.entries())
+      expect((await loginFrom(address, mobile, `first${i}`)).status).toBe(400)
     const waits: string[] = []
-    let address = 0
-    for (let i = 0; i < 14; i++) {
-      const reply = await loginFrom(`192.0.2.${++address}`, mobile, `guess${i}`)
-      if (reply.status === 429) {
-        waits.push(reply.message)
-        // waiting out the delay lets the next guess through, and it counts
-        const seconds = Number(/请(\d+)(秒|分钟)/.exec(reply.message)?.[1]) * (reply.message.includes('分钟') ? 60 : 1)
-        await later(seconds, async () => undefined)
-        expect((await loginFrom(`192.0.2.${++address}`, mobile, `again${i}`)).status).toBe(400)
-      }
+    for (let i = 0; i < 12; i++) {
+      const reply = await loginFrom(strangers[i % strangers.length], mobile, `guess${i}`)
+      expect(reply.status).toBe(429)
+      waits.push(reply.message)
+      // waiting out the delay lets the next guess through, and it counts
+      const seconds = Number(/请(\d+)(秒|分钟)/.exec(reply.message)?.[1]) * (reply.message.includes('分钟') ? 60 : 1)
+      await later(seconds, async () => undefined)
+      expect((await loginFrom(strangers[(i + 1) % strangers.length], mobile, `again${i}`)).status).toBe(400)
     }
     expect(waits.slice(0, 6)).toEqual(
       ['1秒', '2秒', '4秒', '8秒', '16秒', '32秒'].map((w) => `登录失败次数过多，请${w}后再试`),
     )
     expect(waits.slice(6).every((w) => w === '登录失败次数过多，请1分钟后再试')).toBe(true)
-    // the owner is never kept out longer than the longest delay
-    expect((await later(60, () => loginFrom('198.51.100.20', mobile, TEST_PASSWORD))).status).toBe(200)
+    // while the strangers wait, the owner from an address that has not failed signs in at once
+    expect((await loginFrom(strangers[0], mobile, TEST_PASSWORD)).status).toBe(429)
+    expect((await loginFrom('198.51.100.21', mobile, TEST_PASSWORD)).status).toBe(200)
   })
 
   it('refuses one address trying many numbers once it has failed too often, without hashing', async () => {
@@ -152,6 +151,93 @@ describe('gate', () => {
     }
     expect(await Promise.all(accepted)).toEqual(Array(5).fill('done'))
     expect(most).toBe(2)
+  })
+})
+
+describe('gate under a crowd', () => {
+  /** A gate of one slot and three places in line, its slot held until `free` is called. */
+  function heldGate() {
+    const gate = new Gate(1, 3, () => new Error('busy'))
+    let free = () => {}
+    const holding = gate.run(() => new Promise<void>((resolve) => (free = resolve)), 'first')
+    const order: string[] = []
+    const enter = (client: string, suspect = false) =>
+      gate
+        .run(async () => void order.push(client), client, suspect)
+        .then(
+          () => 'served',
+          () => 'busy',
+        )
+    return { enter, order, free: () => (free(), holding) }
+  }
+
+  it('gives a newcomer the place of a client holding most of the line', async () => {
+    const { enter, order, free } = heldGate()
+    const crowd = [enter('a'), enter('a'), enter('a')]
+    const newcomer = enter('b')
+    expect(await enter('a')).toBe('busy')
+    await free()
+    expect(await Promise.all([...crowd, newcomer])).toEqual(['served', 'served', 'busy', 'served'])
+    expect(order).toEqual(['a', 'a', 'b'])
+  })
+
+  it('gives way with suspect clients first, and serves clean ones before them', async () => {
+    const { enter, order, free } = heldGate()
+    const line = [enter('s1', true), enter('s2', true), enter('c1')]
+    const clean = enter('c2')
+    expect(await enter('s3', true)).toBe('busy')
+    await free()
+    expect(await Promise.all([...line, clean])).toEqual(['served', 'busy', 'served', 'served'])
+    expect(order).toEqual(['c1', 'c2', 's1'])
+  })
+})
+
+describe('the network of an address', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0000:0002::', '2001:db8:0:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s is in %s', (address, network) => {
+    expect(networkOf(address)).toBe(network)
+  })
+})
+
+describe('logins refused as busy', () => {
+  it('count against the address that sent them, and do not keep out the owner elsewhere', async () => {
+    const site = await testServer({
+      clock,
+      settings: { passwordHashConcurrency: 1, loginAddressMaxFailures: 20 },
+    })
+    const from = (address: string, mobile: string, plain: string) =>
+      site.app
+        .inject({
+          method: 'POST',
+          url: '/app/login/login',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ username: mobile, password: md5(plain) }).toString(),
+        })
+        .then((response) => response.json() as { status: number; message: string })
+    try {
+      // one slot and 16 places in line: of 40 at once, most are refused as busy
+      const flood = Array.from({ length: 40 }, (_, i) =>
+        from('203.0.113.50', `1370002${String(i).padStart(4, '0')}`, 'x'),
+      )
+      const owner = from('198.51.100.30', MOBILE.main, TEST_PASSWORD)
+      const replies = await Promise.all(flood)
+      expect(replies.filter((r) => r.message === '登录人数较多，请稍后再试').length).toBeGreaterThan(10)
+      expect((await owner).status).toBe(200)
+      // wrong passwords and busy refusals together are past the address's limit
+      expect(await from('203.0.113.50', '13700029999', 'x')).toMatchObject({
+        status: 429,
+        message: '登录尝试次数过多，请15分钟后再试',
+      })
+    } finally {
+      await site.close()
+    }
   })
 })
 

@@ -105,10 +105,24 @@ export class AttemptCounter {
   }
 }
 
-/** At most `size` tasks at once; a bounded number wait their turn and the rest are refused at once. */
+interface Waiter {
+  /** Who asked: waiters from one client take turns with those of others. */
+  client: string
+  /** A client that has failed lately: served after the others, and the first to give way. */
+  suspect: boolean
+  start(): void
+  refuse(error: Error): void
+}
+
+/**
+ * At most `size` tasks at once; a bounded number wait their turn and the rest are refused at once.
+ * When the line is full, a newcomer takes the place of the waiter that counts least: a suspect one
+ * before a clean one, then one of the client with most in line; so one client, or a crowd of failing
+ * ones, cannot fill the line and keep everyone else out.
+ */
 export class Gate {
   private running = 0
-  private readonly waiting: (() => void)[] = []
+  private readonly waiting: Waiter[] = []
 
   constructor(
     private readonly size: number,
@@ -116,19 +130,43 @@ export class Gate {
     private readonly busy: () => Error,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  private queued(client: string): number {
+    let count = 0
+    for (const waiter of this.waiting) if (waiter.client === client) count++
+    return count
+  }
+
+  /** [suspect, waiters of the same client]: the larger, the sooner it gives way. */
+  private weight(suspect: boolean, inLine: number): number {
+    return (suspect ? this.maxWaiting + 1 : 0) + inLine
+  }
+
+  private makeRoom(client: string, suspect: boolean): void {
+    let victim = -1
+    let heaviest = -1
+    this.waiting.forEach((waiter, at) => {
+      const weight = this.weight(waiter.suspect, this.queued(waiter.client))
+      if (weight >= heaviest) [victim, heaviest] = [at, weight]
+    })
+    if (victim === -1 || heaviest <= this.weight(suspect, this.queued(client) + 1)) throw this.busy()
+    const [evicted] = this.waiting.splice(victim, 1)
+    evicted.refuse(this.busy())
+  }
+
+  async run<T>(task: () => Promise<T>, client = '', suspect = false): Promise<T> {
     if (this.running >= this.size) {
-      if (this.waiting.length >= this.maxWaiting) throw this.busy()
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      if (this.waiting.length >= this.maxWaiting) this.makeRoom(client, suspect)
+      await new Promise<void>((start, refuse) => this.waiting.push({ client, suspect, start, refuse }))
     } else {
       this.running++
     }
     try {
       return await task()
     } finally {
-      const next = this.waiting.shift()
-      // the slot passes straight to the next in line; only when none waits does it free up
-      if (next) next()
+      // the slot passes straight to the next in line, clean clients first; only when none waits does it free up
+      const at = this.waiting.findIndex((waiter) => !waiter.suspect)
+      const [next] = this.waiting.splice(at === -1 ? 0 : at, 1)
+      if (next) next.start()
       else this.running--
     }
   }

@@ -1,7 +1,9 @@
 // Password login with lock-out. Repeated failures for one mobile number (known or not) from one client
 // address lock the number for that address; failures on a number from anywhere slow every further try
-// on it by a growing delay (short enough that a stranger cannot keep its owner out for long); failures
-// from one address across numbers are limited too. Password hashes run a few at a time.
+// on it from the addresses that have failed on it, by a growing delay (an address that has not failed
+// is never held back, so strangers cannot keep the owner out); failures from one address across
+// numbers are limited too. Password hashes run a few at a time, clean addresses first.
+import { isIPv4, isIPv6 } from 'node:net'
 import { sql } from 'kysely'
 import { hashPassword, md5hex, verifyPasswordAsync } from '../../db/password'
 import type { Db } from '../../db/query'
@@ -35,6 +37,27 @@ export interface LoginLimits {
 export const LOGIN_BUSY = '登录人数较多，请稍后再试'
 const ADDRESS_SCOPE = 'login-address'
 const NUMBER_SCOPE = 'login-number'
+const NETWORK_SCOPE = 'login-network'
+
+/**
+ * The network an address belongs to (its /24, or its /64 for IPv6): addresses an attacker rotates
+ * through often share one, and one that has failed lately makes its neighbours wait behind others.
+ */
+export function networkOf(address: string): string {
+  const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+  if (isIPv4(plain)) return plain.replace(/\.\d+$/, '.0/24')
+  if (!isIPv6(plain)) return plain
+  const [head, tail = ''] = plain.split('::')
+  const front = head === '' ? [] : head.split(':')
+  const back = tail === '' ? [] : tail.split(':')
+  const groups = plain.includes('::')
+    ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+    : front
+  return `${groups
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`
+}
 
 let unknownMemberHash: string | undefined
 /** Compared against when the number is unknown, so that both cases take the same time. */
@@ -88,11 +111,20 @@ export class LoginService {
     // the app sends the MD5 hex of the password: anything else matches no account and is no guess worth counting
     if (!MD5_HEX.test(passwordMd5)) throw new Refusal(STATUS_BAD_REQUEST, WRONG_CREDENTIALS)
     await this.assertNotLocked(username, address)
-    await this.assertNotThrottled(username, address)
+    const suspect = await this.assertNotThrottled(username, address)
     const member = await this.members.withCredentials(username)
-    const matches = await this.hashing.run(() =>
-      verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce()),
-    )
+    const matches = await this.hashing
+      // one network holding most of the line gives way to the others
+      .run(
+        () => verifyPasswordAsync(passwordMd5, member?.password_hash ?? unknownMemberHashOnce()),
+        networkOf(address),
+        suspect,
+      )
+      .catch(async (error: unknown) => {
+        // a flood of attempts is refused as busy: each refusal counts against the address that sent it
+        await this.attempts.count(ADDRESS_SCOPE, address, this.addressRule)
+        throw error
+      })
     // a lock set by attempts that finished while this one was hashing holds for it too
     await this.assertNotLocked(username, address)
     if (!member || !matches) {
@@ -105,14 +137,37 @@ export class LoginService {
     return { login_token: await this.tokens.issue(member.id), url: routeAfterLogin(member.user_type) }
   }
 
-  /** Too many failures from this address, or a number still within the delay its failures set. */
-  private async assertNotThrottled(mobile: string, address: string): Promise<void> {
+  /**
+   * Too many failures from this address, or a number still within the delay its failures set for the
+   * addresses they came from. An address that has not failed on the number is not held back by it, so
+   * strangers failing elsewhere never keep the owner out. Tells whether a wrong password came lately
+   * from the address or its network (such attempts wait behind others for a password check).
+   */
+  private async assertNotThrottled(mobile: string, address: string): Promise<boolean> {
     const fromAddress = await this.attempts.peek(ADDRESS_SCOPE, address, this.addressRule)
     if (fromAddress.waitSeconds > 0)
       throw new Refusal(STATUS_TOO_MANY, `登录尝试次数过多，${waitText(fromAddress.waitSeconds)}`)
-    const onNumber = await this.attempts.peek(NUMBER_SCOPE, mobile, this.numberRule)
-    if (onNumber.waitSeconds > 0)
-      throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
+    if (await this.hasFailedOn(mobile, address)) {
+      const onNumber = await this.attempts.peek(NUMBER_SCOPE, mobile, this.numberRule)
+      if (onNumber.waitSeconds > 0)
+        throw new Refusal(STATUS_TOO_MANY, `登录失败次数过多，${waitText(onNumber.waitSeconds)}`)
+    }
+    // wrong passwords only: a refusal as busy must not push its sender further back
+    return (await this.attempts.peek(NETWORK_SCOPE, networkOf(address), this.numberRule)).attempts > 0
+  }
+
+  /** Whether the address has failed on the number within the lock period (or is locked on it). */
+  private async hasFailedOn(mobile: string, address: string): Promise<boolean> {
+    const nowText = toDbTime(this.clock())
+    const windowStart = toDbTime(new Date(this.clock().getTime() - this.limits.lockMinutes * 60_000))
+    const row = await this.db
+      .selectFrom('login_failures')
+      .select('mobile')
+      .where('mobile', '=', mobile)
+      .where('address', '=', address)
+      .where((eb) => eb.or([eb('first_failed_at', '>', windowStart), eb('locked_until', '>', nowText)]))
+      .executeTakeFirst()
+    return row !== undefined
   }
 
   /**
@@ -121,6 +176,7 @@ export class LoginService {
    */
   private async slowDown(mobile: string, address: string): Promise<void> {
     await this.attempts.count(ADDRESS_SCOPE, address, this.addressRule)
+    await this.attempts.count(NETWORK_SCOPE, networkOf(address), this.numberRule)
     const { attempts } = await this.attempts.count(NUMBER_SCOPE, mobile, this.numberRule)
     const over = attempts - this.limits.maxFailures
     if (over >= 0) {

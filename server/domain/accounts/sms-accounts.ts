@@ -73,15 +73,15 @@ export class SmsAccounts {
 
   /**
    * Sends a code for the purpose. A number without an account (for sign-in or reset) is answered as
-   * any other but gets no SMS; registering a number that has an account is refused at once.
+   * any other but gets no SMS. A registration code goes to any number, registered or not: the reply
+   * never tells whether a number has an account; only whoever holds the code learns it, on registering.
    */
   async sendCode(mobile: string, purpose: SmsPurpose, clientIp: string): Promise<string> {
     const number = mobile.trim()
     if (!isMobileNumber(number)) throw new Refusal(STATUS_BAD_REQUEST, MOBILE_WRONG)
     await this.limits.smsSend(clientIp)
-    const known = (await this.memberIdOf(number)) !== undefined
-    if (purpose === 'register_sms' && known) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_REGISTERED)
-    return this.codes.send({ mobile: number, purpose, clientIp, deliver: purpose === 'register_sms' || known })
+    const deliver = purpose === 'register_sms' || (await this.memberIdOf(number)) !== undefined
+    return this.codes.send({ mobile: number, purpose, clientIp, deliver })
   }
 
   async smsLogin(mobile: string, code: string, verityId: string, clientIp: string): Promise<{ login_token: string }> {
@@ -101,7 +101,6 @@ export class SmsAccounts {
     if (!isMobileNumber(mobile)) throw new Refusal(STATUS_BAD_REQUEST, MOBILE_WRONG)
     if (!isPasswordAccepted(form.password)) throw new Refusal(STATUS_BAD_REQUEST, PASSWORD_RULE)
     if (email !== '' && !EMAIL.test(email)) throw new Refusal(STATUS_BAD_REQUEST, EMAIL_WRONG)
-    if ((await this.memberIdOf(mobile)) !== undefined) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_REGISTERED)
     await this.codeEntry(mobile, form.code, form.verityId, form.clientIp, CODE_WRONG)
     await this.codes.use({
       mobile,
@@ -110,6 +109,8 @@ export class SmsAccounts {
       code: form.code,
       wrong: CODE_WRONG,
     })
+    // told only to whoever proved the number with its code
+    if ((await this.memberIdOf(mobile)) !== undefined) throw new Refusal(STATUS_BAD_REQUEST, ALREADY_REGISTERED)
     const passwordHash = await hashPasswordAsync(md5hex(form.password))
     const now = toDbTime(this.clock())
     // the unique number decides between two registrations of it at once

@@ -154,11 +154,12 @@ describe('upload quota and rate', () => {
 })
 
 describe('interrupted uploads', () => {
-  it('sweeps temporary files and files without a row once they are old, and nothing else', async () => {
+  it('sweeps temporary files and files without a row once older than a request may take, and nothing else', async () => {
     const stored = (await server.upload<Stored>('Upload/upPayimg', other, jpegBytes())).data
     const dir = join(server.settings.uploadDir, 'pay_voucher')
     mkdirSync(dir, { recursive: true })
-    const old = new Date(Date.now() - 2 * 3600_000)
+    // past the request timeout, though well within the hour
+    const old = new Date(Date.now() - (server.settings.requestTimeoutSeconds + 30) * 1000)
     const files = {
       oldIncoming: join(dir, '.incoming-' + 'a'.repeat(32)),
       freshIncoming: join(dir, '.incoming-' + 'b'.repeat(32)),
@@ -173,12 +174,27 @@ describe('interrupted uploads', () => {
     expect((await get(`/uploads/pay_voucher/.incoming-${'b'.repeat(32)}`)).statusCode).not.toBe(200)
 
     const store = new UploadStore(server.db, server.settings.uploadDir, server.settings.uploadMaxBytes, () => now)
-    expect(await store.sweep()).toBe(2)
+    expect(await store.sweep(server.settings.requestTimeoutSeconds * 1000)).toBe(2)
     expect(existsSync(files.oldIncoming)).toBe(false)
     expect(existsSync(files.oldOrphan)).toBe(false)
     expect(existsSync(files.freshIncoming)).toBe(true)
     expect(existsSync(files.freshOrphan)).toBe(true)
     expect(server.storedFiles()).toContain(stored.imgpath.slice('uploads/'.length))
+  })
+
+  it('are swept when a server starts on the folder', async () => {
+    const uploadDir = join(server.settings.dataDir, 'shared-uploads')
+    const left = join(uploadDir, 'pay_voucher', '.incoming-' + 'e'.repeat(32))
+    mkdirSync(join(uploadDir, 'pay_voucher'), { recursive: true })
+    writeFileSync(left, jpegBytes())
+    const old = new Date(Date.now() - (server.settings.requestTimeoutSeconds + 30) * 1000)
+    utimesSync(left, old, old)
+    const starting = await testServer({ settings: { uploadDir } })
+    try {
+      expect(existsSync(left)).toBe(false)
+    } finally {
+      await starting.close()
+    }
   })
 
   it('leaves no file behind when the row cannot be written', async () => {

@@ -62,8 +62,6 @@ export interface UploadQuota {
 export const QUOTA_FULL = '您上传的图片已达上限，请删除不用的图片后再试'
 export const TOO_FAST = '上传过于频繁，请稍后再试'
 const INCOMING = '.incoming-'
-/** Files older than this with no row (or never renamed) are what a crash left behind. */
-const ORPHAN_AGE_MS = 60 * 60_000
 
 export class UploadStore {
   readonly root: string
@@ -161,11 +159,12 @@ export class UploadStore {
 
   /**
    * Removes what an interrupted upload left behind: temporary files, and stored files that no row
-   * names. Only files older than an hour go, so uploads in flight in another process are left alone.
+   * names. Only files untouched for `olderThanMs` go (the request timeout: no request that could still
+   * finish its upload is older), so uploads in flight in another process are left alone.
    */
-  async sweep(): Promise<number> {
+  async sweep(olderThanMs: number): Promise<number> {
     // file times are the file system's, not the platform clock's
-    const cutoff = Date.now() - ORPHAN_AGE_MS
+    const cutoff = Date.now() - olderThanMs
     let removed = 0
     let kinds: string[]
     try {
