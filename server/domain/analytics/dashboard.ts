@@ -60,7 +60,7 @@ export class DashboardAnalytics {
       .innerJoin('products as p', 'p.id', 'w.product_id')
       .select([
         sql<string>`substr(w.created_at, 1, 10)`.as('day'),
-        sql<number | string>`sum(w.num * p.price_cents)`.as('value'),
+        sql<number | string>`sum(cast(w.num as bigint) * p.price_cents)`.as('value'),
       ])
       .where('w.member_id', '=', memberId)
       .where('w.created_at', '>=', periods[0].start)

@@ -28,8 +28,8 @@ const MAX_NUM = 1_000_000
 /** A whole number as the senders write it: a JSON number or a JSON string of digits. */
 export function wholeNumber(value: number | string): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
-  if (!/^\d{1,9}$/.test(value.trim())) return null
-  return Number(value.trim())
+  if (!/^\d{1,9}$/.test(value)) return null
+  return Number(value)
 }
 
 /**

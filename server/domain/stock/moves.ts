@@ -3,6 +3,7 @@
 // conditional update that keeps it at or above zero, and each change is written to the journal.
 import type { Static } from 'typebox'
 import type { WriteOffEntry } from '../../../src/common/contract/barcode'
+import { MAX_PIECES } from '../../../src/common/contract/define'
 import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/common/contract/warehouse'
 import { toGtin13 } from '../../db/ean13'
 import type { Db, Tx } from '../../db/query'
@@ -85,7 +86,7 @@ export class StockMoves {
       const counts: { index: number; warehouseId: number; productId: number; counted: number }[] = []
       for (const [index, line] of lines.entries()) {
         const warehouse = await this.warehouses.own(memberId, line.stock_num, trx)
-        const counted = wholeNumber(line.stock)
+        const counted = wholeNumber(line.stock, MAX_PIECES)
         if (counted === null) throw new Refusal(STATUS_BAD_REQUEST, BAD_COUNT)
         const product = await this.productBySku(line.model, trx)
         counts.push({ index, warehouseId: warehouse.id, productId: product.id, counted })
@@ -118,7 +119,7 @@ export class StockMoves {
       for (const line of request.data) {
         const from = await this.warehouses.own(memberId, line.stock_num, trx)
         if (from.id === to.id) throw new Refusal(STATUS_NOT_FOUND, SAME_WAREHOUSE)
-        const num = wholeNumber(line.stock)
+        const num = wholeNumber(line.stock, MAX_PIECES)
         if (num === null || num <= 0) throw new Refusal(STATUS_NOT_FOUND, BAD_TRANSFER_QUANTITY)
         moves.push({ from: from.id, product: await this.productBySku(line.model, trx), num })
       }
@@ -214,7 +215,7 @@ export class StockMoves {
     if (wholeNumber(warehouseId ?? '') === null || wholeNumber(warehouseId ?? '') === 0) {
       throw new Refusal(STATUS_BAD_REQUEST, CHOOSE_WAREHOUSE)
     }
-    const counted = entries.map((entry) => ({ entry, num: wholeNumber(entry.num) }))
+    const counted = entries.map((entry) => ({ entry, num: wholeNumber(entry.num, MAX_PIECES) }))
     if (counted.some(({ num }) => num === null)) throw new Refusal(STATUS_BAD_REQUEST, BAD_WRITE_OFF_QUANTITY)
     const sold = counted.filter(({ num }) => (num ?? 0) > 0)
     await this.db.transaction().execute(async (trx) => {
