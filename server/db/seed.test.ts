@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { isValidEan13, toGtin13 } from './ean13'
 import { openDatabase } from './open'
 import { md5hex, verifyPassword } from './password'
-import { DEMO_REFERENCE_TIME, isSeeded, seedDemo } from './seed'
+import { DEMO_REFERENCE_TIME, DEMO_STARTED_KEY, isSeeded, seedDemo } from './seed'
 import { VALUE_CODES } from './seed/catalogue-data'
 import { MANY_SKU_MODEL } from './seed/catalogue-extra'
 import { fromDbTime, toDbTime } from './time'
@@ -32,7 +32,9 @@ function dump(db: Database): Record<string, string[]> {
   return Object.fromEntries(
     tables.map((table) => {
       const rows = db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
-      return [table, rows.map(({ password_hash: _salted, ...row }) => JSON.stringify(row)).sort()]
+      // the wall-clock moment of seeding is the one value that differs between runs
+      const stable = rows.filter((row) => row.key !== DEMO_STARTED_KEY)
+      return [table, stable.map(({ password_hash: _salted, ...row }) => JSON.stringify(row)).sort()]
     }),
   )
 }

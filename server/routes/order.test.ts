@@ -355,7 +355,7 @@ describe('order/create_order', () => {
     try {
       const reply = await createOrder(mainToken, key)
       expect(reply.status).toBe(400)
-      expect(reply.message).toContain('限购 4 件')
+      expect(reply.message).toContain('每人限购4件')
     } finally {
       await server.db.updateTable('products').set({ max_buy: sku.max_buy }).where('id', '=', sku.id).execute()
     }

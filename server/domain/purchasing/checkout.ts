@@ -8,6 +8,7 @@ import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
 import { deliveryChoice } from './delivery'
+import { holdMember, limitRefusal, openPieces } from './member-limit'
 import { newOrderSn, newTradeNo } from './numbers'
 import { DEFAULT_MONEY_TYPE, skuDetails, type SkuDetail } from './skus'
 
@@ -45,7 +46,7 @@ export function stockRefusal(sku: Pick<SkuDetail, 'product_sn' | 'stock'>): stri
 export function lineProblem(sku: SkuDetail | undefined, num: number): string | null {
   if (!sku) return '所选商品已不存在，请重新选择'
   if (!sku.on_sale) return `商品「${sku.title}」已下架，请重新选择`
-  if (num < 1 || num > sku.max_buy) return `商品「${sku.product_sn}」每次限购 ${sku.max_buy} 件，请重新选择`
+  if (num < 1 || num > sku.max_buy) return limitRefusal(sku.product_sn, sku.max_buy)
   if (num > sku.stock) return stockRefusal(sku)
   return null
 }
@@ -182,6 +183,18 @@ export class OrderPlacement {
 
       // read and checked inside the transaction, so a goods taken off sale meanwhile is seen
       const lines = await this.pricedLines(trx, checkout.id)
+      // the member's other orders wait here, so no two of them both fit under the limit they break together
+      await holdMember(trx, memberId)
+      const open = await openPieces(
+        trx,
+        memberId,
+        lines.map((line) => line.sku.product_id),
+      )
+      for (const { sku, num } of lines) {
+        if (num + (open.get(sku.product_id) ?? 0) > sku.max_buy) {
+          throw new Refusal(STATUS_BAD_REQUEST, limitRefusal(sku.product_sn, sku.max_buy))
+        }
+      }
       // the maker's stock goes down with the orders; a SKU another order emptied meanwhile refuses all
       for (const { sku, num } of lines) {
         const taken = await trx
