@@ -24,15 +24,3 @@ export async function openPieces(q: Queryable, memberId: number, productIds: num
     .execute()
   return new Map(rows.map((row) => [row.product_id as number, Number(row.n)]))
 }
-
-/**
- * Makes the member's orders wait for one another inside `trx`: a no-op update of the member's row holds its
- * lock to the end of the transaction on both databases, so the open pieces read after it stay true until commit.
- */
-export async function holdMember(trx: Queryable, memberId: number): Promise<void> {
-  await trx
-    .updateTable('members')
-    .set((eb) => ({ id: eb.ref('id') }))
-    .where('id', '=', memberId)
-    .execute()
-}
