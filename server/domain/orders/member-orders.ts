@@ -12,7 +12,7 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelo
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
-import { newTradeNo } from '../purchasing/numbers'
+import { insertPayment } from '../purchasing/numbers'
 
 type OrderCard = ReplyOf<'member/orderList'>['order_list'][number]
 type OrderDetail = ReplyOf<'member/orderDetails'>
@@ -328,19 +328,18 @@ export class MemberOrders {
 
       const now = this.clock()
       const total = rows.reduce((sum, row) => sum + row.total_price_cents, 0)
-      const outTradeNo = await newPaymentNumber(trx, now)
-      const payment = await trx
-        .insertInto('payments')
-        .values({
-          out_trade_no: outTradeNo,
+      const payment = await insertPayment(
+        trx,
+        {
           member_id: memberId,
           total_price_cents: total,
           need_pay_cents: total,
           pay_status: 0,
           created_at: toDbTime(now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+        },
+        now,
+      )
+      const outTradeNo = payment.out_trade_no
       // another request changed one of the orders or their numbers since they were read: nothing of
       // this attempt stays
       const changed = () => new Refusal(STATUS_BAD_REQUEST, '订单状态已变化，请刷新后重试')
@@ -478,15 +477,6 @@ async function ownOrder(db: Queryable, memberId: number, orderId: number): Promi
     .executeTakeFirst()
   if (!row) throw new Refusal(STATUS_NOT_FOUND, ORDER_NOT_FOUND)
   return row
-}
-
-/** A payment number unused so far. */
-async function newPaymentNumber(trx: Tx, now: Date): Promise<string> {
-  for (;;) {
-    const candidate = newTradeNo(now)
-    const taken = await trx.selectFrom('payments').select('id').where('out_trade_no', '=', candidate).executeTakeFirst()
-    if (!taken) return candidate
-  }
 }
 
 function cardOf(row: OrderRow, webHost: string): OrderCard {

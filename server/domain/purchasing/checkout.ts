@@ -10,7 +10,7 @@ import { pictureUrl } from '../pictures'
 import { deliveryChoice } from './delivery'
 import { holdMember } from '../member-lock'
 import { limitRefusal, openPieces } from './member-limit'
-import { newOrderSn, newTradeNo } from './numbers'
+import { insertPayment, numberOrders, provisionalOrderSn } from './numbers'
 import { DEFAULT_MONEY_TYPE, skuDetails, type SkuDetail } from './skus'
 
 export type OrderListReply = ReplyOf<'cart/get_order_list'>
@@ -207,24 +207,17 @@ export class OrderPlacement {
         if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(STATUS_BAD_REQUEST, stockRefusal(sku))
       }
       const total = lines.reduce((sum, line) => sum + line.total_cents, 0)
-      const outTradeNo = newTradeNo(now)
-      const payment = await trx
-        .insertInto('payments')
-        .values({
-          out_trade_no: outTradeNo,
-          member_id: memberId,
-          total_price_cents: total,
-          need_pay_cents: total,
-          pay_status: 0,
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await trx
+      const payment = await insertPayment(
+        trx,
+        { member_id: memberId, total_price_cents: total, need_pay_cents: total, pay_status: 0, created_at: createdAt },
+        now,
+      )
+      const outTradeNo = payment.out_trade_no
+      const orders = await trx
         .insertInto('orders')
         .values(
           lines.map(({ sku, num, total_cents }) => ({
-            order_sn: newOrderSn(now),
+            order_sn: provisionalOrderSn(),
             member_id: memberId,
             payment_id: payment.id,
             company_id: company.id,
@@ -251,7 +244,13 @@ export class OrderPlacement {
             created_at: createdAt,
           })),
         )
+        .returning('id')
         .execute()
+      await numberOrders(
+        trx,
+        orders.map((order) => order.id),
+        now,
+      )
       await trx.updateTable('checkouts').set({ payment_id: payment.id }).where('id', '=', checkout.id).execute()
       if (checkout.is_cart === 1) {
         await trx
