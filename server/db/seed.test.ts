@@ -64,6 +64,17 @@ describe('seedDemo', () => {
     expect(value(later, 'SELECT count(*) FROM orders')).toBe(value(db, 'SELECT count(*) FROM orders'))
   })
 
+  it('leaves no amount on a payment whose orders are all cancelled', () => {
+    const cancelled = all<{ total_price_cents: number; need_pay_cents: number }>(
+      db,
+      `SELECT total_price_cents, need_pay_cents FROM payments p
+       WHERE EXISTS (SELECT 1 FROM orders o WHERE o.payment_id = p.id)
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.payment_id = p.id AND o.order_status <> -1)`,
+    )
+    expect(cancelled.length).toBeGreaterThan(0)
+    expect(cancelled.filter((p) => p.total_price_cents !== 0 || p.need_pay_cents !== 0)).toEqual([])
+  })
+
   it('marks the database as seeded and refuses to seed it again', () => {
     expect(isSeeded(openDatabase(':memory:'))).toBe(false)
     expect(isSeeded(db)).toBe(true)
@@ -355,7 +366,8 @@ describe('demo history of 13800000001', () => {
       value(
         db,
         `SELECT count(*) FROM payments p
-         WHERE total_price_cents <> (SELECT sum(total_price_cents) FROM orders o WHERE o.payment_id = p.id)`,
+         WHERE total_price_cents <>
+           (SELECT coalesce(sum(total_price_cents), 0) FROM orders o WHERE o.payment_id = p.id AND o.order_status <> -1)`,
       ),
     ).toBe(0)
     expect(
