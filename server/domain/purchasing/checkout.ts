@@ -52,6 +52,34 @@ export function lineProblem(sku: SkuDetail | undefined, num: number): string | n
   return null
 }
 
+/** Marks the checkout used, once: false when it already is (another request made its orders). */
+export async function claimCheckout(
+  trx: Queryable,
+  checkoutId: number,
+  memberId: number,
+  at: string,
+): Promise<boolean> {
+  const claimed = await trx
+    .updateTable('checkouts')
+    .set({ used_at: at })
+    .where('id', '=', checkoutId)
+    .where('member_id', '=', memberId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return Number(claimed.numUpdatedRows) === 1
+}
+
+/** Takes `num` pieces from the maker's stock of the SKU; false, taking nothing, when fewer are left. */
+export async function takeStock(trx: Queryable, productId: number, num: number): Promise<boolean> {
+  const taken = await trx
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', num) }))
+    .where('id', '=', productId)
+    .where('stock', '>=', num)
+    .executeTakeFirst()
+  return Number(taken.numUpdatedRows) === 1
+}
+
 export interface CreateOrderInput {
   order_list: string
   company_id?: number
@@ -172,15 +200,8 @@ export class OrderPlacement {
     const remarks = input.remarks ?? {}
 
     const made = await this.db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('checkouts')
-        .set({ used_at: createdAt })
-        .where('id', '=', checkout.id)
-        .where('member_id', '=', memberId)
-        .where('used_at', 'is', null)
-        .executeTakeFirst()
       // another request made the orders of this checkout first
-      if (Number(claimed.numUpdatedRows) !== 1) return null
+      if (!(await claimCheckout(trx, checkout.id, memberId, createdAt))) return null
 
       // read and checked inside the transaction, so a goods taken off sale meanwhile is seen
       const lines = await this.pricedLines(trx, checkout.id)
@@ -198,13 +219,7 @@ export class OrderPlacement {
       }
       // the maker's stock goes down with the orders; a SKU another order emptied meanwhile refuses all
       for (const { sku, num } of lines) {
-        const taken = await trx
-          .updateTable('products')
-          .set((eb) => ({ stock: eb('stock', '-', num) }))
-          .where('id', '=', sku.product_id)
-          .where('stock', '>=', num)
-          .executeTakeFirst()
-        if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(STATUS_BAD_REQUEST, stockRefusal(sku))
+        if (!(await takeStock(trx, sku.product_id, num))) throw new Refusal(STATUS_BAD_REQUEST, stockRefusal(sku))
       }
       const total = lines.reduce((sum, line) => sum + line.total_cents, 0)
       const payment = await insertPayment(
