@@ -131,6 +131,12 @@ describe('amounts', () => {
     { name: 'a price whose float product is inexact', prices: [1990, 500], nums: [3, 1], need_pay: '64.70' },
     { name: 'three SKUs of odd cents', prices: [333, 1, 99999], nums: [3, 7, 2], need_pay: '2010.04' },
     { name: 'many pieces at 0.10', prices: [10, 20], nums: [10, 15], need_pay: '4.00' },
+    {
+      name: 'a payment beyond 32 bits of cents',
+      prices: [2_000_000_000, 1_500_000_000],
+      nums: [1, 1],
+      need_pay: '35000000.00',
+    },
   ])('$name: the cart total, the order check and the orders agree to the cent', async ({ prices, nums, need_pay }) => {
     const skus = await skusPriced(prices)
     const lines = skus.map((sku, index) => ({ product_id: sku.id, num: Math.min(nums[index], sku.max_buy) }))
