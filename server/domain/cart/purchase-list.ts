@@ -1,10 +1,33 @@
 // The member's purchase list (cart_lines): a checked choice is added to it, quantities of SKUs
 // already listed raised, the sum kept within stock and the per-member limit.
 import { sql } from 'kysely'
-import type { Db } from '../../db/query'
+import type { Db, Queryable } from '../../db/query'
 import { toDbTime } from '../../db/time'
 import type { Clock } from '../clock'
 import { checkChoice, choiceLines, type ChoiceEntry } from './choice'
+
+/**
+ * Adds pieces of a SKU to the member's purchase list, the line's quantity kept within the SKU's limit (buying
+ * completed orders again tops lines up rather than refusing).
+ */
+export async function listUpToLimit(
+  trx: Queryable,
+  memberId: number,
+  sku: { product_id: number; num: number; max_buy: number },
+  at: string,
+): Promise<void> {
+  const num = Math.min(sku.num, sku.max_buy)
+  await trx
+    .insertInto('cart_lines')
+    .values({ member_id: memberId, product_id: sku.product_id, num, ticked: 0, created_at: at, updated_at: at })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({
+        num: sql<number>`case when ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} > ${sku.max_buy} then ${sku.max_buy} else ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} end`,
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
+}
 
 export class PurchaseList {
   constructor(

@@ -12,6 +12,7 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../../http/envelo
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
+import { listUpToLimit } from '../cart/purchase-list'
 import { insertPayment } from '../purchasing/numbers'
 
 type OrderCard = ReplyOf<'member/orderList'>['order_list'][number]
@@ -409,17 +410,7 @@ export async function buyAgain(db: Db, clock: Clock, memberId: number, orderIds:
     let added = 0
     for (const row of rows) {
       if (row.product_id === null || row.goods_status !== 0 || row.max_buy === null) continue
-      const num = Math.min(row.num, row.max_buy)
-      await trx
-        .insertInto('cart_lines')
-        .values({ member_id: memberId, product_id: row.product_id, num, ticked: 0, created_at: now, updated_at: now })
-        .onConflict((oc) =>
-          oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({
-            num: sql<number>`case when ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} > ${row.max_buy} then ${row.max_buy} else ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} end`,
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute()
+      await listUpToLimit(trx, memberId, { product_id: row.product_id, num: row.num, max_buy: row.max_buy }, now)
       added++
     }
     if (added === 0)
