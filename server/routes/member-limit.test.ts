@@ -148,14 +148,25 @@ describe('unpaid orders past their time', () => {
         .where('out_trade_no', '=', placed.data.out_trade_no)
         .executeTakeFirstOrThrow()
     const placedAt = Date.now()
-    const at = (ms: number) => new MemberOrders(server.db, () => new Date(placedAt + ms))
+    // a second process on PostgreSQL: its own pool on the same database
+    const second = server.secondConnection()
+    const at = (ms: number, db = server.db) => new MemberOrders(db, () => new Date(placedAt + ms))
     expect(await at(HOUR_MS).expireUnpaid(72)).toBe(0)
     expect(await stockOf(sku.id)).toBe(stock - 4)
 
     // the demo was seeded just now, so its own unpaid orders are still within their time: only this one goes
-    const later = at(73 * HOUR_MS)
-    const counts = await Promise.all([later.expireUnpaid(72), later.expireUnpaid(72), later.expireUnpaid(72)])
-    expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(1)
+    const sweepers = [at(73 * HOUR_MS), at(73 * HOUR_MS, second ?? server.db), at(73 * HOUR_MS)]
+    const counts = await Promise.all(sweepers.map((sweeper) => sweeper.expireUnpaid(72))).finally(() =>
+      second?.destroy(),
+    )
+    const cancelledNow = await server.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('order_status', '=', -1)
+      .where('cancelled_at', '=', toDbTime(new Date(placedAt + 73 * HOUR_MS)))
+      .executeTakeFirstOrThrow()
+    // each order cancelled by exactly one of the sweepers
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(Number(cancelledNow.n))
     const [mine] = await server.db
       .selectFrom('orders')
       .select(['order_status', 'cancelled_at'])
