@@ -194,6 +194,25 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
     }, UPLOAD_SWEEP_EVERY_MS).unref()
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
+  expireUnpaidOrders(app, services)
   operationRoutes(app, registry, services)
   return app
+}
+
+/** How often unpaid orders past their time are looked for, besides at start. */
+const UNPAID_SWEEP_MS = 10 * 60_000
+
+/** Unpaid orders must not hold stock forever: cancelled at start and then every few minutes. */
+function expireUnpaidOrders(app: FastifyInstance, services: Services): void {
+  const sweep = async () => {
+    const cancelled = await services.orders.expireUnpaid(services.settings.unpaidOrderHours)
+    if (cancelled > 0) app.log.info({ cancelled }, 'cancelled unpaid orders past their time')
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    await sweep()
+    timer = setInterval(() => sweep().catch((error: unknown) => app.log.error(error)), UNPAID_SWEEP_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }

@@ -65,6 +65,8 @@ export interface Settings {
   uploadUrlSecret: string
   /** How long a signed address of a personal document holds. */
   uploadUrlTtlSeconds: number
+  /** Hours an order may stay unpaid before it is cancelled and its stock released. */
+  unpaidOrderHours: number
   /**
    * Proxies in front whose X-Forwarded-For names the client (addresses, CIDR ranges or "loopback"); the
    * per-address limits count the client it names. Empty: the connection's own address is the client.
@@ -194,6 +196,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMemberUploadsPerHour: integer(env, 'UPLOAD_MEMBER_UPLOADS_PER_HOUR', 60, 1),
     uploadUrlSecret: text(env, 'UPLOAD_URL_SECRET', randomBytes(32).toString('hex')),
     uploadUrlTtlSeconds: integer(env, 'UPLOAD_URL_TTL_SECONDS', 900, 10),
+    unpaidOrderHours: integer(env, 'UNPAID_ORDER_HOURS', 72, 1),
     pictureHosts: pictureHosts(env),
     trustProxy: text(env, 'TRUST_PROXY', '')
       .split(',')

@@ -36,6 +36,11 @@ export interface TestServer {
   /** The typed query layer over the test database: checks are written with it. */
   db: Db
   dialect: Dialect
+  /**
+   * Opens another pool on the same database, as a second server process would (PostgreSQL only; null on the
+   * in-memory SQLite database, which one process owns). The caller destroys it.
+   */
+  secondConnection(): Db | null
   settings: Settings
   /** POSTs form fields to an operation path below /app/ (written as the app would send it). */
   post<T = unknown>(path: string, fields?: Record<string, string>): Promise<Envelope<T>>
@@ -99,7 +104,7 @@ export async function scratchPostgres(adminUrl: string): Promise<{ url: string; 
 }
 
 /** A fresh seeded database of this test file's own in the test cluster, and how to drop it. */
-async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; drop(): Promise<void> }> {
+async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
   const template = templateName()
   const name = `qorvil_test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: adminUrl })
@@ -132,6 +137,7 @@ async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; drop():
   const db = postgresKysely(databaseUrl(adminUrl, name), { max: 8 })
   return {
     db,
+    url: databaseUrl(adminUrl, name),
     async drop() {
       await db.destroy()
       const dropper = new pg.Client({ connectionString: adminUrl })
@@ -145,7 +151,7 @@ async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; drop():
   }
 }
 
-async function sqliteTestDatabase(): Promise<{ db: Db; drop(): Promise<void> }> {
+async function sqliteTestDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
   const sqlite = openDatabase(':memory:')
   seedDemo(sqlite, { demoPassword: TEST_PASSWORD })
   const db = sqliteKysely(sqlite)
@@ -188,6 +194,7 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
     app,
     db,
     dialect: TEST_PG_URL ? 'postgres' : 'sqlite',
+    secondConnection: () => (database.url ? postgresKysely(database.url, { max: 8 }) : null),
     settings,
     post,
     async signIn(mobile) {

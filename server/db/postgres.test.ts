@@ -158,8 +158,10 @@ describe.skipIf(!TEST_PG_URL)('on PostgreSQL', () => {
         AND table_name <> 'schema_migrations'`.execute(db)
     const pgColumns: Record<string, string[]> = {}
     for (const row of rows) {
+      // SQLite's INTEGER holds 64 bits, so PostgreSQL's bigint (amounts that add up) is the same column
+      const type = row.data_type === 'bigint' ? 'integer' : row.data_type
       ;(pgColumns[row.table_name] ??= []).push(
-        `${row.column_name} ${row.data_type}${row.is_nullable === 'NO' ? ' not null' : ''}`,
+        `${row.column_name} ${type}${row.is_nullable === 'NO' ? ' not null' : ''}`,
       )
     }
     for (const list of Object.values(pgColumns)) list.sort()

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { isValidEan13, toGtin13 } from './ean13'
 import { openDatabase } from './open'
 import { md5hex, verifyPassword } from './password'
-import { DEMO_REFERENCE_TIME, isSeeded, seedDemo } from './seed'
+import { DEMO_REFERENCE_TIME, DEMO_STARTED_KEY, isSeeded, seedDemo } from './seed'
 import { VALUE_CODES } from './seed/catalogue-data'
 import { MANY_SKU_MODEL } from './seed/catalogue-extra'
 import { fromDbTime, toDbTime } from './time'
@@ -32,7 +32,9 @@ function dump(db: Database): Record<string, string[]> {
   return Object.fromEntries(
     tables.map((table) => {
       const rows = db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
-      return [table, rows.map(({ password_hash: _salted, ...row }) => JSON.stringify(row)).sort()]
+      // the wall-clock moment of seeding is the one value that differs between runs
+      const stable = rows.filter((row) => row.key !== DEMO_STARTED_KEY)
+      return [table, stable.map(({ password_hash: _salted, ...row }) => JSON.stringify(row)).sort()]
     }),
   )
 }
@@ -60,6 +62,17 @@ describe('seedDemo', () => {
     const lastOrder = (of: Database) => fromDbTime(value(of, 'SELECT max(created_at) FROM orders') as string).getTime()
     expect(lastOrder(later) - lastOrder(db)).toBe(month)
     expect(value(later, 'SELECT count(*) FROM orders')).toBe(value(db, 'SELECT count(*) FROM orders'))
+  })
+
+  it('leaves no amount on a payment whose orders are all cancelled', () => {
+    const cancelled = all<{ total_price_cents: number; need_pay_cents: number }>(
+      db,
+      `SELECT total_price_cents, need_pay_cents FROM payments p
+       WHERE EXISTS (SELECT 1 FROM orders o WHERE o.payment_id = p.id)
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.payment_id = p.id AND o.order_status <> -1)`,
+    )
+    expect(cancelled.length).toBeGreaterThan(0)
+    expect(cancelled.filter((p) => p.total_price_cents !== 0 || p.need_pay_cents !== 0)).toEqual([])
   })
 
   it('marks the database as seeded and refuses to seed it again', () => {
@@ -353,7 +366,8 @@ describe('demo history of 13800000001', () => {
       value(
         db,
         `SELECT count(*) FROM payments p
-         WHERE total_price_cents <> (SELECT sum(total_price_cents) FROM orders o WHERE o.payment_id = p.id)`,
+         WHERE total_price_cents <>
+           (SELECT coalesce(sum(total_price_cents), 0) FROM orders o WHERE o.payment_id = p.id AND o.order_status <> -1)`,
       ),
     ).toBe(0)
     expect(

@@ -18,6 +18,11 @@ export const DEMO_REFERENCE_TIME = new Date('2026-12-01T10:00:00+08:00')
 
 const SEED = 20261201
 export const SEEDED_AT_KEY = 'demo_seeded_at'
+/**
+ * When the demo was seeded by the wall clock. Its unpaid orders are dated by the demo's reference time, so
+ * they are given their full time to be paid from this moment.
+ */
+export const DEMO_STARTED_KEY = 'demo_started_at'
 
 export interface SeedOptions {
   /** Plain-text password of every demo member. */
@@ -59,5 +64,6 @@ export function seedDemo(db: Database, options: SeedOptions): void {
     seedPurchasing(db, members)
     seedCatalogueExtra(db, random, clock)
     db.prepare('INSERT INTO db_meta (key, value) VALUES (?, ?)').run(SEEDED_AT_KEY, toDbTime(clock.now))
+    db.prepare('INSERT INTO db_meta (key, value) VALUES (?, ?)').run(DEMO_STARTED_KEY, toDbTime(new Date()))
   })()
 }

@@ -1,5 +1,6 @@
 // Every registered operation, walked with bad input derived from its request schema: missing, mistyped,
-// oversize, repeated and deep-JSON fields, no token, a garbage token, and another member's ids under
+// oversize, repeated and deep-JSON fields, NUL and half surrogate pairs, integers beyond the columns (2^31, 2^53,
+// 1e20) and loose ones (null, true, 1.5, "2.9", "0x10"), no token, a garbage token, and another member's ids under
 // the caller's own token. Each reply is the envelope (HTTP 200, never a server fault), bad input changes
 // nothing in the database or the stored files, and no reply carries the other member's data.
 import fc from 'fast-check'
@@ -15,6 +16,7 @@ import {
   formBody,
   malformedCases,
   memberData,
+  poisonedJsonCases,
   type BadCase,
   type FormFields,
 } from './bad-input'
@@ -180,6 +182,25 @@ describe('bad input over every registered operation', () => {
     it('refuses missing, mistyped, oversize, repeated and deep-JSON fields, changing nothing', async () => {
       await changesNothing(() => sendAll(entry, malformedCases(fields), token))
     })
+
+    it.runIf(entry.access !== 'upload')(
+      'refuses broken text and loose or oversize integers sent as JSON, changing nothing',
+      async () => {
+        await changesNothing(async () => {
+          for (const { name, body } of poisonedJsonCases(fields)) {
+            const response = await server.app.inject({
+              method: 'POST',
+              url: `/app/${entry.path}`,
+              headers: { 'content-type': 'application/json' },
+              payload: JSON.stringify({ ...body, 'X-Token': token ?? '' }),
+            })
+            const sent = { name, http: response.statusCode, body: response.body, envelope: response.json() }
+            expectEnvelope(sent)
+            expectRefused(sent, true)
+          }
+        })
+      },
+    )
 
     it('survives a JSON body nested far deeper than any shape, changing nothing', async () => {
       await changesNothing(async () => {

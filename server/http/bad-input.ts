@@ -142,6 +142,84 @@ export interface BadCase {
 /** Texts no number, list or JSON field may accept. */
 const MISTYPED = ['abc', '1.5.2', '9'.repeat(400), 'Infinity', 'NaN', '1e999', '[]', '{}', '-']
 
+/** Texts no text field may hold: PostgreSQL refuses NUL, and half a surrogate pair is no character. */
+export const BROKEN_TEXTS = ['a\u0000b', 'a\ud800b', '\udc00']
+
+/** Integers beyond every column (2^31, 2^53, 1e20) and values a loose reader turns into integers. */
+export const LOOSE_INTEGERS: unknown[] = [
+  2 ** 31,
+  2 ** 53,
+  1e20,
+  '2147483648',
+  '9007199254740992',
+  '1e20',
+  '100000000000000000000',
+  null,
+  true,
+  false,
+  1.5,
+  '2.9',
+  '1e2',
+  '0x10',
+  '0b11',
+  ' 1',
+  '1 ',
+  '+1',
+]
+
+function expectsInteger(schema: Schema): boolean {
+  return typesOf(schema).includes('integer')
+}
+
+/**
+ * The shape's sample with exactly one leaf replaced: integer leaves by each loose integer, text leaves by each
+ * broken text. Every one of them must be refused.
+ */
+export function poisonedSamples(schema: Schema): unknown[] {
+  const [first] = variants(schema)
+  const type = Array.isArray(first.type) ? first.type[0] : first.type
+  if (type === 'object') {
+    const sample = sampleValue(first) as Record<string, unknown>
+    const properties = (first.properties ?? {}) as Record<string, Schema>
+    return Object.keys(sample).flatMap((key) =>
+      poisonedSamples(properties[key] ?? {}).map((value) => ({ ...sample, [key]: value })),
+    )
+  }
+  if (type === 'array') {
+    const sample = sampleValue(first) as unknown[]
+    return poisonedSamples((first.items ?? {}) as Schema).map((value) => [value, ...sample.slice(1)])
+  }
+  if (expectsInteger(schema)) return LOOSE_INTEGERS
+  if (type === 'string') return BROKEN_TEXTS
+  return []
+}
+
+/**
+ * Values that must be refused, sent as a JSON body (where null, true, 1.5 and half a surrogate pair can travel
+ * as themselves): broken text in every text field, loose and oversize integers in every integer field and list,
+ * and both inside every JSON-text field.
+ */
+export function poisonedJsonCases(fields: Field[]): { name: string; body: Record<string, unknown> }[] {
+  const base = baseFields(fields)
+  const cases: { name: string; body: Record<string, unknown> }[] = []
+  for (const { key, schema } of fields) {
+    const values: unknown[] = []
+    if (isJsonField(schema)) {
+      values.push(...BROKEN_TEXTS, ...poisonedSamples(schema[JSON_SHAPE] as Schema).map((v) => JSON.stringify(v)))
+    } else if (isTextField(schema)) {
+      values.push(...BROKEN_TEXTS)
+    } else if (typesOf(schema).includes('array')) {
+      values.push(...poisonedSamples(schema))
+    } else if (expectsInteger(schema)) {
+      values.push(...LOOSE_INTEGERS)
+    }
+    for (const value of values) {
+      cases.push({ name: `${key} = ${JSON.stringify(value).slice(0, 60)}`, body: { ...base, [key]: value } })
+    }
+  }
+  return cases
+}
+
 /** Missing, mistyped, oversize, repeated and deep-JSON variants of an operation's fields. */
 export function malformedCases(fields: Field[]): BadCase[] {
   const base = baseFields(fields)
@@ -151,12 +229,14 @@ export function malformedCases(fields: Field[]): BadCase[] {
     const { key, schema } = field
     const without = { ...base }
     delete without[key]
-    if (field.required) cases.push({ name: `${key} missing`, fields: without, refused: true })
+    if (field.required) {
+      cases.push({ name: `${key} missing`, fields: without, refused: schema.default === undefined })
+    }
     if (field.required)
       cases.push({
         name: `${key} blank`,
         fields: { ...base, [key]: ' ' },
-        refused: schema.minLength !== undefined || !isTextField(schema),
+        refused: (schema.minLength !== undefined || !isTextField(schema)) && schema.default === undefined,
       })
     if (!isTextField(schema)) {
       const isList = typesOf(schema).includes('array')
@@ -187,6 +267,15 @@ export function malformedCases(fields: Field[]): BadCase[] {
         fields: { ...base, [key]: 'x'.repeat(length) },
         refused: max !== null,
       })
+    }
+    if (isTextField(schema) || isJsonField(schema)) {
+      // a form carries NUL as %00; half a surrogate pair cannot be form-encoded and travels in the JSON cases
+      cases.push({ name: `${key} with NUL`, fields: { ...base, [key]: `${field.sample ?? ''}\u0000` }, refused: true })
+    }
+    if (expectsInteger(schema) && !typesOf(schema).includes('array')) {
+      for (const text of ['2147483648', '9007199254740992', '1e20', '100000000000000000000', '0x10', '2.9']) {
+        cases.push({ name: `${key} as ${text}`, fields: { ...base, [key]: text }, refused: true })
+      }
     }
     if (!typesOf(schema).includes('array')) {
       const value = field.sample ?? '1'

@@ -1,5 +1,7 @@
 // Request fields arrive as form text. This turns them into the values an operation's schema declares:
-// text to numbers, comma-joined text to lists, JSON text to its parsed and checked shape.
+// text to numbers, comma-joined text to lists, JSON text to its parsed and checked shape. Integers are read
+// strictly (decimal text or a JSON integer, nothing TypeBox's looser conversion would turn into one), and no
+// text may carry NUL or half of a surrogate pair, which PostgreSQL refuses to store.
 import type { TObject, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import type { Validator } from 'typebox/compile'
@@ -53,7 +55,13 @@ export class FieldReader {
       return { ok: false, message: '请求格式不正确' }
     }
     const fields: Record<string, unknown> = { ...raw }
-    for (const property of this.properties) prepare(fields, property)
+    for (const property of this.properties) {
+      prepare(fields, property)
+      if (fields[property.key] === undefined) continue
+      const read = strictly(property.schema, fields[property.key])
+      if (!read.ok) return { ok: false, message: faultMessage(read.fault, property) }
+      fields[property.key] = read.value
+    }
     const value = this.validator.Convert(this.defaults ? this.validator.Default(fields) : fields) as Record<
       string,
       unknown
@@ -100,6 +108,94 @@ function prepare(fields: Record<string, unknown>, { key, schema }: Property): vo
   }
 }
 
+type Schema = Record<string, unknown>
+type Strict = { ok: true; value: unknown } | { ok: false; fault: 'text' | 'integer' }
+
+/** One half of a surrogate pair without the other. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+function isBrokenText(text: string): boolean {
+  return text.includes('\0') || LONE_SURROGATE.test(text)
+}
+/** Decimal integer text: an optional minus sign and digits, nothing before, between or after them. */
+const INTEGER_TEXT = /^-?[0-9]{1,16}$/
+
+function faultMessage(fault: 'text' | 'integer', property: Property): string {
+  const problem = fault === 'text' ? '含有无法识别的字符' : '格式不正确'
+  return property.schema.title ? `${labelOf(property, property.key)}${problem}` : `参数 ${property.key} ${problem}`
+}
+
+function variantsOf(schema: Schema): Schema[] {
+  for (const key of ['anyOf', 'oneOf'] as const) {
+    if (Array.isArray(schema[key])) return (schema[key] as Schema[]).flatMap(variantsOf)
+  }
+  return [schema]
+}
+
+/**
+ * Checks every text in `value` and reads every integer the schema expects: a decimal text within the bounds
+ * becomes its number, and anything else there — null, true, 1.5, "2.9", "1e2", "0x10", " 3", 2^31 — is refused
+ * rather than coerced. Where the schema takes "an integer or its text", such a value is handed on as text, which
+ * the operation refuses with its own message (null and true are refused here). Other types are left to the schema.
+ */
+function strictly(schema: Schema, value: unknown): Strict {
+  const variants = variantsOf(schema)
+  const types = new Set(variants.flatMap((s) => (Array.isArray(s.type) ? s.type : [s.type])))
+  const integer = types.has('integer')
+  // "an integer or its text": what is not an integer within bounds stays text, for the operation's own refusal
+  const orText = integer && types.has('string')
+  if (typeof value === 'string') {
+    if (isBrokenText(value)) return { ok: false, fault: 'text' }
+    if (!integer) return { ok: true, value }
+    const read = INTEGER_TEXT.test(value) ? withinBounds(variants, Number(value)) : { ok: false as const }
+    if (read.ok) return read
+    return orText ? { ok: true, value } : { ok: false, fault: 'integer' }
+  }
+  if (typeof value === 'number' && integer) {
+    const read = Number.isInteger(value) ? withinBounds(variants, value) : { ok: false as const }
+    if (read.ok || types.has('number')) return { ok: true, value }
+    return orText ? { ok: true, value: String(value) } : { ok: false, fault: 'integer' }
+  }
+  if (value === null || typeof value === 'boolean') {
+    const allowed = types.has(value === null ? 'null' : 'boolean')
+    return integer && !allowed ? { ok: false, fault: 'integer' } : { ok: true, value }
+  }
+  // only what the schema describes is walked, so the depth is the schema's, whatever the sender nested
+  const items = variants.find((s) => s.type === 'array')?.items as Schema | undefined
+  if (Array.isArray(value) && items) {
+    const read: unknown[] = []
+    for (const item of value) {
+      const one = strictly(items, item)
+      if (!one.ok) return one
+      read.push(one.value)
+    }
+    return { ok: true, value: read }
+  }
+  const properties = variants.find((s) => s.type === 'object')?.properties as Record<string, Schema> | undefined
+  if (typeof value === 'object' && value !== null && !Array.isArray(value) && properties) {
+    const read: Record<string, unknown> = {}
+    for (const [key, item] of Object.entries(value)) {
+      const one = Object.hasOwn(properties, key) ? strictly(properties[key], item) : { ok: true as const, value: item }
+      if (!one.ok) return one
+      // an own "__proto__" key (JSON.parse makes one) must stay a key, not become the prototype
+      Object.defineProperty(read, key, { value: one.value, enumerable: true, writable: true, configurable: true })
+    }
+    return { ok: true, value: read }
+  }
+  return { ok: true, value }
+}
+
+/**
+ * The integer within the bounds of the schema's integer variant. Checked here, not left to the schema, because a
+ * union with a text variant would otherwise take an out-of-range number as its text.
+ */
+function withinBounds(variants: Schema[], value: number): Strict {
+  const bounds = variants.find((s) => s.type === 'integer') ?? {}
+  const min = typeof bounds.minimum === 'number' ? bounds.minimum : -Number.MAX_SAFE_INTEGER
+  const max = typeof bounds.maximum === 'number' ? bounds.maximum : Number.MAX_SAFE_INTEGER
+  return value >= min && value <= max ? { ok: true, value } : { ok: false, fault: 'integer' }
+}
+
 type JsonResult = { ok: true; value: unknown } | { ok: false; message: string }
 
 function parseJson(property: Property, text: string): JsonResult {
@@ -111,7 +207,9 @@ function parseJson(property: Property, text: string): JsonResult {
   } catch {
     return invalid
   }
+  const read = strictly(property.schema[JSON_SHAPE] as Schema, parsed)
+  if (!read.ok) return { ok: false, message: faultMessage(read.fault, property) }
   const json = property.json as Validator
-  const converted = json.Convert(json.Default(parsed))
+  const converted = json.Convert(json.Default(read.value))
   return json.Check(converted) ? { ok: true, value: converted } : invalid
 }

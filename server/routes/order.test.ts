@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../src/common/contract/index'
 import { ticksTotalText } from '../../src/pages/cart/cart-total'
 import { toDbTime } from '../db/time'
+import { claimCheckout, takeStock } from '../domain/purchasing/checkout'
 import { MOBILE, jpegBytes, testServer, type TestServer } from '../testing'
 
 let server: TestServer
@@ -130,6 +131,12 @@ describe('amounts', () => {
     { name: 'a price whose float product is inexact', prices: [1990, 500], nums: [3, 1], need_pay: '64.70' },
     { name: 'three SKUs of odd cents', prices: [333, 1, 99999], nums: [3, 7, 2], need_pay: '2010.04' },
     { name: 'many pieces at 0.10', prices: [10, 20], nums: [10, 15], need_pay: '4.00' },
+    {
+      name: 'a payment beyond 32 bits of cents',
+      prices: [2_000_000_000, 1_500_000_000],
+      nums: [1, 1],
+      need_pay: '35000000.00',
+    },
   ])('$name: the cart total, the order check and the orders agree to the cent', async ({ prices, nums, need_pay }) => {
     const skus = await skusPriced(prices)
     const lines = skus.map((sku, index) => ({ product_id: sku.id, num: Math.min(nums[index], sku.max_buy) }))
@@ -355,7 +362,7 @@ describe('order/create_order', () => {
     try {
       const reply = await createOrder(mainToken, key)
       expect(reply.status).toBe(400)
-      expect(reply.message).toContain('限购 4 件')
+      expect(reply.message).toContain('每人限购4件')
     } finally {
       await server.db.updateTable('products').set({ max_buy: sku.max_buy }).where('id', '=', sku.id).execute()
     }
@@ -386,6 +393,29 @@ describe('order/create_order', () => {
       order_list: replies[0].status === 200 ? second : first,
     })
     expect(listed.message).toContain('库存不足（剩余 1 件）')
+  })
+
+  // SQLite runs one transaction at a time, so requests at once never meet inside these steps there: the steps
+  // are driven twice in one transaction, where only their own conditions keep the second from succeeding
+  it('claims a checkout once and takes stock only while enough is left, within one transaction', async () => {
+    const [sku] = await skusPriced([500])
+    await server.db.updateTable('products').set({ stock: 3 }).where('id', '=', sku.id).execute()
+    const key = await checkout(mainId, [{ product_id: sku.id, num: 2 }])
+    const { id } = await server.db
+      .selectFrom('checkouts')
+      .select('id')
+      .where('order_list', '=', key)
+      .executeTakeFirstOrThrow()
+    const outcome = await server.db.transaction().execute(async (trx) => ({
+      claims: [
+        await claimCheckout(trx, id, mainId, toDbTime(new Date())),
+        await claimCheckout(trx, id, mainId, toDbTime(new Date())),
+      ],
+      takes: [await takeStock(trx, sku.id, 2), await takeStock(trx, sku.id, 2)],
+      stock: (await trx.selectFrom('products').select('stock').where('id', '=', sku.id).executeTakeFirstOrThrow())
+        .stock,
+    }))
+    expect(outcome).toEqual({ claims: [true, false], takes: [true, false], stock: 1 })
   })
 
   it('refuses a missing or foreign company and address', async () => {
@@ -456,6 +486,36 @@ describe('credit-period payment', () => {
     expect(after - before).toBe(10000)
     expect((await ordersOf(outTradeNo)).map((o) => o.order_status)).toEqual([5])
     expect(await payment(outTradeNo)).toMatchObject({ pay_status: 1, pay_way: 'zhangqi' })
+  })
+
+  it.each([
+    ['exactly fills the limit', 4000, 200],
+    ['is one cent over it', 3999, 400],
+  ])('a credit payment that %s is decided by the limit to the cent', async (_, room, status) => {
+    const outTradeNo = await unpaid(mainToken, mainId, 4000, 1)
+    const { credit_used_cents } = await server.db
+      .selectFrom('members')
+      .select('credit_used_cents')
+      .where('id', '=', mainId)
+      .executeTakeFirstOrThrow()
+    await server.db
+      .updateTable('members')
+      .set({ credit_limit_cents: credit_used_cents + room })
+      .where('id', '=', mainId)
+      .execute()
+    try {
+      const reply = await server.post('Order/zhangqipay', { 'X-Token': mainToken, out_trade_no: outTradeNo })
+      expect(reply.status).toBe(status)
+      const after = await server.db
+        .selectFrom('members')
+        .select('credit_used_cents')
+        .where('id', '=', mainId)
+        .executeTakeFirstOrThrow()
+      expect(after.credit_used_cents).toBe(status === 200 ? credit_used_cents + 4000 : credit_used_cents)
+      expect((await payment(outTradeNo)).pay_status).toBe(status === 200 ? 1 : 0)
+    } finally {
+      await server.db.updateTable('members').set({ credit_limit_cents: 30_000_000 }).where('id', '=', mainId).execute()
+    }
   })
 
   it('refuses a payment beyond the credit limit and changes nothing', async () => {

@@ -43,8 +43,8 @@ describe('Buy/getPurchaseList', () => {
 
 describe('Buy/saveNum', () => {
   it.each([
-    ['0 pieces', () => ({ num: '0' }), '数量须在'],
-    ['more than the limit', (line: Line) => ({ num: String(line.max_buy + 1) }), '数量须在'],
+    ['0 pieces', () => ({ num: '0' }), '数量不能少于1件'],
+    ['more than the limit', (line: Line) => ({ num: String(line.max_buy + 1) }), '每人限购'],
     [
       'another SKU than the line’s',
       (line: Line) => ({ product_id: String(line.product_id + 1) }),

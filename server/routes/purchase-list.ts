@@ -1,4 +1,6 @@
+import { wholeNumber } from '../domain/cart/choice'
 import type { Services } from '../domain/services'
+import { Refusal, STATUS_BAD_REQUEST } from '../domain/refusal'
 import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
@@ -13,10 +15,10 @@ export function purchaseListOperations(registry: OperationRegistry, { cartEditor
   })
 
   registry.member('Buy/del_goods', async ({ member, fields }) => {
-    const ids = fields.order_info
-      .map((line) => Number(line.product_id))
-      .filter((id) => Number.isSafeInteger(id) && id > 0)
-    await cartEditor.remove(member.id, ids)
+    const ids = fields.order_info.map((line) => wholeNumber(line.product_id))
+    // a loosely written id ("0x10", "1e2") names no line: refused, not read as another number
+    if (ids.some((id) => id === null || id === 0)) throw new Refusal(STATUS_BAD_REQUEST, '商品数据格式不正确')
+    await cartEditor.remove(member.id, ids as number[])
     return ok(null, '删除成功')
   })
 

@@ -71,6 +71,41 @@ describe('warehouse lists', () => {
     expect(other.some((w) => mine.has(w.stock_num))).toBe(false)
   })
 
+  it('lists a warehouse whose stored counts and values reach the 32-bit limit', async () => {
+    const [first] = await warehouses()
+    const [line] = await lines(first.stock_num)
+    const product = await server.db
+      .selectFrom('products')
+      .select('id')
+      .where('product_sn', '=', line.model)
+      .executeTakeFirstOrThrow()
+    const stored = { stock: 2 ** 31 - 1, cost_cents: 2 ** 31 - 1 }
+    const saved = await server.db
+      .selectFrom('stock_lines')
+      .select(['stock', 'cost_cents'])
+      .where('warehouse_id', '=', first.stock_num)
+      .where('product_id', '=', product.id)
+      .executeTakeFirstOrThrow()
+    await server.db
+      .updateTable('stock_lines')
+      .set(stored)
+      .where('warehouse_id', '=', first.stock_num)
+      .where('product_id', '=', product.id)
+      .execute()
+    try {
+      const reply = await call<Totals[]>('warehouse/warehouseList', {})
+      expect(reply.status).toBe(200)
+      expect(reply.data.find((w) => w.stock_num === first.stock_num)?.stock).toBeGreaterThanOrEqual(2 ** 31 - 1)
+    } finally {
+      await server.db
+        .updateTable('stock_lines')
+        .set(saved)
+        .where('warehouse_id', '=', first.stock_num)
+        .where('product_id', '=', product.id)
+        .execute()
+    }
+  })
+
   it('gives stock lines with full picture addresses and finds them by SKU or name, % taken literally', async () => {
     const [first] = await warehouses()
     const all = await lines(first.stock_num)
@@ -232,6 +267,11 @@ describe('stock adjustment', () => {
     ['a negative JSON number', (id: number, model: string) => [{ stock_num: id, model, stock: -3 }], 400],
     ['a fraction', (id: number, model: string) => [{ stock_num: id, model, stock: 2.5 }], 400],
     ['a count that is not a number', (id: number, model: string) => [{ stock_num: id, model, stock: 'abc' }], 400],
+    ['a JSON null count', (id: number, model: string) => [{ stock_num: id, model, stock: null }], 400],
+    ['a JSON true count', (id: number, model: string) => [{ stock_num: id, model, stock: true }], 400],
+    ['a count beyond any shelf', (id: number, model: string) => [{ stock_num: id, model, stock: 3_000_000_000 }], 400],
+    ['a count of 2^31 - 1', (id: number, model: string) => [{ stock_num: id, model, stock: '2147483647' }], 400],
+    ['a warehouse written "0x10"', (_: number, model: string) => [{ stock_num: '0x10', model, stock: '1' }], 404],
     ['an unknown SKU', (id: number) => [{ stock_num: id, model: 'NO-SUCH', stock: '1' }], 404],
     [
       "another member's warehouse",

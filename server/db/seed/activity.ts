@@ -276,7 +276,8 @@ export function seedActivity(
       insertPayment.run({
         out_trade_no: digits(createdAt) + String(paymentSeq).padStart(4, '0'),
         member_id: plan.member.id,
-        total,
+        // the orders of a cancelled payment gave their amounts back, as the member's own cancel does
+        total: cancelled ? 0 : total,
         pay_way: unpaid ? null : plan.payWay,
         pay_status: unpaid ? 0 : 1,
         created_at: createdAt,

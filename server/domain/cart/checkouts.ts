@@ -5,6 +5,7 @@ import type { Db } from '../../db/query'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import type { Clock } from '../clock'
+import { openPieces } from '../purchasing/member-limit'
 import { checkChoice, choiceLines, type ChoiceEntry } from './choice'
 
 /** How long a checkout may wait for its order. */
@@ -30,7 +31,12 @@ export class Checkouts {
     const orderList = randomBytes(16).toString('hex')
     const now = this.clock()
     await this.db.transaction().execute(async (trx) => {
-      await checkChoice(trx, lines)
+      const open = await openPieces(
+        trx,
+        memberId,
+        lines.map((line) => line.product_id),
+      )
+      await checkChoice(trx, lines, undefined, (productId) => open.get(productId) ?? 0)
       if (isCart && lines.length > 0) {
         const listed = await trx
           .selectFrom('cart_lines')

@@ -5,6 +5,7 @@ import type { Static } from 'typebox'
 import type { GoodsDataEntry } from '../../../src/common/contract/cart'
 import type { Queryable } from '../../db/query'
 import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
+import { limitRefusal } from '../purchasing/member-limit'
 
 export type ChoiceEntry = Static<typeof GoodsDataEntry>
 
@@ -28,8 +29,8 @@ const MAX_NUM = 1_000_000
 /** A whole number as the senders write it: a JSON number or a JSON string of digits. */
 export function wholeNumber(value: number | string): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
-  if (!/^\d{1,9}$/.test(value.trim())) return null
-  return Number(value.trim())
+  if (!/^\d{1,9}$/.test(value)) return null
+  return Number(value)
 }
 
 /**
@@ -69,13 +70,15 @@ interface SkuState {
 
 /**
  * Checks every line against the catalogue and refuses the first that cannot be bought, with a
- * message naming the goods or SKU. `limitOf` gives the quantity a line must stay within beyond its
- * own (the purchase list adds the quantity already listed).
+ * message naming the goods or SKU. `alreadyChosen` gives what is chosen beyond the line itself (the purchase
+ * list adds the quantity already listed), `held` what the member's open orders hold: both count against the
+ * per-member limit, only the first against the stock.
  */
 export async function checkChoice(
   db: Queryable,
   lines: ChoiceLine[],
   alreadyChosen: (productId: number) => number = () => 0,
+  held: (productId: number) => number = () => 0,
 ): Promise<void> {
   if (lines.length === 0) throw new Refusal(STATUS_BAD_REQUEST, CHOICE_MESSAGES.empty)
   const goodsIds = [...new Set(lines.map((line) => line.goods_id))]
@@ -103,8 +106,8 @@ export async function checkChoice(
     const sku = skuById.get(line.product_id)
     if (!sku || sku.goods_id !== line.goods_id) throw new Refusal(STATUS_BAD_REQUEST, CHOICE_MESSAGES.noSku)
     const wanted = line.num + alreadyChosen(line.product_id)
-    if (wanted > sku.max_buy) {
-      throw new Refusal(STATUS_BAD_REQUEST, `${sku.product_sn} 每人限购${sku.max_buy}件`)
+    if (wanted + held(line.product_id) > sku.max_buy) {
+      throw new Refusal(STATUS_BAD_REQUEST, limitRefusal(sku.product_sn, sku.max_buy))
     }
     if (sku.stock <= 0) throw new Refusal(STATUS_BAD_REQUEST, `${sku.product_sn} 已售罄`)
     if (wanted > sku.stock) throw new Refusal(STATUS_BAD_REQUEST, `${sku.product_sn} 库存不足，仅剩${sku.stock}件`)

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { Static } from 'typebox'
 import type { CheckedLine, QuickLine } from '../../../src/common/contract/quick-order'
 import { toGtin13 } from '../../db/ean13'
-import type { Db } from '../../db/query'
+import type { Db, Queryable } from '../../db/query'
 import { isRefusal } from '../refusal'
 import { wholeNumber } from '../stock/warehouses'
 import { toDbTime } from '../../db/time'
@@ -13,6 +13,29 @@ import { checkChoice, choiceLines, type ChoiceEntry } from './choice'
 
 export const UNKNOWN_CODE = '未找到该商品'
 export const BAD_QUICK_NUM = '数量须为大于0的整数'
+
+/**
+ * Adds pieces of a SKU to the member's purchase list, the line's quantity kept within the SKU's limit (buying
+ * completed orders again tops lines up rather than refusing).
+ */
+export async function listUpToLimit(
+  trx: Queryable,
+  memberId: number,
+  sku: { product_id: number; num: number; max_buy: number },
+  at: string,
+): Promise<void> {
+  const num = Math.min(sku.num, sku.max_buy)
+  await trx
+    .insertInto('cart_lines')
+    .values({ member_id: memberId, product_id: sku.product_id, num, ticked: 0, created_at: at, updated_at: at })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({
+        num: sql<number>`case when ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} > ${sku.max_buy} then ${sku.max_buy} else ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} end`,
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
+}
 
 export class PurchaseList {
   constructor(

@@ -5,13 +5,15 @@ import { sql, type Selectable } from 'kysely'
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db, Queryable, Tx } from '../../db/query'
 import { ORDER_STATUS } from '../../db/rows'
+import { DEMO_STARTED_KEY } from '../../db/seed'
 import type { Orders } from '../../db/schema'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
-import { newTradeNo } from '../purchasing/numbers'
+import { listUpToLimit } from '../cart/purchase-list'
+import { insertPayment } from '../purchasing/numbers'
 
 type OrderCard = ReplyOf<'member/orderList'>['order_list'][number]
 type OrderDetail = ReplyOf<'member/orderDetails'>
@@ -168,41 +170,52 @@ export class MemberOrders {
   async cancel(memberId: number, orderId: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       const order = await ownOrder(trx, memberId, orderId)
-      const now = toDbTime(this.clock())
-      const refuse = async () => {
-        const current = await ownOrder(trx, memberId, orderId)
-        return new Refusal(STATUS_BAD_REQUEST, NOT_CANCELLABLE[current.order_status] ?? PAYMENT_UNDER_REVIEW)
-      }
-      // the payment row first, as paying changes it first: the two wait for one another instead of
-      // deadlocking, and a payment claimed meanwhile leaves nothing to cancel
-      const released = await trx
-        .updateTable('payments')
-        .set((eb) => ({
-          total_price_cents: eb('total_price_cents', '-', order.total_price_cents),
-          need_pay_cents: eb('need_pay_cents', '-', order.total_price_cents),
-        }))
-        .where('id', '=', order.payment_id)
-        .where('pay_status', '=', 0)
-        .executeTakeFirst()
-      if (Number(released.numUpdatedRows) !== 1) throw await refuse()
-      const result = await trx
-        .updateTable('orders')
-        .set({ order_status: ORDER_STATUS.cancelled, cancelled_at: now })
-        .where('id', '=', orderId)
-        .where('member_id', '=', memberId)
-        .where('order_status', '=', ORDER_STATUS.awaitingPayment)
-        .where('payment_id', '=', order.payment_id)
-        .executeTakeFirst()
-      if (Number(result.numUpdatedRows) !== 1) throw await refuse()
-      // the pieces the order took from the maker's stock when it was made go back
-      if (order.product_id !== null) {
-        await trx
-          .updateTable('products')
-          .set((eb) => ({ stock: eb('stock', '+', order.num) }))
-          .where('id', '=', order.product_id)
-          .execute()
-      }
+      if (await releaseUnpaid(trx, order, toDbTime(this.clock()))) return
+      const current = await ownOrder(trx, memberId, orderId)
+      throw new Refusal(STATUS_BAD_REQUEST, NOT_CANCELLABLE[current.order_status] ?? PAYMENT_UNDER_REVIEW)
     })
+  }
+
+  /**
+   * Cancels, as the member's own cancel does, every unpaid order placed more than `hours` ago whose payment is
+   * not under review; returns how many it cancelled. Each order goes in its own transaction through the same
+   * conditional updates, so processes sweeping together, or a member paying meanwhile, cancel or pay it once.
+   */
+  async expireUnpaid(hours: number): Promise<number> {
+    const cutoff = toDbTime(new Date(this.clock().getTime() - hours * 3_600_000))
+    const demo = await this.db
+      .selectFrom('db_meta')
+      .select('value')
+      .where('key', '=', DEMO_STARTED_KEY)
+      .executeTakeFirst()
+    // every order of a demo seeded since the cutoff is either seeded or younger than the cutoff
+    if (demo && demo.value >= cutoff) return 0
+    const due = await this.db
+      .selectFrom('orders as o')
+      .innerJoin('payments as p', 'p.id', 'o.payment_id')
+      .select('o.id')
+      .where('o.order_status', '=', ORDER_STATUS.awaitingPayment)
+      .where('p.pay_status', '=', 0)
+      .where('o.created_at', '<', cutoff)
+      .orderBy('o.id')
+      .execute()
+    let cancelled = 0
+    for (const { id } of due) {
+      const done = await this.db
+        .transaction()
+        .execute(async (trx) => {
+          const order = await trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+          if (await releaseUnpaid(trx, order, toDbTime(this.clock()))) return true
+          // paid or cancelled meanwhile: undo the payment change made before the order was found taken
+          throw new Skipped()
+        })
+        .catch((error: unknown) => {
+          if (error instanceof Skipped) return false
+          throw error
+        })
+      if (done) cancelled++
+    }
+    return cancelled
   }
 
   /**
@@ -317,19 +330,18 @@ export class MemberOrders {
 
       const now = this.clock()
       const total = rows.reduce((sum, row) => sum + row.total_price_cents, 0)
-      const outTradeNo = await newPaymentNumber(trx, now)
-      const payment = await trx
-        .insertInto('payments')
-        .values({
-          out_trade_no: outTradeNo,
+      const payment = await insertPayment(
+        trx,
+        {
           member_id: memberId,
           total_price_cents: total,
           need_pay_cents: total,
           pay_status: 0,
           created_at: toDbTime(now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+        },
+        now,
+      )
+      const outTradeNo = payment.out_trade_no
       // another request changed one of the orders or their numbers since they were read: nothing of
       // this attempt stays
       const changed = () => new Refusal(STATUS_BAD_REQUEST, '订单状态已变化，请刷新后重试')
@@ -399,23 +411,53 @@ export async function buyAgain(db: Db, clock: Clock, memberId: number, orderIds:
     let added = 0
     for (const row of rows) {
       if (row.product_id === null || row.goods_status !== 0 || row.max_buy === null) continue
-      const num = Math.min(row.num, row.max_buy)
-      await trx
-        .insertInto('cart_lines')
-        .values({ member_id: memberId, product_id: row.product_id, num, ticked: 0, created_at: now, updated_at: now })
-        .onConflict((oc) =>
-          oc.columns(['member_id', 'product_id']).doUpdateSet((eb) => ({
-            num: sql<number>`case when ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} > ${row.max_buy} then ${row.max_buy} else ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} end`,
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute()
+      await listUpToLimit(trx, memberId, { product_id: row.product_id, num: row.num, max_buy: row.max_buy }, now)
       added++
     }
     if (added === 0)
       throw new Refusal(STATUS_BAD_REQUEST, `${missing.map((name) => `「${name}」`).join('')}已下架，无法再来一单`)
     return { added, missing }
   })
+}
+
+class Skipped extends Error {}
+
+/**
+ * What an unpaid order held goes back, or false (with the payment possibly changed: the caller rolls back)
+ * when it is no longer unpaid or its payment is under review. Its amount leaves its payment number (paying the
+ * remaining orders of that number asks only for theirs) and its pieces return to the maker's stock of the SKU.
+ */
+async function releaseUnpaid(trx: Tx, order: OrderRow, now: string): Promise<boolean> {
+  // the payment row first, as paying changes it first: the two wait for one another instead of
+  // deadlocking, and a payment claimed meanwhile leaves nothing to cancel
+  const released = await trx
+    .updateTable('payments')
+    .set((eb) => ({
+      total_price_cents: eb('total_price_cents', '-', order.total_price_cents),
+      need_pay_cents: eb('need_pay_cents', '-', order.total_price_cents),
+    }))
+    .where('id', '=', order.payment_id)
+    .where('pay_status', '=', 0)
+    .executeTakeFirst()
+  if (Number(released.numUpdatedRows) !== 1) return false
+  const result = await trx
+    .updateTable('orders')
+    .set({ order_status: ORDER_STATUS.cancelled, cancelled_at: now })
+    .where('id', '=', order.id)
+    .where('member_id', '=', order.member_id)
+    .where('order_status', '=', ORDER_STATUS.awaitingPayment)
+    .where('payment_id', '=', order.payment_id)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) return false
+  // the pieces the order took from the maker's stock when it was made go back
+  if (order.product_id !== null) {
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', order.num) }))
+      .where('id', '=', order.product_id)
+      .execute()
+  }
+  return true
 }
 
 async function ownOrder(db: Queryable, memberId: number, orderId: number): Promise<OrderRow> {
@@ -427,15 +469,6 @@ async function ownOrder(db: Queryable, memberId: number, orderId: number): Promi
     .executeTakeFirst()
   if (!row) throw new Refusal(STATUS_NOT_FOUND, ORDER_NOT_FOUND)
   return row
-}
-
-/** A payment number unused so far. */
-async function newPaymentNumber(trx: Tx, now: Date): Promise<string> {
-  for (;;) {
-    const candidate = newTradeNo(now)
-    const taken = await trx.selectFrom('payments').select('id').where('out_trade_no', '=', candidate).executeTakeFirst()
-    if (!taken) return candidate
-  }
 }
 
 function cardOf(row: OrderRow, webHost: string): OrderCard {

@@ -6,14 +6,19 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
+import { limitRefusal } from './member-limit'
 import { DEFAULT_MONEY_TYPE, skuDetails } from './skus'
 
 export type CartLine = ReplyOf<'Buy/getPurchaseList'>['goods'][number]
 
 export const LINE_NOT_FOUND = '采购清单中没有该商品'
 
-export function quantityRefusal(maxBuy: number): string {
-  return `数量须在 1 到 ${maxBuy} 件之间`
+export const TOO_FEW = '数量不能少于1件'
+
+/** The refusal for a list quantity outside 1 to the SKU's limit. */
+function quantityRefusal(num: number, sku: { product_sn: string; max_buy: number }): string | null {
+  if (num < 1) return TOO_FEW
+  return num > sku.max_buy ? limitRefusal(sku.product_sn, sku.max_buy) : null
 }
 
 export class CartEditor {
@@ -62,7 +67,8 @@ export class CartEditor {
     if (line.product_id !== productId) throw new Refusal(STATUS_BAD_REQUEST, LINE_NOT_FOUND)
     const sku = (await skuDetails(this.db, [productId])).get(productId)
     if (!sku) throw new Refusal(STATUS_NOT_FOUND, LINE_NOT_FOUND)
-    if (num < 1 || num > sku.max_buy) throw new Refusal(STATUS_BAD_REQUEST, quantityRefusal(sku.max_buy))
+    const refusal = quantityRefusal(num, sku)
+    if (refusal) throw new Refusal(STATUS_BAD_REQUEST, refusal)
     await this.db
       .updateTable('cart_lines')
       .set({ num, updated_at: toDbTime(this.clock()) })
@@ -94,7 +100,8 @@ export class CartEditor {
     if (!current || !chosen || chosen.goods_id !== current.goods_id) {
       throw new Refusal(STATUS_BAD_REQUEST, '该商品型号不存在')
     }
-    if (num < 1 || num > chosen.max_buy) throw new Refusal(STATUS_BAD_REQUEST, quantityRefusal(chosen.max_buy))
+    const refusal = quantityRefusal(num, chosen)
+    if (refusal) throw new Refusal(STATUS_BAD_REQUEST, refusal)
     if (productId === line.product_id) return
     const now = toDbTime(this.clock())
     await this.db.transaction().execute(async (trx) => {

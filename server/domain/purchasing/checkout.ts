@@ -8,7 +8,9 @@ import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
 import { deliveryChoice } from './delivery'
-import { newOrderSn, newTradeNo } from './numbers'
+import { holdMember } from '../member-lock'
+import { limitRefusal, openPieces } from './member-limit'
+import { insertPayment, numberOrders, provisionalOrderSn } from './numbers'
 import { DEFAULT_MONEY_TYPE, skuDetails, type SkuDetail } from './skus'
 
 export type OrderListReply = ReplyOf<'cart/get_order_list'>
@@ -45,9 +47,37 @@ export function stockRefusal(sku: Pick<SkuDetail, 'product_sn' | 'stock'>): stri
 export function lineProblem(sku: SkuDetail | undefined, num: number): string | null {
   if (!sku) return '所选商品已不存在，请重新选择'
   if (!sku.on_sale) return `商品「${sku.title}」已下架，请重新选择`
-  if (num < 1 || num > sku.max_buy) return `商品「${sku.product_sn}」每次限购 ${sku.max_buy} 件，请重新选择`
+  if (num < 1 || num > sku.max_buy) return limitRefusal(sku.product_sn, sku.max_buy)
   if (num > sku.stock) return stockRefusal(sku)
   return null
+}
+
+/** Marks the checkout used, once: false when it already is (another request made its orders). */
+export async function claimCheckout(
+  trx: Queryable,
+  checkoutId: number,
+  memberId: number,
+  at: string,
+): Promise<boolean> {
+  const claimed = await trx
+    .updateTable('checkouts')
+    .set({ used_at: at })
+    .where('id', '=', checkoutId)
+    .where('member_id', '=', memberId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return Number(claimed.numUpdatedRows) === 1
+}
+
+/** Takes `num` pieces from the maker's stock of the SKU; false, taking nothing, when fewer are left. */
+export async function takeStock(trx: Queryable, productId: number, num: number): Promise<boolean> {
+  const taken = await trx
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '-', num) }))
+    .where('id', '=', productId)
+    .where('stock', '>=', num)
+    .executeTakeFirst()
+  return Number(taken.numUpdatedRows) === 1
 }
 
 export interface CreateOrderInput {
@@ -170,47 +200,39 @@ export class OrderPlacement {
     const remarks = input.remarks ?? {}
 
     const made = await this.db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('checkouts')
-        .set({ used_at: createdAt })
-        .where('id', '=', checkout.id)
-        .where('member_id', '=', memberId)
-        .where('used_at', 'is', null)
-        .executeTakeFirst()
       // another request made the orders of this checkout first
-      if (Number(claimed.numUpdatedRows) !== 1) return null
+      if (!(await claimCheckout(trx, checkout.id, memberId, createdAt))) return null
 
       // read and checked inside the transaction, so a goods taken off sale meanwhile is seen
       const lines = await this.pricedLines(trx, checkout.id)
+      // the member's other orders wait here, so no two of them both fit under the limit they break together
+      await holdMember(trx, memberId)
+      const open = await openPieces(
+        trx,
+        memberId,
+        lines.map((line) => line.sku.product_id),
+      )
+      for (const { sku, num } of lines) {
+        if (num + (open.get(sku.product_id) ?? 0) > sku.max_buy) {
+          throw new Refusal(STATUS_BAD_REQUEST, limitRefusal(sku.product_sn, sku.max_buy))
+        }
+      }
       // the maker's stock goes down with the orders; a SKU another order emptied meanwhile refuses all
       for (const { sku, num } of lines) {
-        const taken = await trx
-          .updateTable('products')
-          .set((eb) => ({ stock: eb('stock', '-', num) }))
-          .where('id', '=', sku.product_id)
-          .where('stock', '>=', num)
-          .executeTakeFirst()
-        if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(STATUS_BAD_REQUEST, stockRefusal(sku))
+        if (!(await takeStock(trx, sku.product_id, num))) throw new Refusal(STATUS_BAD_REQUEST, stockRefusal(sku))
       }
       const total = lines.reduce((sum, line) => sum + line.total_cents, 0)
-      const outTradeNo = newTradeNo(now)
-      const payment = await trx
-        .insertInto('payments')
-        .values({
-          out_trade_no: outTradeNo,
-          member_id: memberId,
-          total_price_cents: total,
-          need_pay_cents: total,
-          pay_status: 0,
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await trx
+      const payment = await insertPayment(
+        trx,
+        { member_id: memberId, total_price_cents: total, need_pay_cents: total, pay_status: 0, created_at: createdAt },
+        now,
+      )
+      const outTradeNo = payment.out_trade_no
+      const orders = await trx
         .insertInto('orders')
         .values(
           lines.map(({ sku, num, total_cents }) => ({
-            order_sn: newOrderSn(now),
+            order_sn: provisionalOrderSn(),
             member_id: memberId,
             payment_id: payment.id,
             company_id: company.id,
@@ -237,7 +259,13 @@ export class OrderPlacement {
             created_at: createdAt,
           })),
         )
+        .returning('id')
         .execute()
+      await numberOrders(
+        trx,
+        orders.map((order) => order.id),
+        now,
+      )
       await trx.updateTable('checkouts').set({ payment_id: payment.id }).where('id', '=', checkout.id).execute()
       if (checkout.is_cart === 1) {
         await trx

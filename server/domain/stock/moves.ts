@@ -11,6 +11,7 @@ import {
   type CountLine,
   type MovedBook,
 } from '../../../src/common/contract/stocktake'
+import { MAX_PIECES } from '../../../src/common/contract/define'
 import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/common/contract/warehouse'
 import { toGtin13 } from '../../db/ean13'
 import { onPostgres, type Db, type Tx } from '../../db/query'
@@ -125,7 +126,7 @@ export class StockMoves {
       const counts: { index: number; warehouseId: number; productId: number; counted: number }[] = []
       for (const [index, line] of lines.entries()) {
         const warehouse = await this.warehouses.own(memberId, line.stock_num, trx)
-        const counted = wholeNumber(line.stock)
+        const counted = wholeNumber(line.stock, MAX_PIECES)
         if (counted === null) throw new Refusal(STATUS_BAD_REQUEST, BAD_COUNT)
         const product = await this.productBySku(line.model, trx)
         counts.push({ index, warehouseId: warehouse.id, productId: product.id, counted })
@@ -158,7 +159,7 @@ export class StockMoves {
       for (const line of request.data) {
         const from = await this.warehouses.own(memberId, line.stock_num, trx)
         if (from.id === to.id) throw new Refusal(STATUS_NOT_FOUND, SAME_WAREHOUSE)
-        const num = wholeNumber(line.stock)
+        const num = wholeNumber(line.stock, MAX_PIECES)
         if (num === null || num <= 0) throw new Refusal(STATUS_NOT_FOUND, BAD_TRANSFER_QUANTITY)
         moves.push({ from: from.id, product: await this.productBySku(line.model, trx), num })
       }
@@ -258,7 +259,7 @@ export class StockMoves {
     if (wholeNumber(warehouseId ?? '') === null || wholeNumber(warehouseId ?? '') === 0) {
       throw new Refusal(STATUS_BAD_REQUEST, CHOOSE_WAREHOUSE)
     }
-    const counted = entries.map((entry) => ({ entry, num: wholeNumber(entry.num) }))
+    const counted = entries.map((entry) => ({ entry, num: wholeNumber(entry.num, MAX_PIECES) }))
     if (counted.some(({ num }) => num === null)) throw new Refusal(STATUS_BAD_REQUEST, BAD_WRITE_OFF_QUANTITY)
     const sold = counted.filter(({ num }) => (num ?? 0) > 0)
     await this.inTransaction(within, async (trx) => {

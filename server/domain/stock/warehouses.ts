@@ -2,6 +2,7 @@
 // deletion of empty warehouses. Every statement names the member, so another member's ids find nothing.
 import { sql } from 'kysely'
 import type { Static } from 'typebox'
+import { MAX_ID } from '../../../src/common/contract/define'
 import type { InventoryWarehouse, StockLine, WarehouseChoice } from '../../../src/common/contract/warehouse'
 import type { Db, Queryable } from '../../db/query'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
@@ -16,11 +17,11 @@ const CHOOSE_DELETED = '请选择要删除的仓库'
 /** Orders that are still to arrive at their warehouse: awaiting payment, in production, shipped. */
 const OPEN_ORDER_STATES = [1, 5, 8]
 
-/** A whole number of 0 or more, written as a JSON number or as digits; anything else is null. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
-  if (typeof value === 'string' && /^\s*\d{1,12}\s*$/.test(value)) return Number(value)
-  return null
+/** A whole number from 0 to `max`, written as a JSON number or as digits alone; anything else is null. */
+export function wholeNumber(value: unknown, max = MAX_ID): number | null {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n >= 0 && n <= max ? n : null
 }
 
 /** The warehouse id a screen sent, or a refusal naming the warehouse as unknown. */
@@ -59,7 +60,11 @@ export class Warehouses {
         'w.id',
         'w.warehouse_name',
         (eb) => eb.fn.coalesce(eb.fn.sum<number | string>('s.stock'), sql<number>`0`).as('stock'),
-        (eb) => eb.fn.coalesce(eb.fn.sum<number | string>(sql`s.stock * s.cost_cents`), sql<number>`0`).as('cents'),
+        // 64-bit before multiplying: a 32-bit product overflows on PostgreSQL long before the sum does
+        (eb) =>
+          eb.fn
+            .coalesce(eb.fn.sum<number | string>(sql`cast(s.stock as bigint) * s.cost_cents`), sql<number>`0`)
+            .as('cents'),
       ])
       .where('w.member_id', '=', memberId)
       .groupBy(['w.id', 'w.warehouse_name'])

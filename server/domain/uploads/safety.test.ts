@@ -2,6 +2,7 @@ import { mkdirSync, utimesSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jpegBytes, MOBILE, PNG_BYTES, testServer, type TestServer } from '../../testing'
+import { toDbTime } from '../../db/time'
 import { QUOTA_FULL, TOO_FAST, UploadStore, WRONG_TYPE } from './store'
 
 type Stored = { imgurl: string; imgpath: string }
@@ -97,6 +98,79 @@ describe('personal documents', () => {
 })
 
 describe('upload quota and rate', () => {
+  it('accepts exactly the hourly number of uploads sent at once, also through two processes on one database', async () => {
+    const limit = 60
+    const second = server.secondConnection()
+    const dir = join(server.settings.uploadDir, '..', 'quota-race')
+    const quota = { memberBytes: Infinity, memberBytesPerHour: Infinity, memberUploadsPerHour: limit }
+    const stores = [
+      new UploadStore(server.db, dir, 5 * 1024 * 1024, () => now, quota),
+      new UploadStore(second ?? server.db, dir, 5 * 1024 * 1024, () => now, quota),
+    ]
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.prospect)
+      .executeTakeFirstOrThrow()
+    const start = now
+    now = new Date(start.getTime() + 10 * 86_400_000)
+    try {
+      const results = await Promise.allSettled(
+        Array.from({ length: 100 }, (_, i) => stores[i % 2].save(member.id, 'pay_voucher', jpegBytes())),
+      )
+      const accepted = results.filter((r) => r.status === 'fulfilled')
+      expect(accepted).toHaveLength(limit)
+      for (const refused of results.filter((r) => r.status === 'rejected')) {
+        expect((refused as PromiseRejectedResult).reason).toMatchObject({ message: TOO_FAST })
+      }
+      const rows = await server.db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('member_id', '=', member.id)
+        .where('created_at', '=', toDbTime(now))
+        .executeTakeFirstOrThrow()
+      expect(Number(rows.n)).toBe(limit)
+    } finally {
+      now = start
+      await second?.destroy()
+    }
+  })
+
+  it('gives the reservation back when the file cannot be written', async () => {
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.prospect)
+      .executeTakeFirstOrThrow()
+    const blocked = join(server.settings.uploadDir, '..', 'not-a-folder')
+    writeFileSync(blocked, 'a file where the upload folder should be')
+    const quota = { memberBytes: Infinity, memberBytesPerHour: Infinity, memberUploadsPerHour: 1 }
+    const store = new UploadStore(
+      server.db,
+      blocked,
+      5 * 1024 * 1024,
+      () => new Date(now.getTime() + 20 * 86_400_000),
+      quota,
+    )
+    const count = async () =>
+      Number(
+        (
+          await server.db
+            .selectFrom('uploads')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('member_id', '=', member.id)
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
+    const before = await count()
+    for (let i = 0; i < 2; i++) {
+      await expect(store.save(member.id, 'pay_voucher', jpegBytes())).rejects.toMatchObject({
+        code: expect.any(String),
+      })
+    }
+    expect(await count()).toBe(before)
+  })
+
   it('refuses a member past their uploads per hour, and not another member, until the hour has passed', async () => {
     const limited = await testServer({ clock: () => now, settings: { uploadMemberUploadsPerHour: 3 } })
     try {

@@ -8,11 +8,12 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, readdir, rename, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { sql } from 'kysely'
-import type { Db } from '../../db/query'
+import type { Db, Queryable } from '../../db/query'
 import type { UploadKind } from '../../db/rows'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_TOO_LARGE, STATUS_TOO_MANY } from '../refusal'
 import type { Clock } from '../clock'
+import { holdMember } from '../member-lock'
 import { readImageHeader, type ImageHeader } from './image-type'
 
 export const UPLOADS_URL_PREFIX = 'uploads'
@@ -82,21 +83,19 @@ export class UploadStore {
 
   /**
    * Checks the picture (size, type and header by its bytes) and the member's quota, then stores it;
-   * refuses before writing anything.
+   * refuses before writing anything. The quota is reserved atomically, so uploads at once cannot pass it together.
    */
   async save(memberId: number, kind: UploadKind, bytes: Buffer, meta: unknown = null): Promise<StoredUpload> {
     const type = this.assertAcceptable(bytes)
-    await this.assertWithinQuota(memberId, bytes.length)
     const name = randomBytes(16).toString('hex')
     const path = `${UPLOADS_URL_PREFIX}/${kind}/${name}.${type.extension}`
     const file = this.fileOf(path)
     const incoming = join(this.root, kind, `${INCOMING}${name}`)
-    await mkdir(join(this.root, kind), { recursive: true })
-    await writeFile(incoming, bytes, { flag: 'wx' })
-    let id: number
-    try {
-      const metaText = meta === null ? null : JSON.stringify(meta)
-      const row = await this.db
+    // the row is the quota's reservation: checked and written in one transaction per member, before the file
+    const id = await this.db.transaction().execute(async (trx) => {
+      await holdMember(trx, memberId)
+      await this.assertWithinQuota(trx, memberId, bytes.length)
+      const row = await trx
         .insertInto('uploads')
         .values({
           member_id: memberId,
@@ -104,19 +103,19 @@ export class UploadStore {
           path,
           mime: type.mime,
           size: bytes.length,
-          meta: metaText,
+          meta: meta === null ? null : JSON.stringify(meta),
           created_at: toDbTime(this.clock()),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      id = row.id
-    } catch (error) {
-      await unlink(incoming).catch(() => undefined)
-      throw error
-    }
+      return row.id
+    })
     try {
+      await mkdir(join(this.root, kind), { recursive: true })
+      await writeFile(incoming, bytes, { flag: 'wx' })
       await rename(incoming, file)
     } catch (error) {
+      // the reservation goes back with the file that could not be written
       await this.db.deleteFrom('uploads').where('id', '=', id).execute()
       await unlink(incoming).catch(() => undefined)
       throw error
@@ -134,9 +133,9 @@ export class UploadStore {
   }
 
   /** What the member keeps stored and what they sent within the last hour must leave room for `size` more. */
-  private async assertWithinQuota(memberId: number, size: number): Promise<void> {
+  private async assertWithinQuota(q: Queryable, memberId: number, size: number): Promise<void> {
     const hourAgo = toDbTime(new Date(this.clock().getTime() - 3600_000))
-    const row = await this.db
+    const row = await q
       .selectFrom('uploads')
       .select((eb) => [
         eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('kept'),

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { JsonText, op } from './define'
+import { JsonText, MAX_ID, op } from './define'
 
 /** A delivery address of the member. */
 export const DeliveryAddress = Type.Object({
@@ -36,11 +36,11 @@ const AddressFields = {
   mobile: Type.String({ maxLength: 20 }),
   address_city: Type.String({ maxLength: 100 }),
   address_detail: Type.String({ maxLength: 200 }),
-  warehouse_id: Type.Optional(Type.Integer({ title: '仓库' })),
+  warehouse_id: Type.Optional(Type.Integer({ title: '仓库', minimum: 0, maximum: MAX_ID })),
   is_default: Flag,
   checked: Flag,
 }
-const AddressId = Type.Integer({ title: '收货地址', minimum: 1 })
+const AddressId = Type.Integer({ title: '收货地址', minimum: 1, maximum: MAX_ID })
 const addInfo = op(Type.Object({ json: JsonText(WarehouseAddInfo, { title: '仓库信息' }) }), Type.Null())
 
 export const addressOperations = {
@@ -51,7 +51,10 @@ export const addressOperations = {
   'address/edit_address_detail': op(Type.Object({ id: AddressId }), Type.Object({ address: DeliveryAddress })),
   'address/delete_address': op(Type.Object({ id: AddressId }), Type.Null()),
   'address/edit_warehouse': op(
-    Type.Object({ id: Type.Integer({ title: '仓库', minimum: 1 }), warehouse_name: Type.String({ maxLength: 60 }) }),
+    Type.Object({
+      id: Type.Integer({ title: '仓库', minimum: 1, maximum: MAX_ID }),
+      warehouse_name: Type.String({ maxLength: 60 }),
+    }),
     Type.Null(),
   ),
   /** Creates a warehouse with its first delivery address. */

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
 import { ClientId } from './client-action'
-import { JsonText, op } from './define'
+import { JsonText, MAX_PIECES, op } from './define'
 
 // a number, not an integer: a fraction must reach the rule as written, not rounded on the way
-const Whole = Type.Union([Type.Number(), Type.String({ maxLength: 12 })])
+const Pieces = Type.Union([Type.Integer({ minimum: 0, maximum: MAX_PIECES }), Type.String({ maxLength: 12 })])
 
 /**
  * A lookup row: [barcode, SKU code, goods name, 规格, picture address] and, for a warehouse's
@@ -15,7 +15,7 @@ export const LookupRow = Type.Array(Type.Union([Type.String(), Type.Integer()]))
 export const WriteOffEntry = Type.Object({
   codebar: Type.String({ maxLength: 64 }),
   sku: Type.String({ maxLength: 64 }),
-  num: Whole,
+  num: Pieces,
 })
 
 const Barcode = Type.String({ title: '条码', minLength: 1, maxLength: 64, pattern: '\\S' })

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { op, PictureText } from './define'
+import { MAX_ID, op, PictureText } from './define'
 
 /** The onboarding record: what the documents' recognition and the member's pictures fill in. */
 export const SettleApplyFields = {
@@ -89,7 +89,7 @@ const SubmittedRecord = {
   company_license: submitted('营业执照'),
 }
 
-const ApplyId = Type.Integer({ title: '入驻申请', minimum: 1 })
+const ApplyId = Type.Integer({ title: '入驻申请', minimum: 1, maximum: MAX_ID })
 
 const DeletedFile = Type.Object({ img_url: Type.String({ title: '图片路径', minLength: 1 }) })
 

@@ -1,18 +1,18 @@
 import { Type } from 'typebox'
-import { JsonText, op } from './define'
+import { JsonText, MAX_ID, MAX_PIECES, op } from './define'
 
 /** An id or quantity as the senders write it: a JSON number, or a JSON string of digits. */
-const Whole = Type.Union([Type.Integer(), Type.String({ maxLength: 12 })])
+const Whole = (maximum: number) => Type.Union([Type.Integer({ minimum: 0, maximum }), Type.String({ maxLength: 12 })])
 
 /** One chosen SKU and its quantity. */
-export const OrderLine = Type.Object({ product_id: Whole, num: Whole })
+export const OrderLine = Type.Object({ product_id: Whole(MAX_ID), num: Whole(MAX_PIECES) })
 
 /**
  * One goods of a choice. A product detail on which no quantity changed sends `order_info` as an
  * empty object; the server answers that with its message.
  */
 export const GoodsDataEntry = Type.Object({
-  goods_id: Whole,
+  goods_id: Whole(MAX_ID),
   order_info: Type.Union([Type.Array(OrderLine, { maxItems: 500 }), Type.Object({}, { additionalProperties: false })]),
 })
 

@@ -18,6 +18,15 @@ export function op<Req extends TSchema, Res extends TSchema>(
   return { method, request, reply }
 }
 
+/** Largest id of any record: ids are 32-bit integer columns on both databases. */
+export const MAX_ID = 2 ** 31 - 1
+
+/**
+ * Most pieces one quantity may name (an order line, a counted or moved stock line, a write-off): far above any
+ * purchase limit or shelf, and small enough that sums of them and their values fit every column.
+ */
+export const MAX_PIECES = 1_000_000
+
 /** Keyword under which a JSON-text field carries the shape of the JSON it must hold. */
 export const JSON_SHAPE = 'x-json'
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { JsonText, op } from './define'
+import { JsonText, MAX_ID, op } from './define'
 import { AddressWarehouse } from './cart'
 
 const TradeNo = Type.String({ title: '支付单号', minLength: 1, maxLength: 40 })
@@ -18,7 +18,7 @@ export const PaymentOrder = Type.Object({
 export const orderOperations = {
   /** A delivery address of the member with its warehouse. */
   'order/getAddresss': op(
-    Type.Object({ address_id: Type.Integer({ title: '收货地址', minimum: 1 }) }),
+    Type.Object({ address_id: Type.Integer({ title: '收货地址', minimum: 1, maximum: MAX_ID }) }),
     Type.Object({
       warehouse: AddressWarehouse,
       address: Type.Object({
@@ -41,9 +41,9 @@ export const orderOperations = {
       remarks: Type.Optional(
         JsonText(Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: 200 })), { title: '备注' }),
       ),
-      company_id: Type.Optional(Type.Integer({ title: '公司' })),
-      warehouse_id: Type.Optional(Type.Integer({ title: '仓库' })),
-      address_id: Type.Optional(Type.Integer({ title: '收货地址' })),
+      company_id: Type.Optional(Type.Integer({ title: '公司', minimum: 0, maximum: MAX_ID })),
+      warehouse_id: Type.Optional(Type.Integer({ title: '仓库', minimum: 0, maximum: MAX_ID })),
+      address_id: Type.Optional(Type.Integer({ title: '收货地址', minimum: 0, maximum: MAX_ID })),
     }),
     Type.Object({ out_trade_no: Type.String() }),
   ),

@@ -1,9 +1,11 @@
 import { Type } from 'typebox'
-import { JsonText, op } from './define'
+import { JsonText, MAX_ID, MAX_PIECES, op } from './define'
 
 /** An id or quantity as the screens write it: a JSON number, or a JSON string (typed into a field). */
 // a number, not an integer: a fraction must reach the rule as written, not rounded on the way
-const Whole = Type.Union([Type.Number(), Type.String({ maxLength: 12 })])
+const Whole = (maximum: number) => Type.Union([Type.Integer({ minimum: 0, maximum }), Type.String({ maxLength: 12 })])
+const WarehouseNumber = Whole(MAX_ID)
+const Pieces = Whole(MAX_PIECES)
 
 /** A warehouse identifier as a form field (a route parameter, passed on as text). */
 const WarehouseId = Type.String({ title: '仓库', minLength: 1, maxLength: 12 })
@@ -36,12 +38,16 @@ export const StockLine = Type.Object({
 })
 
 /** The warehouses to delete: {"stock_num":[12]}. */
-const DeleteRequest = JsonText(Type.Object({ stock_num: Type.Array(Whole, { minItems: 1, maxItems: 50 }) }), {
+const DeleteRequest = JsonText(Type.Object({ stock_num: Type.Array(WarehouseNumber, { minItems: 1, maxItems: 50 }) }), {
   title: '仓库数据',
 })
 
 /** One counted quantity: the line is found by its warehouse and SKU code. */
-export const AdjustedLine = Type.Object({ stock_num: Whole, model: Type.String({ maxLength: 64 }), stock: Whole })
+export const AdjustedLine = Type.Object({
+  stock_num: WarehouseNumber,
+  model: Type.String({ maxLength: 64 }),
+  stock: Pieces,
+})
 
 /** The quantity before and after one adjustment; `stock_change` is the size of the change. */
 export const StockChange = Type.Object({
@@ -50,11 +56,15 @@ export const StockChange = Type.Object({
   stock_change: Type.Integer(),
 })
 
-export const TransferLine = Type.Object({ stock: Whole, stock_num: Whole, model: Type.String({ maxLength: 64 }) })
+export const TransferLine = Type.Object({
+  stock: Pieces,
+  stock_num: WarehouseNumber,
+  model: Type.String({ maxLength: 64 }),
+})
 
 export const TransferRequest = Type.Object({
   data: Type.Array(TransferLine, { maxItems: 200 }),
-  to_stock_num: Whole,
+  to_stock_num: WarehouseNumber,
 })
 
 export const warehouseOperations = {

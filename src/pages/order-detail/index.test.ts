@@ -179,6 +179,27 @@ describe('order detail', () => {
     },
   )
 
+  it('a double tap on 付款 sends one member/pay, also while the first is still on its way', async () => {
+    const app = await open(1)
+    server.on('member/pay', {
+      status: 200,
+      message: '请选择支付方式',
+      data: { url: 'pages/order-search/index', out_trade_no: 'P1' },
+    })
+    server.delay('member/pay', 300)
+    vi.useFakeTimers()
+    const pay = [...app.screen.querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent?.trim() === '付款',
+    )!
+    pay.click()
+    pay.click()
+    await app.flush(100)
+    pay.click()
+    await app.flush(1500)
+    expect(server.sent('member/pay')).toHaveLength(1)
+    expect(app.route).toBe('pages/order-search/index')
+  })
+
   it('shown again after the payment, it reads the order again and offers what its state allows', async () => {
     const app = await open(1)
     server.on('member/pay', {
