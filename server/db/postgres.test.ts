@@ -148,7 +148,11 @@ describe.skipIf(!TEST_PG_URL)('on PostgreSQL', () => {
         )
           // a key column may be NULL in a SQLite rowid table by an old quirk; the server never writes one,
           // and PostgreSQL refuses it: both count as NOT NULL
-          .map((c) => `${c.name} ${c.type.toLowerCase()}${c.notnull || c.pk ? ' not null' : ''}`)
+          // BIGINT is a name for SQLite's 64-bit INTEGER
+          .map(
+            (c) =>
+              `${c.name} ${c.type.toLowerCase().replace(/^bigint$/, 'integer')}${c.notnull || c.pk ? ' not null' : ''}`,
+          )
           .sort(),
       ]),
     )

@@ -118,8 +118,12 @@ function uploadHosting(app: FastifyInstance, root: string, access: UploadAccess)
 }
 
 /** A path the app's screen stack owns (/pages/..., or anything without a file extension). */
+/** Folders that hold files only: an address under them that names no file is not a screen. */
+const FILE_FOLDERS = /^\/(uploads|media|demo|static|assets)\//
+
 function isScreenRoute(pathname: string): boolean {
   if (pathname.startsWith('/pages/')) return true
+  if (FILE_FOLDERS.test(pathname)) return false
   const last = pathname.slice(pathname.lastIndexOf('/') + 1)
   return !last.includes('.')
 }

@@ -5,7 +5,8 @@ import type { Static } from 'typebox'
 import type { CheckedLine, QuickLine } from '../../../src/common/contract/quick-order'
 import { toGtin13 } from '../../db/ean13'
 import type { Db, Queryable } from '../../db/query'
-import { isRefusal } from '../refusal'
+import { MAX_PIECES } from '../../../src/common/contract/define'
+import { isRefusal, Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import { wholeNumber } from '../stock/warehouses'
 import { toDbTime } from '../../db/time'
 import type { Clock } from '../clock'
@@ -111,10 +112,13 @@ export class PurchaseList {
       .where('member_id', '=', memberId)
       .execute()
     const chosen = new Map(listed.map((row) => [row.product_id, row.num]))
+    // a quantity that is no whole number of pieces at all is bad input, not a line to judge
+    const bad = lines.find((line) => wholeNumber(line.num, MAX_PIECES) === null)
+    if (bad) throw new Refusal(STATUS_BAD_REQUEST, `${bad.code.trim()}：${BAD_QUICK_NUM}`)
     const checked: Static<typeof CheckedLine>[] = []
     for (const line of lines) {
       const code = line.code.trim()
-      const num = wholeNumber(line.num) ?? 0
+      const num = wholeNumber(line.num, MAX_PIECES) ?? 0
       const base = { code, num, ok: 0, product_id: 0, goods_id: 0, product_sn: '', title: '' }
       const sku = await this.skuByCode(code)
       if (!sku) {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { JsonText, op } from './define'
+import { JsonText, MAX_PIECES, op } from './define'
 
 /** Lines a quick order takes at once. */
 export const QUICK_ORDER_MAX_LINES = 200
@@ -7,7 +7,7 @@ export const QUICK_ORDER_MAX_LINES = 200
 /** One typed, pasted or scanned line: a SKU code or barcode and the quantity wanted. */
 export const QuickLine = Type.Object({
   code: Type.String({ maxLength: 64 }),
-  num: Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]),
+  num: Type.Union([Type.Integer({ minimum: 0, maximum: MAX_PIECES }), Type.String({ maxLength: 12 })]),
 })
 
 /** A line as the server judged it: `ok` 1 with the SKU it names, or 0 and the reason on that line. */
