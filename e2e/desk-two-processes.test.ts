@@ -78,10 +78,11 @@ describe.skipIf(!cluster)('the desk on two server processes (needs a cluster: QO
       ),
     )
     expect(settlements.map((r) => r.status).sort()).toEqual([200, 400, 400, 400])
-    const [credit] = await query<{ credit_used_cents: number }>(`SELECT credit_used_cents FROM members WHERE id = $1`, [
+    // a 64-bit column: a plain client hands it over as text
+    const [credit] = await query<{ credit_used_cents: string }>(`SELECT credit_used_cents FROM members WHERE id = $1`, [
       merchant.id,
     ])
-    expect(credit.credit_used_cents).toBe(4000)
+    expect(Number(credit.credit_used_cents)).toBe(4000)
     const audit = await query<{ action: string }>(`SELECT action FROM desk_audit ORDER BY id`)
     expect(audit.map((r) => r.action)).toEqual(['approveApplication', 'settle'])
   }, 60_000)
