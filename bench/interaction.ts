@@ -14,12 +14,15 @@ const LIMIT_MS = 200
 const CPU_SLOWDOWN = 4
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5)
 
+/** An event entry with its interaction's id (Chromium has it; this DOM library's types do not yet). */
+type InteractionEntry = PerformanceEventTiming & { interactionId?: number }
+
 /** Records every interaction's longest event entry on the page, by interaction id. */
 function recordInteractions(): void {
   const worst = new Map<number, { name: string; duration: number }>()
   Object.assign(window, { __interactions: worst })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+    for (const entry of list.getEntries() as InteractionEntry[]) {
       if (!entry.interactionId) continue
       const seen = worst.get(entry.interactionId)
       if (!seen || entry.duration > seen.duration)
