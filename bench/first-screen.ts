@@ -190,6 +190,8 @@ async function measure(url: string, port: number, keepStorage: boolean): Promise
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? Number.NaN
+  const failed = result.lhr.runtimeError?.message ?? result.lhr.audits['largest-contentful-paint']?.errorMessage
+  if (failed) console.warn(`  ${url}: ${failed}`)
   const found = JSON.stringify(result.lhr.audits['largest-contentful-paint-element']?.details ?? {})
   return {
     element: /"snippet":"((?:[^"\\]|\\.)*)"/.exec(found)?.[1] ?? '?',
@@ -252,15 +254,17 @@ function report(one: Case, app: Figures[], copy: Figures[]): Outcome {
 }
 
 function summary(outcomes: Outcome[]): void {
-  const worst = [...outcomes].sort((a, b) => (b.ratio || Infinity) - (a.ratio || Infinity)).slice(0, 10)
+  const measured = outcomes.filter((one) => Number.isFinite(one.ratio))
+  const worst = [...measured].sort((a, b) => b.ratio - a.ratio).slice(0, 10)
   console.log('\nworst ten LCP ratios:')
   for (const one of worst) console.log(`  ${one.ratio.toFixed(2).padStart(5)}  ${one.name}`)
-  const shifting = outcomes.filter((one) => !(one.cls <= CLS_LIMIT))
+  const unmeasured = outcomes.filter((one) => !Number.isFinite(one.ratio))
+  if (unmeasured.length) console.log(`not measured: ${unmeasured.map((one) => one.name).join(', ')}`)
+  const shifting = measured.filter((one) => one.cls > CLS_LIMIT)
   console.log(
     `CLS over ${CLS_LIMIT}: ${shifting.map((one) => `${one.name} ${one.cls.toFixed(3)}`).join(', ') || 'none'}`,
   )
-  const over = outcomes.filter((one) => !one.ok)
-  console.log(`${outcomes.length - over.length} of ${outcomes.length} within their limits`)
+  console.log(`${outcomes.filter((one) => one.ok).length} of ${outcomes.length} within their limits`)
 }
 
 ensureBuild()
@@ -268,7 +272,9 @@ const chosen = cases()
 if (chosen.length === 0) throw new Error(`BENCH_ROUTES=${ONLY.join(',')} names no case`)
 const server = await startServer()
 const profiles = mkdtempSync(join(tmpdir(), 'qorvil-bench-'))
-const copyOf = (index: number) => join(root, 'dist', `bench-copy-${index}.html`)
+// the copies go where the server serves the build from, named by this run so that runs side by side keep apart
+const copyName = (index: number) => `bench-copy-${process.pid}-${index}.html`
+const copyOf = (index: number) => join(process.env.DIST_DIR ?? join(root, 'dist'), copyName(index))
 const browsers: Browser[] = []
 try {
   const token = await signIn(server.url)
@@ -304,7 +310,7 @@ try {
         }
       }
       runs[index].app.push(await run(`${server.url}${one.path}`))
-      runs[index].copy.push(await run(`${server.url}/bench-copy-${index}.html`))
+      runs[index].copy.push(await run(`${server.url}/${copyName(index)}`))
       console.log(
         `round ${round} of ${ROUNDS}: ${one.name} app ${runs[index].app.at(-1)?.lcp.toFixed(0)} ms, copy ${runs[index].copy.at(-1)?.lcp.toFixed(0)} ms`,
       )

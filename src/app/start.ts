@@ -3,10 +3,10 @@
 // offline shell, when the first screen has painted and the browser is idle.
 import type { App } from 'vue'
 import { browserHistory } from '@/platform/history'
-import { afterNextPaint, whenIdleAfterPaint } from '@/platform/idle'
+import { whenIdleAfterPaint } from '@/platform/idle'
 import { startNavigation } from '@/platform/navigation'
 import { FIRST_PAINT_ID } from './entry-route'
-import { removeFirstPaint } from './first-paint'
+import { drawnScreenShown, removeFirstPaint } from './first-paint'
 import { createShellApp } from './shell'
 
 export function startApp(selector = '#app'): App {
@@ -31,9 +31,10 @@ export function startApp(selector = '#app'): App {
       }
     })
   }
-  // a page that came with its first screen drawn paints that first: the screen's chunks and calls start
+  // a page that came with its first screen drawn shows that first: the screen's chunks and calls start
   // after it, so they never hold the first paint back
-  if (document.getElementById(FIRST_PAINT_ID)) afterNextPaint(open)
+  const drawn = document.getElementById(FIRST_PAINT_ID)
+  if (drawn) void drawnScreenShown(drawn).then(open)
   else open()
   return app
 }
