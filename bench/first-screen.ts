@@ -90,7 +90,7 @@ function cases(): Case[] {
   const all: Case[] = [
     { name: 'landing /', path: '/', visit: 'first', limit: LANDING_LIMIT },
     {
-      name: 'pages/index/index (return visit)',
+      name: 'pages/index/index',
       path: '/pages/index/index',
       visit: 'return',
       limit: HOME_RETURN_LIMIT,
@@ -243,14 +243,15 @@ function report(one: Case, app: Figures[], copy: Figures[]): Outcome {
   const line = (label: string, runs: Figures[]) =>
     `  ${label.padEnd(12)} LCP ${pick(runs, 'lcp').toFixed(0).padStart(5)} ms  FCP ${pick(runs, 'fcp').toFixed(0).padStart(5)} ms  ` +
     `TBT ${pick(runs, 'tbt').toFixed(0).padStart(4)} ms  CLS ${pick(runs, 'cls').toFixed(3)}  (LCP runs: ${runs.map((r) => r.lcp.toFixed(0)).join(', ')})`
-  console.log(`${one.name} (${one.visit} visit)\n${line('app', app)}\n${line('static copy', copy)}`)
+  const name = `${one.name} (${one.visit} visit)`
+  console.log(`${name}\n${line('app', app)}\n${line('static copy', copy)}`)
   console.log(`  largest element: app ${app[0].element.slice(0, 120)}; copy ${copy[0].element.slice(0, 120)}`)
   const cls = pick(app, 'cls')
   const ok = ratio <= one.limit && cls <= CLS_LIMIT
   console.log(
     `  LCP ratio ${ratio.toFixed(2)} (limit ${one.limit}), CLS ${cls.toFixed(3)} (limit ${CLS_LIMIT}): ${ok ? 'within' : 'OVER'}`,
   )
-  return { name: one.name, ratio, cls, ok }
+  return { name, ratio, cls, ok }
 }
 
 function summary(outcomes: Outcome[]): void {
