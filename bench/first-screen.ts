@@ -213,6 +213,10 @@ async function staticCopy(context: BrowserContext, url: string): Promise<string>
     const doc = document.documentElement.cloneNode(true) as HTMLElement
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((node) => node.remove())
     doc.querySelectorAll('video').forEach((video) => video.removeAttribute('src'))
+    // the copy is served from another folder: its relative addresses still mean the screen's
+    const base = document.createElement('base')
+    base.href = `${location.origin}/`
+    doc.querySelector('head')?.prepend(base)
     return `<!doctype html>\n${doc.outerHTML}`
   })
   await page.close()
@@ -273,8 +277,9 @@ const chosen = cases()
 if (chosen.length === 0) throw new Error(`BENCH_ROUTES=${ONLY.join(',')} names no case`)
 const server = await startServer()
 const profiles = mkdtempSync(join(tmpdir(), 'qorvil-bench-'))
-// the copies go where the server serves the build from, named by this run so that runs side by side keep apart
-const copyName = (index: number) => `bench-copy-${process.pid}-${index}.html`
+// the copies go where the server serves the build from, named by this run so that runs side by side keep
+// apart, under static/: the offline shell answers every other address of a return visit with the app
+const copyName = (index: number) => `static/bench-copy-${process.pid}-${index}.html`
 const copyOf = (index: number) => join(process.env.DIST_DIR ?? join(root, 'dist'), copyName(index))
 const browsers: Browser[] = []
 try {
