@@ -1,9 +1,15 @@
-// The first screen against a static page of itself: Lighthouse 12 (mobile, simulated slow 4G, 4x CPU)
-// on the landing page (first visit) and on the signed-in home tab (return visit), each beside a copy
-// of its own first viewport as plain HTML (same pictures and styles, no script) that the same server
-// sends. Three interleaved rounds; the medians and the LCP ratios are printed.
+// Every screen's first paint against a static page of itself: Lighthouse 12 (mobile, simulated slow 4G,
+// 4x CPU) on each route of the app opened by its address, beside a copy of that same rendered screen as
+// plain HTML (same pictures and styles, no script) that the same server sends. App and copy run one
+// after the other, route by route, round by round. Screens for members run on a cold start (token
+// stored; no offline shell, caches or kept replies); the rest, and the landing, as a first visit. The
+// home tab is also measured on a return visit (offline shell installed, its reply kept).
+//
+// BENCH_ROUNDS (default 3) sets the rounds; BENCH_ROUTES, a comma-separated list of parts of case names
+// (e.g. `landing,index/index,product`), limits the cases. The medians, the LCP ratios, the worst ten and
+// every CLS over 0.05 are printed.
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,10 +19,57 @@ import { chromiumPath, startServer } from '../e2e/harness'
 import { ensureBuild, root } from '../scripts/ensure.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const ONLY = (process.env.BENCH_ROUTES ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean)
 const MERCHANT = '13800000001'
 const PASSWORD = 'Qorvil2026'
 const LANDING_LIMIT = 1.5
-const HOME_LIMIT = 1.7
+const HOME_RETURN_LIMIT = 1.7
+const SCREEN_LIMIT = 1.5
+const CLS_LIMIT = 0.05
+/** How long a screen is left to settle (count-ups, pictures) before its static copy is taken. */
+const SETTLE_MS = 1500
+
+/** The demo's ids for the screens that take parameters (see server/db/seed). */
+const QUERIES: Record<string, string> = {
+  'pages/category/list': 'cate_id=3',
+  'pages/product/index': 'id=1',
+  'pages/order-detail/index': 'id=247&status=1',
+  'pages/obligation/index': 'status=0',
+  'pages/submit-order/edit': 'wam_id=1',
+  'pages/submit-order/payment': 'out_trade_no=202608051540000007',
+  'pages/submit-order/pay-success': 'out_trade_no=202608051540000007',
+  'pages/data/SKU': 'wa_id=1&sku=QM-2802-SA-SL&typee=0',
+  'pages/data/batching': 'wa_id=1',
+  'pages/data/inventory': 'wid=1&status=0',
+  'pages/inventory/stockList': 'id=1',
+  'pages/inventory/noData': 'id=1',
+  'pages/inventory/adjustment': 'id=1',
+  'pages/inventory/adoptOut': 'id=1',
+  'pages/personal/news-detail': 'id=1',
+  'pages/pre-sales/pre_sales_detail': 'id=3',
+  'pages/regiest/agreement': 'id=1',
+}
+
+/** Screens a visitor opens; every other screen is opened signed in. */
+const VISITOR_SCREENS = new Set([
+  'pages/index/business',
+  'pages/login/index',
+  'pages/login/verification',
+  'pages/regiest/index',
+  'pages/forget/forget',
+  'pages/forget/index',
+])
+
+interface Case {
+  name: string
+  path: string
+  /** `first` clears everything; `cold` keeps only the token; `return` keeps all a visit left. */
+  visit: 'first' | 'cold' | 'return'
+  limit: number
+}
 
 interface Figures {
   /** The element Lighthouse found largest, as a snippet of its HTML. */
@@ -25,6 +78,34 @@ interface Figures {
   fcp: number
   tbt: number
   cls: number
+}
+
+/** Every route of the table, read from its source (the table itself is built by the bundler). */
+function routePaths(): string[] {
+  const source = readFileSync(join(root, 'src/app/routes.ts'), 'utf8')
+  return [...source.matchAll(/screenRoute\('(pages\/[^']+)'/g)].map((match) => match[1])
+}
+
+function cases(): Case[] {
+  const all: Case[] = [
+    { name: 'landing /', path: '/', visit: 'first', limit: LANDING_LIMIT },
+    {
+      name: 'pages/index/index',
+      path: '/pages/index/index',
+      visit: 'return',
+      limit: HOME_RETURN_LIMIT,
+    },
+    ...routePaths().map((route): Case => {
+      const query = QUERIES[route]
+      return {
+        name: route,
+        path: `/${route}${query ? `?${query}` : ''}`,
+        visit: VISITOR_SCREENS.has(route) ? 'first' : 'cold',
+        limit: SCREEN_LIMIT,
+      }
+    }),
+  ]
+  return ONLY.length ? all.filter((one) => ONLY.some((part) => one.name.includes(part))) : all
 }
 
 function freePort(): Promise<number> {
@@ -44,8 +125,14 @@ const median = (values: number[]) => {
   return measured.length ? measured[Math.floor(measured.length / 2)] : Number.NaN
 }
 
+interface Browser {
+  context: BrowserContext
+  port: number
+  close(): Promise<void>
+}
+
 /** Chromium with a debugging port for Lighthouse, on a profile that may keep a signed-in state. */
-async function browserOn(profile: string): Promise<{ context: BrowserContext; port: number; close(): Promise<void> }> {
+async function browserOn(profile: string): Promise<Browser> {
   const port = await freePort()
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -65,16 +152,46 @@ async function browserOn(profile: string): Promise<{ context: BrowserContext; po
   return { context, port, close: () => context.close() }
 }
 
+async function storeToken(context: BrowserContext, origin: string, token: string): Promise<void> {
+  const page = await context.newPage()
+  // a page of the origin that runs no app script, so nothing races the stored token
+  await page.goto(`${origin}/manifest.webmanifest`)
+  await page.evaluate(
+    (value) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: value })),
+    token,
+  )
+  await page.close()
+}
+
+/** A cold start of a signed-in phone: everything of the origin and the HTTP cache gone, then the token back. */
+async function coldStart(context: BrowserContext, origin: string, token: string): Promise<void> {
+  const page = await context.newPage()
+  const session = await context.newCDPSession(page)
+  await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+  await session.send('Network.clearBrowserCache')
+  await session.detach()
+  await page.close()
+  await storeToken(context, origin, token)
+}
+
 async function measure(url: string, port: number, keepStorage: boolean): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyAudits: [
+      'largest-contentful-paint',
+      'largest-contentful-paint-element',
+      'first-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+    ],
     disableStorageReset: keepStorage,
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? Number.NaN
+  const failed = result.lhr.runtimeError?.message ?? result.lhr.audits['largest-contentful-paint']?.errorMessage
+  if (failed) console.warn(`  ${url}: ${failed}`)
   const found = JSON.stringify(result.lhr.audits['largest-contentful-paint-element']?.details ?? {})
   return {
     element: /"snippet":"((?:[^"\\]|\\.)*)"/.exec(found)?.[1] ?? '?',
@@ -85,15 +202,21 @@ async function measure(url: string, port: number, keepStorage: boolean): Promise
   }
 }
 
-/** The rendered first viewport as plain HTML: no scripts, no module preloads, the film without its source. */
-async function staticCopy(context: BrowserContext, url: string, ready: string): Promise<string> {
+const unmeasured: Figures = { element: '?', lcp: Number.NaN, fcp: Number.NaN, tbt: Number.NaN, cls: Number.NaN }
+
+/** The rendered screen as plain HTML: no scripts, no module preloads, the film without its source. */
+async function staticCopy(context: BrowserContext, url: string): Promise<string> {
   const page = await context.newPage()
   await page.goto(url, { waitUntil: 'networkidle' })
-  await page.locator(ready).first().waitFor()
+  await page.waitForTimeout(SETTLE_MS)
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((node) => node.remove())
     doc.querySelectorAll('video').forEach((video) => video.removeAttribute('src'))
+    // the copy is served from another folder: its relative addresses still mean the screen's
+    const base = document.createElement('base')
+    base.href = `${location.origin}/`
+    doc.querySelector('head')?.prepend(base)
     return `<!doctype html>\n${doc.outerHTML}`
   })
   await page.close()
@@ -111,67 +234,100 @@ async function signIn(serverUrl: string): Promise<string> {
   return reply.data.login_token
 }
 
-function report(name: string, app: Figures[], copy: Figures[], limit: number): boolean {
+interface Outcome {
+  name: string
+  ratio: number
+  cls: number
+  ok: boolean
+}
+
+function report(one: Case, app: Figures[], copy: Figures[]): Outcome {
   const pick = (runs: Figures[], key: Exclude<keyof Figures, 'element'>) => median(runs.map((run) => run[key]))
   const ratio = pick(app, 'lcp') / pick(copy, 'lcp')
   const line = (label: string, runs: Figures[]) =>
     `  ${label.padEnd(12)} LCP ${pick(runs, 'lcp').toFixed(0).padStart(5)} ms  FCP ${pick(runs, 'fcp').toFixed(0).padStart(5)} ms  ` +
     `TBT ${pick(runs, 'tbt').toFixed(0).padStart(4)} ms  CLS ${pick(runs, 'cls').toFixed(3)}  (LCP runs: ${runs.map((r) => r.lcp.toFixed(0)).join(', ')})`
+  const name = `${one.name} (${one.visit} visit)`
   console.log(`${name}\n${line('app', app)}\n${line('static copy', copy)}`)
   console.log(`  largest element: app ${app[0].element.slice(0, 120)}; copy ${copy[0].element.slice(0, 120)}`)
   const cls = pick(app, 'cls')
-  const ok = ratio <= limit && cls <= 0.05
+  const ok = ratio <= one.limit && cls <= CLS_LIMIT
   console.log(
-    `  LCP ratio ${ratio.toFixed(2)} (limit ${limit}), CLS ${cls.toFixed(3)} (limit 0.05): ${ok ? 'within' : 'OVER'}`,
+    `  LCP ratio ${ratio.toFixed(2)} (limit ${one.limit}), CLS ${cls.toFixed(3)} (limit ${CLS_LIMIT}): ${ok ? 'within' : 'OVER'}`,
   )
-  return ok
+  return { name, ratio, cls, ok }
+}
+
+function summary(outcomes: Outcome[]): void {
+  const measured = outcomes.filter((one) => Number.isFinite(one.ratio))
+  const worst = [...measured].sort((a, b) => b.ratio - a.ratio).slice(0, 10)
+  console.log('\nworst ten LCP ratios:')
+  for (const one of worst) console.log(`  ${one.ratio.toFixed(2).padStart(5)}  ${one.name}`)
+  const unmeasured = outcomes.filter((one) => !Number.isFinite(one.ratio))
+  if (unmeasured.length) console.log(`not measured: ${unmeasured.map((one) => one.name).join(', ')}`)
+  const shifting = measured.filter((one) => one.cls > CLS_LIMIT)
+  console.log(
+    `CLS over ${CLS_LIMIT}: ${shifting.map((one) => `${one.name} ${one.cls.toFixed(3)}`).join(', ') || 'none'}`,
+  )
+  console.log(`${outcomes.filter((one) => one.ok).length} of ${outcomes.length} within their limits`)
 }
 
 ensureBuild()
+const chosen = cases()
+if (chosen.length === 0) throw new Error(`BENCH_ROUTES=${ONLY.join(',')} names no case`)
 const server = await startServer()
 const profiles = mkdtempSync(join(tmpdir(), 'qorvil-bench-'))
-const copies = ['bench-landing.html', 'bench-home.html'].map((name) => join(root, 'dist', name))
-let browser: Awaited<ReturnType<typeof browserOn>> | undefined
+// the copies go where the server serves the build from, named by this run so that runs side by side keep
+// apart, under static/: the offline shell answers every other address of a return visit with the app
+const copyName = (index: number) => `static/bench-copy-${process.pid}-${index}.html`
+const copyOf = (index: number) => join(process.env.DIST_DIR ?? join(root, 'dist'), copyName(index))
+const browsers: Browser[] = []
 try {
   const token = await signIn(server.url)
-
-  // the signed-in profile: token stored, home tab visited once (its reply kept, the offline shell installed)
-  browser = await browserOn(join(profiles, 'member'))
-  const setup = await browser.context.newPage()
-  // a page of the origin that runs no app script, so nothing races the stored token
-  await setup.goto(`${server.url}/manifest.webmanifest`)
-  await setup.evaluate(
-    (value) => localStorage.setItem('storage_token', JSON.stringify({ type: 'string', data: value })),
-    token,
-  )
-  await setup.goto(`${server.url}/pages/index/index`, { waitUntil: 'networkidle' })
-  await setup.locator('.home__banner-image').first().waitFor()
-  await setup.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined))
-  writeFileSync(copies[1], await staticCopy(browser.context, `${server.url}/pages/index/index`, '.home__banner-image'))
-  await setup.close()
+  const member = await browserOn(join(profiles, 'member'))
   const visitor = await browserOn(join(profiles, 'visitor'))
-  writeFileSync(copies[0], await staticCopy(visitor.context, server.url, '.landing__video'))
+  browsers.push(member, visitor)
+  await storeToken(member.context, server.url, token)
 
-  const runs = {
-    landing: [] as Figures[],
-    landingCopy: [] as Figures[],
-    home: [] as Figures[],
-    homeCopy: [] as Figures[],
+  // the copies, each taken where its app run happens: a visitor's screen by the visitor, the rest signed in
+  for (const [index, one] of chosen.entries()) {
+    const browser = one.visit === 'first' ? visitor : member
+    writeFileSync(copyOf(index), await staticCopy(browser.context, `${server.url}${one.path}`))
   }
+
+  const runs = chosen.map(() => ({ app: [] as Figures[], copy: [] as Figures[] }))
   for (let round = 1; round <= ROUNDS; round++) {
-    runs.landing.push(await measure(`${server.url}/`, visitor.port, false))
-    runs.landingCopy.push(await measure(`${server.url}/bench-landing.html`, visitor.port, false))
-    runs.home.push(await measure(`${server.url}/pages/index/index`, browser.port, true))
-    runs.homeCopy.push(await measure(`${server.url}/bench-home.html`, browser.port, true))
-    console.log(`round ${round} of ${ROUNDS} done`)
+    for (const [index, one] of chosen.entries()) {
+      const browser = one.visit === 'first' ? visitor : member
+      const run = async (url: string): Promise<Figures> => {
+        if (one.visit === 'cold') await coldStart(member.context, server.url, token)
+        if (one.visit === 'return') {
+          // the visit before: the tab seen once, its reply kept and the offline shell installed
+          const page = await member.context.newPage()
+          await page.goto(`${server.url}${one.path}`, { waitUntil: 'networkidle' })
+          await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined))
+          await page.close()
+        }
+        try {
+          return await measure(url, browser.port, one.visit !== 'first')
+        } catch (error) {
+          console.warn(`  ${url}: ${String(error)}`)
+          return unmeasured
+        }
+      }
+      runs[index].app.push(await run(`${server.url}${one.path}`))
+      runs[index].copy.push(await run(`${server.url}/${copyName(index)}`))
+      console.log(
+        `round ${round} of ${ROUNDS}: ${one.name} app ${runs[index].app.at(-1)?.lcp.toFixed(0)} ms, copy ${runs[index].copy.at(-1)?.lcp.toFixed(0)} ms`,
+      )
+    }
   }
-  await visitor.close()
-  const landingOk = report('landing page, first visit', runs.landing, runs.landingCopy, LANDING_LIMIT)
-  const homeOk = report('home tab, signed in, return visit', runs.home, runs.homeCopy, HOME_LIMIT)
-  process.exitCode = landingOk && homeOk ? 0 : 1
+  const outcomes = chosen.map((one, index) => report(one, runs[index].app, runs[index].copy))
+  summary(outcomes)
+  process.exitCode = outcomes.every((one) => one.ok) ? 0 : 1
 } finally {
-  await browser?.close()
+  for (const browser of browsers) await browser.close()
   await server.stop()
-  for (const copy of copies) rmSync(copy, { force: true })
+  for (const index of chosen.keys()) rmSync(copyOf(index), { force: true })
   rmSync(profiles, { recursive: true, force: true })
 }

@@ -80,7 +80,7 @@ describe('first journey', () => {
 
   journey('a signed-out visitor signs in from the landing page and lands on a full home tab', page, async () => {
     await freshStart()
-    expect(path()).toBe('/pages/index/business')
+    await expect.poll(path).toBe('/pages/index/business')
     // signed out, the onboarding state is unknown: the bar keeps its own text
     await expect.poll(() => top().locator('.entry-bar').textContent()).toBe('入驻平台')
     await top().getByRole('button', { name: '登录', exact: true }).click()

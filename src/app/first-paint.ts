@@ -7,6 +7,43 @@ const GIVE_UP_MS = 8000
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
+/** How long the app waits at most for the drawn screen to be shown before it opens its own. */
+const SHOWN_CAP_MS = 1000
+
+const area = (img: HTMLImageElement) => img.width * img.height
+
+/**
+ * Resolves once the browser reports the drawn screen's largest picture painted (or that picture failed,
+ * or after `capMs`). Until then the app's own screen would only compete with that paint for the line.
+ */
+export function drawnScreenShown(drawn: HTMLElement, capMs = SHOWN_CAP_MS): Promise<void> {
+  const pictures = [...drawn.querySelectorAll('img')]
+  const largest = pictures.reduce<HTMLImageElement | undefined>(
+    (found, img) => (!found || area(img) > area(found) ? img : found),
+    undefined,
+  )
+  const reported =
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  if (!largest || !reported) {
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  }
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === largest))
+        done()
+    })
+    const timer = setTimeout(done, capMs)
+    function done(): void {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    largest.decode().catch(done)
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
 export async function removeFirstPaint(id: string, root: Document = document): Promise<void> {
   const drawn = root.getElementById(id)
   if (!drawn) return

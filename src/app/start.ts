@@ -1,12 +1,12 @@
-// Start-up, in order: create the app, register the global components, open the first screen, then run
-// the update check once and register the offline shell, when the first screen has painted and the
-// browser is idle.
+// Start-up, in order: create the app, register the global components, let the first screen the page
+// came with (if any) paint, open the first screen, then run the update check once and register the
+// offline shell, when the first screen has painted and the browser is idle.
 import type { App } from 'vue'
 import { browserHistory } from '@/platform/history'
 import { whenIdleAfterPaint } from '@/platform/idle'
 import { startNavigation } from '@/platform/navigation'
 import { FIRST_PAINT_ID } from '../shared/entry-route'
-import { removeFirstPaint } from './first-paint'
+import { drawnScreenShown, removeFirstPaint } from './first-paint'
 import { createShellApp } from './shell'
 import './theme.css'
 
@@ -16,19 +16,26 @@ export function startApp(selector = '#app'): App {
   window.addEventListener('unhandledrejection', (event) => {
     if ((event.reason as { name?: string } | null)?.name === 'ApiTransportError') event.preventDefault()
   })
-  app.mount(selector)
-  // the stack saved in this history entry (a reload), the route in the address bar, or the entry screen
-  startNavigation(browserHistory(), { watchVisibility: true })
-  void removeFirstPaint(FIRST_PAINT_ID)
-  whenIdleAfterPaint(() => {
-    void import('./update-check')
-      .then(({ runUpdateCheck }) => runUpdateCheck())
-      .catch((error: unknown) => console.warn('[start] update check unavailable', error))
-    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-      void import('virtual:pwa-register')
-        .then(({ registerSW }) => registerSW({ immediate: true }))
-        .catch((error: unknown) => console.warn('[start] offline shell unavailable', error))
-    }
-  })
+  const open = (): void => {
+    app.mount(selector)
+    // the stack saved in this history entry (a reload), the route in the address bar, or the entry screen
+    startNavigation(browserHistory(), { watchVisibility: true })
+    void removeFirstPaint(FIRST_PAINT_ID)
+    whenIdleAfterPaint(() => {
+      void import('./update-check')
+        .then(({ runUpdateCheck }) => runUpdateCheck())
+        .catch((error: unknown) => console.warn('[start] update check unavailable', error))
+      if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+        void import('virtual:pwa-register')
+          .then(({ registerSW }) => registerSW({ immediate: true }))
+          .catch((error: unknown) => console.warn('[start] offline shell unavailable', error))
+      }
+    })
+  }
+  // a page that came with its first screen drawn shows that first: the screen's chunks and calls start
+  // after it, so they never hold the first paint back
+  const drawn = document.getElementById(FIRST_PAINT_ID)
+  if (drawn) void drawnScreenShown(drawn).then(open)
+  else open()
   return app
 }
