@@ -11,7 +11,8 @@ import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { connect, createServer, type Socket } from 'node:net'
+import { connect, type Socket } from 'node:net'
+import { freePort } from '../e2e/harness'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { jpegBytes } from '../server/testing'
@@ -22,17 +23,6 @@ const MODE = process.argv[2]?.startsWith('--') ? process.argv[2].slice(2) : null
 const ABUSER = MODE !== null
 const PHASE_SECONDS = Number(ABUSER ? process.argv[4] : (process.argv[2] ?? 15))
 const NORMAL_CLIENTS = 8
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 const port = ABUSER ? Number(process.argv[3]) : await freePort()
 let base = `http://127.0.0.1:${port}`

@@ -10,12 +10,11 @@
 // every CLS over 0.05 are printed.
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type BrowserContext } from 'playwright-core'
-import { chromiumPath, startServer } from '../e2e/harness'
+import { chromiumPath, startServer, freePort } from '../e2e/harness'
 import { ensureBuild, root } from '../scripts/ensure.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
@@ -106,17 +105,6 @@ function cases(): Case[] {
     }),
   ]
   return ONLY.length ? all.filter((one) => ONLY.some((part) => one.name.includes(part))) : all
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 /** The median of the runs that gave a figure (a run Lighthouse could not measure gives NaN and is left out). */

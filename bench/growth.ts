@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import { createServer } from 'node:net'
+import { freePort } from '../e2e/harness'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
@@ -26,17 +26,6 @@ const FACTORS = (process.env.GROWTH_FACTORS ?? '1,10,100').split(',').map(Number
 const SAMPLES = Number(process.env.GROWTH_SAMPLES ?? 40)
 const LOAD_SECONDS = Number(process.env.GROWTH_LOAD_SECONDS ?? 3)
 const PASSWORD = 'Qorvil2026'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 interface Server {
   url: string

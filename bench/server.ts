@@ -6,7 +6,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../e2e/harness'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { md5 } from 'js-md5'
@@ -32,17 +32,6 @@ const OPERATIONS: [string, Record<string, string>][] = [
 /** The core both servers run on (one at a time); the load comes from this process on the others. */
 const SERVER_CORE = availableParallelism() - 1
 const pinned = spawnSync('taskset', ['-V']).status === 0
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 interface Server {
   url: string

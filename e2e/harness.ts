@@ -14,7 +14,8 @@ import { it } from 'vitest'
 
 const root = new URL('..', import.meta.url).pathname
 
-function freePort(): Promise<number> {
+/** A loopback port free at this moment. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

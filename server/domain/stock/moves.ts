@@ -551,26 +551,12 @@ export class StockMoves {
     for (let attempt = 0; attempt < COUNT_ATTEMPTS; attempt++) {
       const line = await trx
         .selectFrom('stock_lines')
-        .select(['id', 'stock'])
+        .select('stock')
         .where('warehouse_id', '=', warehouseId)
         .where('product_id', '=', productId)
         .executeTakeFirst()
       if (!line) throw new Refusal(STATUS_NOT_FOUND, NO_STOCK_LINE)
-      const result =
-        counted === 0
-          ? await trx
-              .deleteFrom('stock_lines')
-              .where('id', '=', line.id)
-              .where('stock', '=', line.stock)
-              .executeTakeFirst()
-          : await trx
-              .updateTable('stock_lines')
-              .set({ stock: counted, updated_at: now })
-              .where('id', '=', line.id)
-              .where('stock', '=', line.stock)
-              .executeTakeFirst()
-      const changed = 'numDeletedRows' in result ? result.numDeletedRows : result.numUpdatedRows
-      if (Number(changed) === 1) return line.stock
+      if (await this.setLine(trx, warehouseId, productId, line.stock, counted, now)) return line.stock
     }
     throw new Refusal(STATUS_BAD_REQUEST, '库存正在变动，请稍后再试')
   }
