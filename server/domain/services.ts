@@ -39,7 +39,7 @@ import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
 import { PictureLinks } from './uploads/picture-links'
-import { OrderPlacement } from './purchasing/checkout'
+import { OrderPlacement } from './purchasing/order-placement'
 import { DeliveryBook } from './purchasing/delivery'
 import { Payments } from './purchasing/payments'
 import { UploadStore } from './uploads/store'
