@@ -118,7 +118,7 @@ function quantityRefusal(num: number, sku: { product_sn: string; max_buy: number
   return num < 1 ? TOO_FEW : beyondLimit(sku, num)
 }
 
-// ---- rows written from outside the list's own operations ----
+// ---- writes made inside a caller's transaction ----
 
 /**
  * Adds pieces of a SKU to the member's purchase list, the line's quantity kept within the SKU's limit (buying
