@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/common/api-client'
 import { isOk } from '@/common/envelope'
+import { useLeaveAfter } from '@/common/leave-after'
 import { navigateTo } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 
@@ -11,7 +12,8 @@ export const ACTION_DELAY_MS = 1000
 
 /** `busy` may be shared with the screen's other steps, so that one tap at a time goes out. */
 export function usePayOrders(busy: Ref<boolean> = ref(false)) {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  // leaving the screen (or the pane going away) first drops the move to the payment
+  const leaveAfter = useLeaveAfter()
 
   async function pay(ids: number[]): Promise<void> {
     if (busy.value) return
@@ -27,16 +29,11 @@ export function usePayOrders(busy: Ref<boolean> = ref(false)) {
       return
     }
     const url = reply.data.url
-    timer = setTimeout(() => {
+    leaveAfter(ACTION_DELAY_MS, () => {
       busy.value = false
-      void navigateTo(url).catch(() => undefined)
-    }, ACTION_DELAY_MS)
+      return navigateTo(url).catch(() => undefined)
+    })
   }
 
-  /** Drops the move to the payment when the screen is left first. */
-  function stop(): void {
-    clearTimeout(timer)
-  }
-
-  return { busy, pay, stop }
+  return { busy, pay }
 }
