@@ -1,8 +1,7 @@
 // 去支付 and 合并付款, on the order list and the order detail: the orders get one payment number, the
 // reply's message shows, and the payment screen opens after it; a second tap meanwhile sends nothing.
 import { ref, type Ref } from 'vue'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { callShowingRefusal } from '@/common/call'
 import { useLeaveAfter } from '@/common/leave-after'
 import { navigateTo } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
@@ -18,13 +17,9 @@ export function usePayOrders(busy: Ref<boolean> = ref(false)) {
   async function pay(ids: number[]): Promise<void> {
     if (busy.value) return
     busy.value = true
-    const reply = await api.post('member/pay', { order_id: ids }).catch(() => null)
-    if (!reply) {
-      busy.value = false
-      return
-    }
-    showToast({ title: reply.message, icon: 'none' })
-    if (!isOk(reply) || !reply.data) {
+    const reply = await callShowingRefusal('member/pay', { order_id: ids })
+    if (reply) showToast({ title: reply.message, icon: 'none' })
+    if (!reply?.data) {
       busy.value = false
       return
     }

@@ -3,8 +3,7 @@
 // screen is shown. Called in a screen's setup.
 import { ref } from 'vue'
 import type { ReplyOf } from '@/common/contract'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { callShowingRefusal } from '@/common/call'
 import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import {
   COUNTDOWN_START,
@@ -26,8 +25,8 @@ export function usePresaleGoods() {
   let ticker: ReturnType<typeof setInterval> | null = null
 
   async function fetchPresale(): Promise<void> {
-    const reply = await api.post('goods/goods_presale', {}).catch(() => null)
-    if (reply && isOk(reply) && reply.data) {
+    const reply = await callShowingRefusal('goods/goods_presale', {}, { silent: true })
+    if (reply?.data) {
       list.value = reply.data.list ?? []
       state.value = 'ready'
     } else if (state.value === 'loading') state.value = 'failed'
