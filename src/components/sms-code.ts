@@ -2,8 +2,7 @@
 // code, keep the verification id it answers with, and count down 60 seconds before another may be
 // asked for. Each flow sends its own `type` and waits its own delay before the countdown starts.
 import { onBeforeUnmount, ref } from 'vue'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { callShowingRefusal } from '@/common/call'
 import type { RequestOf } from '@/common/contract'
 import { showToast } from '@/platform/ui'
 
@@ -68,14 +67,12 @@ export function useSmsCode(options: SmsCodeOptions) {
     if (sending) return
     sending = true
     try {
-      const reply = await api.post('login/sendSms', { mobile, type: options.type })
+      const reply = await callShowingRefusal('login/sendSms', { mobile, type: options.type })
+      if (!reply) return
       showToast({ title: reply.message })
-      if (!isOk(reply)) return
       verity_id.value = String(reply.data)
       counting.value = true
       startTimer = setTimeout(start, options.startDelayMs)
-    } catch {
-      // transport failures are reported by the API client's dialog; a new request is allowed
     } finally {
       sending = false
     }

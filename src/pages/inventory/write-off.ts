@@ -3,8 +3,7 @@
 // at the route the server names, so a tap in the meantime cannot write the same goods off twice.
 // Called in a screen's setup.
 import { ref } from 'vue'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { callShowingRefusal } from '@/common/call'
 import { reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { useLeaveAfter } from '@/common/leave-after'
@@ -24,12 +23,12 @@ export function useWriteOff() {
     is_clicc.value = 1
     let done = false
     try {
-      const reply = await api.post('barcode/stock', {
+      const reply = await callShowingRefusal('barcode/stock', {
         warehouse_id: String(warehouseId || 0),
         stock_sn: stockSn(entries),
       })
+      if (!reply) return
       showToast({ title: reply.message })
-      if (!isOk(reply)) return
       done = true
       const next = reply.data
       leaveAfter(LEAVE_DELAY_MS, () => void reLaunch(next))
