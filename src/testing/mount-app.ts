@@ -8,6 +8,7 @@
  *   await app.type('请输入手机号', '13800000000')      // a selector, a placeholder or a field label
  *   await app.tap('登录')                              // a selector or the visible text
  *   await app.flush(1000)                              // settle; with fake timers, advance 1000 ms
+ *   await app.nextFrame()                              // with fake timers, run the next animation frame
  *   expect(app.pages()).toEqual([{ route: 'pages/index/index', params: {} }])
  *   expect(app.overlayText()).toContain('登录成功')   // toasts and dialogs
  *
@@ -73,6 +74,11 @@ export interface MountedApp {
   back(): Promise<void>
   /** settles loads, promises and renders; with fake timers advances them by `ms` first */
   flush(ms?: number): Promise<void>
+  /**
+   * With fake timers, advances to the next animation frame (at most 16 ms) and settles: a countdown shows
+   * a whole second that has passed on the first frame after it.
+   */
+  nextFrame(): Promise<void>
   unmount(): void
 }
 
@@ -246,6 +252,10 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
       await flush()
     },
     flush,
+    async nextFrame() {
+      vi.advanceTimersToNextFrame()
+      await settle()
+    },
     unmount,
   }
   current = handle

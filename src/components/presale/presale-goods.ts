@@ -4,15 +4,9 @@
 import { ref } from 'vue'
 import type { ReplyOf } from '@/common/contract'
 import { callShowingRefusal } from '@/common/call'
-import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
-import {
-  COUNTDOWN_START,
-  countdown,
-  presalePhase,
-  presaleWeek,
-  type Countdown,
-  type PresalePhase,
-} from './presale-week'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { usePresaleCountdown } from './presale-countdown'
+import { presalePhase, presaleWeek, type PresalePhase } from './presale-week'
 
 export type PresaleCard = ReplyOf<'goods/goods_presale'>['list'][number]
 export type PresaleListState = 'loading' | 'ready' | 'failed'
@@ -21,8 +15,7 @@ export function usePresaleGoods() {
   const list = ref<PresaleCard[]>([])
   const state = ref<PresaleListState>('loading')
   const phase = ref<PresalePhase>('before')
-  const presaleCutDown = ref<Countdown>(COUNTDOWN_START)
-  let ticker: ReturnType<typeof setInterval> | null = null
+  const { presaleCutDown, startTowards } = usePresaleCountdown()
 
   async function fetchPresale(): Promise<void> {
     const reply = await callShowingRefusal('goods/goods_presale', {}, { silent: true })
@@ -35,19 +28,10 @@ export function usePresaleGoods() {
   onLoad(() => {
     const now = new Date()
     phase.value = presalePhase(now)
-    if (phase.value === 'sale') {
-      const target = presaleWeek(now).saturday
-      const tick = () => (presaleCutDown.value = countdown(target, new Date()))
-      tick()
-      ticker = setInterval(tick, 1000)
-    }
+    if (phase.value === 'sale') startTowards(presaleWeek(now).saturday, now)
   })
   onShow(() => {
     void fetchPresale()
-  })
-  onUnload(() => {
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
   })
 
   return { list, state, phase, presaleCutDown }
