@@ -5,8 +5,7 @@
 // way, sending the same goods again is answered with the first answer instead of writing them off twice.
 // Called in a screen's setup.
 import { ref } from 'vue'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { callShowingRefusal } from '@/common/call'
 import { reLaunch } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { newClientId } from '@/platform/action-store'
@@ -32,11 +31,15 @@ export function useWriteOff() {
     const key = JSON.stringify(fields)
     if (unanswered?.key !== key) unanswered = { key, clientId: newClientId() }
     try {
-      const reply = await api.post('barcode/stock', { ...fields, client_id: unanswered.clientId })
-      // answered: a new try (after a refusal, or with other goods) is a new submission
+      const reply = await callShowingRefusal(
+        'barcode/stock',
+        { ...fields, client_id: unanswered.clientId },
+        // answered: a new try (after a refusal, or with other goods) is a new submission
+        { onRefusal: () => (unanswered = undefined) },
+      )
+      if (!reply) return
       unanswered = undefined
       showToast({ title: reply.message })
-      if (!isOk(reply)) return
       done = true
       const next = reply.data
       leaveAfter(LEAVE_DELAY_MS, () => void reLaunch(next))
