@@ -1,0 +1,37 @@
+// One read-only connection to the platform's SQLite file, in a worker thread: it runs the SELECTs the
+// main thread posts (SQL text and parameters, compiled there) and posts the rows back, so a heavy
+// read never holds up the main thread's event loop. Plain JavaScript, so it starts without a loader.
+import { parentPort, workerData } from 'node:worker_threads'
+import BetterSqlite3 from 'better-sqlite3'
+
+const { file, busyTimeoutMs, statementCacheSize } = workerData
+const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
+db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`)
+
+/** Prepared statements by their SQL text, least recently used first. */
+const statements = new Map()
+
+function statementFor(sql) {
+  let statement = statements.get(sql)
+  if (statement) {
+    statements.delete(sql)
+  } else {
+    statement = db.prepare(sql)
+    if (!statement.reader || !statement.readonly) throw new Error('only reads run on a read connection')
+    if (statements.size >= statementCacheSize) statements.delete(statements.keys().next().value)
+  }
+  statements.set(sql, statement)
+  return statement
+}
+
+parentPort.postMessage('ready')
+
+parentPort.on('message', ({ id, sql, parameters }) => {
+  try {
+    // all() steps the statement to its end and resets it: no read transaction stays open between
+    // queries, so the next one sees every commit made before it was posted
+    parentPort.postMessage({ id, rows: statementFor(sql).all(parameters) })
+  } catch (error) {
+    parentPort.postMessage({ id, error: { message: error.message, code: error.code } })
+  }
+})
