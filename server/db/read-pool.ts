@@ -107,6 +107,8 @@ export class SqliteReadPool {
 
   private start(failedStarts: number): Slot {
     const worker = new Worker(WORKER_URL, {
+      // plain JavaScript: none of the main thread's loaders (tsx) or preloads
+      execArgv: [],
       workerData: {
         file: this.options.file,
         busyTimeoutMs: this.options.busyTimeoutMs ?? 5000,
