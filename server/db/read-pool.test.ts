@@ -1,5 +1,8 @@
 // The read-only connections in worker threads: the same rows as the main connection, never a reply
 // older than a committed write, a stopped worker replaced without losing the read, and a clean close.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -202,6 +205,23 @@ describe.skipIf(TEST_PG_URL)('read connections in worker threads', () => {
     await reads.destroy()
     await expect(slow).rejects.toBeInstanceOf(ReadPoolClosed)
     await expect(reads.selectFrom('goods').select('id').execute()).rejects.toThrow()
+  })
+
+  it('gives up a worker that cannot open the file again, and reads on the main connection once none is left', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qorvil-read-pool-'))
+    const copy = join(dir, 'copy.sqlite')
+    await sql`VACUUM INTO ${copy}`.execute(server.db)
+    const { reads, pool } = await sqliteReadKysely(server.db, { file: copy, workers: 2 })
+    try {
+      rmSync(copy)
+      for (const worker of pool.workers) await worker.terminate()
+      await expect.poll(() => pool.exhausted, { timeout: 10_000 }).toBe(true)
+      const ids = (db: Db) => db.selectFrom('goods').select('id').orderBy('id').execute()
+      expect(await ids(reads)).toEqual(await ids(server.db))
+    } finally {
+      await reads.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('refuses to start on a file that is not there', async () => {
