@@ -137,6 +137,16 @@ describe.skipIf(TEST_PG_URL)('read connections in worker threads', () => {
       expect(pooled).toEqual(await query(server.db))
     })
 
+    it.each([
+      ['bytes', sql`SELECT x'00ff10' AS v, 1 AS n`],
+      ['an endless real', sql`SELECT 1e999 AS v, -1e999 AS w`],
+      ['the largest exact integer', sql`SELECT 9007199254740991 AS v`],
+      ['text that looks like JSON', sql`SELECT '{"a":[1,"\u00e9"]}' AS v, '' AS w, NULL AS x`],
+    ])('gives %s exactly as the main connection does', async (_, query) => {
+      const main = (await query.execute(server.db)).rows
+      expect((await query.execute(reads)).rows).toEqual(main)
+    })
+
     it('sees a commit made on the main connection at once, and keeps a read cache fresh across it', async () => {
       const cache = new ReadCache(reads)
       const cachedCount = () => cache.get('goods', () => goodsCount(reads))

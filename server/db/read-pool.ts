@@ -48,7 +48,11 @@ interface Slot {
   jobs: Map<number, Job>
 }
 
-type Reply = { id: number; rows: unknown[] } | { id: number; error: { message: string; code?: string } } | 'ready'
+type Reply =
+  | { id: number; rows: unknown[] }
+  | { id: number; json: string }
+  | { id: number; error: { message: string; code?: string } }
+  | 'ready'
 
 export class ReadPoolClosed extends Error {
   constructor() {
@@ -138,7 +142,8 @@ export class SqliteReadPool {
       const job = slot.jobs.get(reply.id)
       if (!job) return
       slot.jobs.delete(reply.id)
-      if ('rows' in reply) job.resolve(reply.rows)
+      if ('json' in reply) job.resolve(JSON.parse(reply.json) as unknown[])
+      else if ('rows' in reply) job.resolve(withBuffers(reply.rows))
       else job.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }))
     })
     worker.on('error', (error) => (lastError = error))
@@ -177,6 +182,18 @@ export class SqliteReadPool {
     for (const job of jobs.values()) job.reject(error)
     jobs.clear()
   }
+}
+
+/** Blobs come through a structured clone as bare byte arrays; the main connection gives Buffers. */
+function withBuffers(rows: unknown[]): unknown[] {
+  for (const row of rows as Record<string, unknown>[]) {
+    for (const [key, value] of Object.entries(row)) {
+      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+        row[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      }
+    }
+  }
+  return rows
 }
 
 /** Kysely's connection to the pool: reads only, each query on whichever worker has least to do. */

@@ -26,11 +26,27 @@ function statementFor(sql) {
 
 parentPort.postMessage('ready')
 
+/** True when JSON carries every value of the rows unchanged: text, finite numbers and nulls only. */
+function plainRows(rows) {
+  for (const row of rows) {
+    for (const key in row) {
+      const value = row[key]
+      if (value !== null && typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
+        return false
+      }
+    }
+  }
+  return true
+}
+
 parentPort.on('message', ({ id, sql, parameters }) => {
   try {
     // all() steps the statement to its end and resets it: no read transaction stays open between
     // queries, so the next one sees every commit made before it was posted
-    parentPort.postMessage({ id, rows: statementFor(sql).all(parameters) })
+    const rows = statementFor(sql).all(parameters)
+    // the main thread reads JSON text about twice as fast as it takes a structured clone of many
+    // small row objects, and that time is the event loop's; the text is written here, beside it
+    parentPort.postMessage(plainRows(rows) ? { id, json: JSON.stringify(rows) } : { id, rows })
   } catch (error) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } })
   }
