@@ -24,8 +24,6 @@ function statementFor(sql) {
   return statement
 }
 
-parentPort.postMessage('ready')
-
 /** True when JSON carries every value of the rows unchanged: text, finite numbers and nulls only. */
 function plainRows(rows) {
   for (const row of rows) {
@@ -51,3 +49,6 @@ parentPort.on('message', ({ id, sql, parameters }) => {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } })
   }
 })
+
+// the file is open: the pool may count on this worker
+parentPort.postMessage('ready')
