@@ -1,17 +1,18 @@
 // Growth benchmark: one merchant's history at 1, 10 and 100 times the demo's (bench/lib/grow.ts), on a
 // fresh SQLite file and a fresh PostgreSQL database, measured from outside through the server: p50/p99
 // of every list and dashboard operation with one client, the head-of-line figure (goods/appIndex req/s
-// alone and while four clients ask for the heaviest dashboard), and a hot stock line written off by
-// 1, 2 and 4 processes on PostgreSQL.
+// alone and while four clients ask for the heaviest dashboard), PostgreSQL's CPU time per request of
+// each operation, and a hot stock line written off by 1, 2 and 4 processes on PostgreSQL.
 //   npm run bench     GROWTH_FACTORS=1,100 GROWTH_SAMPLES=40 node --import tsx bench/growth.ts
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { freePort } from '../e2e/harness'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { md5 } from 'js-md5'
+import postgresClient from 'pg'
 import { startCluster } from '../scripts/pg-cluster.mjs'
 import { SQLITE_FILE } from '../server/db/connect'
 import { loadMigrations } from '../server/db/migrate'
@@ -131,19 +132,57 @@ function operations(sku: string, warehouseId: number, goodsId: number, word: str
   ]
 }
 
-async function timed(server: Server, op: Operation, token: string): Promise<{ p50: number; p99: number }> {
+interface Figures {
+  p50: number
+  p99: number
+  /** ms of PostgreSQL CPU per request, where measured */
+  cpu?: number
+}
+
+/**
+ * CPU time used so far by each PostgreSQL backend connected to one database, in ns, read from the
+ * kernel's scheduler figures (the cluster runs on this machine). Undefined where /proc cannot be read.
+ */
+type BackendCpu = () => Promise<Map<number, number> | undefined>
+
+function backendCpu(admin: postgresClient.Client): BackendCpu {
+  return async () => {
+    const { rows } = await admin.query<{ pid: number }>(
+      'SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+    )
+    try {
+      return new Map(
+        rows.map(({ pid }) => [pid, Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[0])] as const),
+      )
+    } catch {
+      return undefined
+    }
+  }
+}
+
+/** ns the backends used between two readings; a backend that came in between counts from nothing. */
+function cpuBetween(before: Map<number, number>, after: Map<number, number>): number {
+  let used = 0
+  for (const [pid, ns] of after) used += ns - (before.get(pid) ?? 0)
+  return used
+}
+
+async function timed(server: Server, op: Operation, token: string, cpu?: BackendCpu): Promise<Figures> {
   const fields = { ...op.fields, 'X-Token': token }
   for (let i = 0; i < 3; i++) await call(server, op.operation, fields)
   const latencies: number[] = []
+  const cpuBefore = await cpu?.()
   for (let i = 0; i < SAMPLES; i++) {
     const start = performance.now()
     await call(server, op.operation, fields)
     latencies.push(performance.now() - start)
   }
+  const cpuAfter = await cpu?.()
   latencies.sort((a, b) => a - b)
   return {
     p50: latencies[Math.floor(latencies.length / 2)],
     p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))],
+    cpu: cpuBefore && cpuAfter ? cpuBetween(cpuBefore, cpuAfter) / 1e6 / SAMPLES : undefined,
   }
 }
 
@@ -160,6 +199,24 @@ async function rate(server: Server, operation: string, fields: Record<string, st
     }),
   )
   return done / LOAD_SECONDS
+}
+
+/**
+ * The dashboards the head-of-line figure is taken beside: the slowest one here (by p50), and the
+ * stock value history as well, for comparison with earlier runs.
+ */
+function heavyDashboards(ops: Operation[], figures: Map<string, Figures>): Operation[] {
+  const dashboards = ops.filter((op) => op.operation.startsWith('record/'))
+  const slowest = dashboards.reduce((a, b) => (figures.get(b.name)!.p50 > figures.get(a.name)!.p50 ? b : a))
+  const history = dashboards.find((op) => op.name === 'record/historyStockPrice')!
+  return slowest === history ? [history] : [slowest, history]
+}
+
+function holLine(hol: { alone: number; beside: number }, heavy: Operation): string {
+  return (
+    `goods/appIndex ${hol.alone.toFixed(0)} req/s alone, ${hol.beside.toFixed(0)} beside four ` +
+    `${heavy.name} clients (${(hol.alone / hol.beside).toFixed(2)}×)`
+  )
 }
 
 async function headOfLine(server: Server, token: string, heavy: Operation) {
@@ -258,17 +315,17 @@ async function hotLine(databaseUrl: string, dataDir: string, processes: number, 
   }
 }
 
-type Results = Map<string, Map<string, { p50: number; p99: number }>>
+type Results = Map<string, Map<string, Figures>>
 
-function print(title: string, results: Results) {
+function print(title: string, results: Results, cell = (f: Figures) => `${f.p50.toFixed(1)} / ${f.p99.toFixed(1)}`) {
   const columns = [...results.keys()]
-  console.log(`\n${title}: p50 / p99 ms, one client, ${SAMPLES} requests each`)
+  console.log(`\n${title}`)
   console.log(`${'operation'.padEnd(28)}${columns.map((c) => c.padStart(20)).join('')}`)
   const names = [...results.values().next().value!.keys()]
   for (const name of names) {
     const cells = columns.map((c) => {
       const figure = results.get(c)!.get(name)
-      return (figure ? `${figure.p50.toFixed(1)} / ${figure.p99.toFixed(1)}` : '-').padStart(20)
+      return (figure ? cell(figure) : '-').padStart(20)
     })
     console.log(`${name.padEnd(28)}${cells.join('')}`)
   }
@@ -286,19 +343,17 @@ try {
     const sample = prepareSqlite(dir, factor)
     console.log(`\n×${factor}: ${counts(dir)} (seeded in ${((performance.now() - started) / 1000).toFixed(1)} s)`)
     const ops = operations(sample.sku, sample.warehouseId, sample.goodsId, sample.word)
-    const heavy = ops.find((op) => op.name === 'record/historyStockPrice')!
 
     const sqlite = await startServer({ DATA_DIR: dir, DATABASE_URL: '' })
     try {
       const token = await login(sqlite)
-      const figures = new Map<string, { p50: number; p99: number }>()
+      const figures = new Map<string, Figures>()
       for (const op of ops) figures.set(op.name, await timed(sqlite, op, token))
       sqliteResults.set(`×${factor}`, figures)
-      const hol = await headOfLine(sqlite, token, heavy)
-      console.log(
-        `SQLite ×${factor} head of line: goods/appIndex ${hol.alone.toFixed(0)} req/s alone, ` +
-          `${hol.beside.toFixed(0)} beside four historyStockPrice clients (${(hol.alone / hol.beside).toFixed(2)}×)`,
-      )
+      for (const heavy of heavyDashboards(ops, figures)) {
+        const hol = await headOfLine(sqlite, token, heavy)
+        console.log(`SQLite ×${factor} head of line: ${holLine(hol, heavy)}`)
+      }
     } finally {
       await sqlite.stop()
     }
@@ -324,14 +379,19 @@ try {
       const server = await startServer({ DATA_DIR: dir, DATABASE_URL: database.url })
       try {
         const token = await login(server)
-        const figures = new Map<string, { p50: number; p99: number }>()
-        for (const op of ops) figures.set(op.name, await timed(server, op, token))
+        const admin = new postgresClient.Client({ connectionString: database.url })
+        await admin.connect()
+        const figures = new Map<string, Figures>()
+        try {
+          for (const op of ops) figures.set(op.name, await timed(server, op, token, backendCpu(admin)))
+        } finally {
+          await admin.end()
+        }
         pgResults.set(`×${factor}`, figures)
-        const hol = await headOfLine(server, token, heavy)
-        console.log(
-          `PostgreSQL ×${factor} head of line: goods/appIndex ${hol.alone.toFixed(0)} req/s alone, ` +
-            `${hol.beside.toFixed(0)} beside four historyStockPrice clients (${(hol.alone / hol.beside).toFixed(2)}×)`,
-        )
+        for (const heavy of heavyDashboards(ops, figures)) {
+          const hol = await headOfLine(server, token, heavy)
+          console.log(`PostgreSQL ×${factor} head of line: ${holLine(hol, heavy)}`)
+        }
       } finally {
         await server.stop()
       }
@@ -355,9 +415,14 @@ try {
       await database.drop()
     }
   }
-  print('SQLite', sqliteResults)
-  if (pgResults.size > 0) print('PostgreSQL', pgResults)
-  else console.log(`\nPostgreSQL skipped: ${cluster.reason}`)
+  const latency = `p50 / p99 ms, one client, ${SAMPLES} requests each`
+  print(`SQLite: ${latency}`, sqliteResults)
+  if (pgResults.size > 0) {
+    print(`PostgreSQL: ${latency}`, pgResults)
+    print('PostgreSQL: CPU ms per request, all its backends', pgResults, (f) =>
+      f.cpu === undefined ? '-' : f.cpu.toFixed(3),
+    )
+  } else console.log(`\nPostgreSQL skipped: ${cluster.reason}`)
 } finally {
   agent.destroy()
   cluster.stop?.()

@@ -46,6 +46,8 @@ import type { Settings } from './settings'
 export interface AppOptions {
   /** The platform database (SQLite or PostgreSQL); the caller opens and closes it. */
   db: Db
+  /** Reads outside transactions (read-only connections beside `db`); `db` itself when absent. */
+  reads?: Db
   settings: Settings
   clock?: Clock
   /** Fastify's logger option; defaults to the settings' level. */
@@ -95,7 +97,7 @@ export function redactToken(url: string): string {
   return url.replace(/([?&]X-Token=)[^&#]*/gi, '$1[redacted]')
 }
 
-export function buildApp({ db, settings, clock = systemClock, logger }: AppOptions): FastifyInstance {
+export function buildApp({ db, reads = db, settings, clock = systemClock, logger }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ?? {
       level: settings.logLevel,
@@ -126,7 +128,7 @@ export function buildApp({ db, settings, clock = systemClock, logger }: AppOptio
       else void answer.code(400).type('text/plain; charset=utf-8').send('请求地址不正确')
     },
   })
-  const services = createServices(db, settings, clock, app.log)
+  const services = createServices(db, settings, clock, app.log, reads)
   const registry = new OperationRegistry()
   for (const family of families) family(registry, services)
   registries.set(app, registry)

@@ -10,12 +10,19 @@ import { loadSettings } from './settings'
 const LISTEN_BACKLOG = 4096
 
 const settings = loadSettings()
-const { db, dialect, seededNow } = await openPlatformDatabase({
+const { db, reads, dialect, seededNow } = await openPlatformDatabase({
   databaseUrl: settings.databaseUrl,
   dataDir: settings.dataDir,
   seed: { demoPassword: settings.demoPassword, now: new Date() },
+  readWorkers: settings.sqliteReadWorkers,
 })
-const app = buildApp({ db, settings })
+const app = buildApp({ db, reads, settings })
+
+/** Closes the read connections (when there are any), then the main one. */
+async function closeDatabase(): Promise<void> {
+  if (reads !== db) await reads.destroy()
+  await db.destroy()
+}
 app.log.info({ database: dialect }, 'database ready')
 if (seededNow) app.log.info('seeded the demo data')
 
@@ -33,7 +40,7 @@ async function shutdown(signal: string): Promise<void> {
     app.log.error({ err: error }, 'could not close cleanly')
     code = 1
   } finally {
-    await db.destroy()
+    await closeDatabase()
   }
   process.exit(code)
 }
@@ -47,6 +54,6 @@ try {
   console.log(readyLine(settings))
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
-  await db.destroy()
+  await closeDatabase()
   process.exit(1)
 }

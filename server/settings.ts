@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 
 export const checkoutDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -20,6 +21,8 @@ export interface Settings {
   dataDir: string
   /** PostgreSQL connection URL; null = the SQLite file in dataDir. */
   databaseUrl: string | null
+  /** Read-only SQLite connections in worker threads for reads outside transactions; 0 = all on the main one. */
+  sqliteReadWorkers: number
   /** Uploaded files; several server processes on one database share it. */
   uploadDir: string
   /** Host put in front of relative picture paths; null = the origin the request came to. */
@@ -166,6 +169,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     databaseUrl: databaseUrl(env),
+    sqliteReadWorkers: integer(env, 'SQLITE_READ_WORKERS', Math.min(4, Math.max(0, availableParallelism() - 1)), 0, 64),
     uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
     webHost: webHost(env),
     demoMode: flag(env, 'DEMO_MODE', true),

@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { buildApp } from './app'
-import { openPlatformDatabase, type Dialect } from './db/connect'
+import { openPlatformDatabase, SQLITE_FILE, type Dialect } from './db/connect'
 import { postgresKysely } from './db/postgres'
 import { sqliteKysely, type Db } from './db/query'
+import { sqliteReadKysely } from './db/read-pool'
 import { md5hex, openDatabase, seedDemo } from './db'
 import type { Clock } from './domain/clock'
 import type { Envelope } from './http/envelope'
@@ -152,11 +153,28 @@ async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; url?: s
   }
 }
 
-async function sqliteTestDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
-  const sqlite = openDatabase(':memory:')
+/**
+ * The seeded demo in SQLite: a private in-memory database, or with `readWorkers` a file in `dataDir`
+ * that read-only connections in worker threads serve the reads outside transactions from.
+ */
+async function sqliteTestDatabase(
+  dataDir: string,
+  readWorkers: number,
+): Promise<{ db: Db; reads?: Db; url?: string; drop(): Promise<void> }> {
+  const file = readWorkers > 0 ? join(dataDir, SQLITE_FILE) : ':memory:'
+  const sqlite = openDatabase(file)
   seedDemo(sqlite, { demoPassword: TEST_PASSWORD })
   const db = sqliteKysely(sqlite)
-  return { db, drop: () => db.destroy() }
+  if (readWorkers === 0) return { db, drop: () => db.destroy() }
+  const { reads } = await sqliteReadKysely(db, { file, workers: readWorkers })
+  return {
+    db,
+    reads,
+    async drop() {
+      await reads.destroy()
+      await db.destroy()
+    },
+  }
 }
 
 /** The reply, once it holds what the operation's contract declares; a reply that does not fails the test. */
@@ -168,7 +186,14 @@ function checked<T>(path: string, envelope: Envelope): Envelope<T> {
   return envelope as Envelope<T>
 }
 
-export async function testServer(options: { settings?: Partial<Settings>; clock?: Clock } = {}): Promise<TestServer> {
+export async function testServer(
+  options: {
+    settings?: Partial<Settings>
+    clock?: Clock
+    /** On SQLite: a database file with this many read-only connections in worker threads beside it. */
+    readWorkers?: number
+  } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-server-test-'))
   const settings: Settings = {
     ...loadSettings({}),
@@ -177,9 +202,11 @@ export async function testServer(options: { settings?: Partial<Settings>; clock?
     webHost: 'https://shop.example',
     ...options.settings,
   }
-  const database = TEST_PG_URL ? await postgresTestDatabase(TEST_PG_URL) : await sqliteTestDatabase()
-  const { db } = database
-  const app = buildApp({ db, settings, clock: options.clock, logger: false })
+  const database: { db: Db; reads?: Db; url?: string; drop(): Promise<void> } = TEST_PG_URL
+    ? await postgresTestDatabase(TEST_PG_URL)
+    : await sqliteTestDatabase(dataDir, options.readWorkers ?? 0)
+  const { db, reads } = database
+  const app = buildApp({ db, reads, settings, clock: options.clock, logger: false })
   await app.ready()
 
   const post = async <T>(path: string, fields: Record<string, string> = {}) => {

@@ -6,12 +6,19 @@ import { loadMigrations } from './migrate'
 import { openDatabase } from './open'
 import { copyFromSqlite, migratePostgres, postgresKysely, withSetupLock } from './postgres'
 import { sqliteKysely, type Db } from './query'
+import { sqliteReadKysely } from './read-pool'
 import { isSeeded, SEEDED_AT_KEY, seedDemo, type SeedOptions } from './seed'
 
 export type Dialect = 'sqlite' | 'postgres'
 
 export interface PlatformDatabase {
   db: Db
+  /**
+   * Reads outside transactions: read-only SQLite connections in worker threads, or `db` itself (on
+   * PostgreSQL, whose pool already runs them beside each other, and with no read workers asked for).
+   * Destroy it before `db`.
+   */
+  reads: Db
   dialect: Dialect
   /** True when this call wrote the demo data. */
   seededNow: boolean
@@ -24,6 +31,8 @@ export interface ConnectOptions {
   seed: SeedOptions | null
   /** Connections in the PostgreSQL pool. */
   poolSize?: number
+  /** Read-only SQLite connections in worker threads; none when 0 or absent. */
+  readWorkers?: number
 }
 
 export const SQLITE_FILE = 'qorvil.sqlite'
@@ -53,10 +62,19 @@ export async function seedPostgres(db: Db, options: SeedOptions): Promise<void> 
 
 export async function openPlatformDatabase(options: ConnectOptions): Promise<PlatformDatabase> {
   if (!options.databaseUrl) {
-    const sqlite = openDatabase(join(options.dataDir, SQLITE_FILE))
+    const file = join(options.dataDir, SQLITE_FILE)
+    const sqlite = openDatabase(file)
     const seedNow = options.seed !== null && !isSeeded(sqlite)
     if (seedNow && options.seed) seedDemo(sqlite, options.seed)
-    return { db: sqliteKysely(sqlite), dialect: 'sqlite', seededNow: seedNow }
+    const db = sqliteKysely(sqlite)
+    if (!options.readWorkers) return { db, reads: db, dialect: 'sqlite', seededNow: seedNow }
+    try {
+      const { reads } = await sqliteReadKysely(db, { file, workers: options.readWorkers })
+      return { db, reads, dialect: 'sqlite', seededNow: seedNow }
+    } catch (error) {
+      await db.destroy()
+      throw error
+    }
   }
   const db = postgresKysely(options.databaseUrl, { max: options.poolSize })
   try {
@@ -67,7 +85,7 @@ export async function openPlatformDatabase(options: ConnectOptions): Promise<Pla
       await seedPostgres(connection, options.seed)
       return true
     })
-    return { db, dialect: 'postgres', seededNow }
+    return { db, reads: db, dialect: 'postgres', seededNow }
   } catch (error) {
     await db.destroy()
     throw error

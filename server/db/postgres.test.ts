@@ -240,6 +240,53 @@ describe.skipIf(!TEST_PG_URL)('on PostgreSQL', () => {
   })
 })
 
+describe.skipIf(!TEST_PG_URL)('statements on PostgreSQL', () => {
+  let scratch: { url: string; drop(): Promise<void> }
+  let db: Db
+  beforeAll(async () => {
+    scratch = await scratchPostgres(TEST_PG_URL!)
+    db = postgresKysely(scratch.url, { max: 2 })
+  })
+  afterAll(async () => {
+    await db?.destroy()
+    await scratch?.drop()
+  })
+
+  const preparedOn = async (connection: Db) =>
+    (await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(connection)).rows.map(
+      (row) => row.statement,
+    )
+
+  it('prepares a query with parameters once per connection and answers it alike each time', async () => {
+    await db.connection().execute(async (connection) => {
+      const query = (n: number) => sql<{ n: number; t: string }>`SELECT ${n}::integer + 1 AS n, ${'x'}::text AS t`
+      for (const n of [1, 2, 3]) expect((await query(n).execute(connection)).rows).toEqual([{ n: n + 1, t: 'x' }])
+      const prepared = await preparedOn(connection)
+      expect(prepared.filter((text) => text.includes('AS n,'))).toHaveLength(1)
+    })
+  })
+
+  it('runs text without parameters as it is, several statements in one included', async () => {
+    await sql.raw('CREATE TEMP TABLE scratch_t (n integer); INSERT INTO scratch_t VALUES (7)').execute(db)
+    await db.connection().execute(async (connection) => {
+      await sql.raw('SELECT 1; SELECT 2').execute(connection)
+      expect(await preparedOn(connection)).not.toContain('SELECT 1; SELECT 2')
+    })
+  })
+
+  it('keeps a bounded number prepared on a connection and still answers every other query', async () => {
+    await db.connection().execute(async (connection) => {
+      for (let i = 0; i < 520; i++) {
+        const { rows } = await sql<{ n: number }>`SELECT ${i}::integer AS n, ${sql.raw(String(i))} AS k`.execute(
+          connection,
+        )
+        expect(rows[0].n).toBe(i)
+      }
+      expect((await preparedOn(connection)).length).toBeLessThanOrEqual(500)
+    })
+  })
+})
+
 describe.skipIf(!TEST_PG_URL)('several processes starting on one empty PostgreSQL database', () => {
   it('migrate and seed it once between them', async () => {
     const scratch = await scratchPostgres(TEST_PG_URL!)

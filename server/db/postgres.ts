@@ -1,7 +1,8 @@
 // PostgreSQL: the query layer over a pg pool, the migrations translated from their SQLite text, and
 // the demo rows copied in from a private SQLite seed, so both databases start from the same rows.
 import type { Database as Sqlite } from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql } from 'kysely'
+import { createHash } from 'node:crypto'
+import { Kysely, PostgresDialect, sql, type PostgresCursor, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import type { Migration } from './migrate'
 import type { Db } from './query'
@@ -35,9 +36,47 @@ export function postgresPool(url: string, options: PostgresOptions = {}): pg.Poo
   return pool
 }
 
+/** Distinct statements one connection keeps prepared; later new ones are parsed and planned each time. */
+const PREPARED_PER_CONNECTION = 500
+
+/** A name for the statement `text`, the same in every process. */
+function statementName(text: string): string {
+  return `q${createHash('sha1').update(text).digest('base64url')}`
+}
+
+/**
+ * The pool as Kysely sees it, each query with parameters run as a named prepared statement: a
+ * connection parses and analyses a statement once and runs it again from then on, where an unnamed
+ * one costs PostgreSQL that work on every request. Queries without parameters (transaction control,
+ * migrations of several statements) go as they are.
+ */
+export function preparingPool(pool: pg.Pool): PostgresPool {
+  const prepared = new WeakMap<pg.PoolClient, Set<string>>()
+  return {
+    end: () => pool.end(),
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect()
+      let names = prepared.get(client)
+      if (!names) prepared.set(client, (names = new Set()))
+      const known = names
+      const query = (text: string | PostgresCursor<unknown>, values?: ReadonlyArray<unknown>) => {
+        if (typeof text !== 'string') return client.query(text as never)
+        if (!values || values.length === 0) return client.query(text)
+        const name = statementName(text)
+        if (!known.has(name)) {
+          if (known.size >= PREPARED_PER_CONNECTION) return client.query(text, values as unknown[])
+          known.add(name)
+        }
+        return client.query({ name, text, values: values as unknown[] })
+      }
+      return { query: query as unknown as PostgresPoolClient['query'], release: (destroy) => client.release(destroy) }
+    },
+  }
+}
+
 export function postgresKysely(url: string, options: PostgresOptions = {}): Db {
   const pool = postgresPool(url, options)
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
   registerVersionSource(
     db,
     sharedSnapshot(

@@ -33,7 +33,9 @@ export function cachingStatements(
 ): SqliteDatabase & { inTransaction: boolean; version(): string } {
   const statements = new Map<string, Statement>()
   const dataVersion = database.prepare('PRAGMA data_version').pluck()
-  // the driver prepares once per run, so this counts the writing statements run on this connection
+  // the driver prepares once per run, so this counts the writing statements run on this connection:
+  // those that return no rows (COMMIT among them) and those that change data though they return rows
+  // (INSERT … RETURNING), whose commit in autocommit mode must move the version too
   let writes = 0
   return {
     /** Moves with every write through this connection and every commit by another one. */
@@ -51,7 +53,7 @@ export function cachingStatements(
         if (statements.size >= size) statements.delete(statements.keys().next().value!)
       }
       statements.set(sql, statement)
-      if (!statement.reader) writes++
+      if (!statement.reader || !statement.readonly) writes++
       return statement
     },
   }

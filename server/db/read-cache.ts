@@ -22,6 +22,11 @@ export function registerVersionSource(db: Db, source: VersionSource): void {
   sources.set(db, source)
 }
 
+/** The version source registered for `db`, so another query layer over the same data can share it. */
+export function versionSourceOf(db: Db): VersionSource | undefined {
+  return sources.get(db)
+}
+
 interface Entry {
   version: string
   value: Promise<unknown>

@@ -104,7 +104,17 @@ export interface Services {
   }
 }
 
-export function createServices(db: Db, settings: Settings, clock: Clock, log: FastifyBaseLogger): Services {
+/**
+ * `reads` serves the dashboards and the stock and catalogue lists, which read outside transactions:
+ * read-only connections beside `db` on SQLite, so a heavy read does not hold up other requests.
+ */
+export function createServices(
+  db: Db,
+  settings: Settings,
+  clock: Clock,
+  log: FastifyBaseLogger,
+  reads: Db = db,
+): Services {
   const members = new MemberRepository(db, clock)
   const tokens = new TokenService(db, clock, settings.tokenTtlDays)
   const uploads = new UploadStore(db, settings.uploadDir, settings.uploadMaxBytes, clock, {
@@ -119,8 +129,8 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     numberMaxDelaySeconds: settings.loginNumberMaxDelaySeconds,
     hashConcurrency: settings.passwordHashConcurrency,
   }
-  const warehouses = new Warehouses(db)
-  const stockAnalytics = new StockAnalytics(db, clock)
+  const warehouses = new Warehouses(db, reads)
+  const stockAnalytics = new StockAnalytics(reads, clock)
   const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
   const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
   const clientLimits = new ClientLimits(db, clock, settings)
@@ -138,7 +148,7 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     pictureLinks,
     home: new HomeCatalogue(db),
     checkouts: new Checkouts(db, clock),
-    browser: new CatalogueBrowser(db),
+    browser: new CatalogueBrowser(reads),
     goodsDetails: new GoodsDetails(db, clock),
     purchaseList: new PurchaseList(db, clock),
     orderCounts: new OrderStatusCounts(db),
@@ -160,9 +170,9 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
     warehouses,
     stockMoves: new StockMoves(db, warehouses, clock),
     clientActions: new ClientActions(db, clock),
-    dashboard: new DashboardAnalytics(db, clock),
+    dashboard: new DashboardAnalytics(reads, clock),
     stockAnalytics,
-    replenishment: new Replenishment(db, stockAnalytics),
+    replenishment: new Replenishment(reads, stockAnalytics),
     smsAccounts: new SmsAccounts(db, new SmsCodes(db, sms, clock), tokens, clock, clientLimits),
     submissions: new SettleSubmissions(db, uploads, faces, clock),
     statements: new CreditStatements(db, clock),

@@ -1,3 +1,4 @@
+import type { Tx } from '../db/query'
 import type { Services } from '../domain/services'
 import { AFTER_WRITE_OFF_ROUTE } from '../domain/stock/moves'
 import { ok } from '../http/envelope'
@@ -10,10 +11,13 @@ export function barcodeOperations(registry: OperationRegistry, { stockMoves, cli
   registry.member('Barcode/getBarcode', async ({ fields, webHost }) =>
     ok({ goodsPro: await stockMoves.lookup(fields.barcode, webHost) }, '获取成功'),
   )
-  registry.member('barcode/stock', ({ member, fields }) =>
-    clientActions.once(member.id, fields.client_id, 'barcode/stock', async (trx) => {
+  registry.member('barcode/stock', async ({ member, fields }) => {
+    const writeOff = async (trx?: Tx) => {
       await stockMoves.writeOff(member.id, fields.warehouse_id, fields.stock_sn, trx)
       return ok(AFTER_WRITE_OFF_ROUTE, '核销成功')
-    }),
-  )
+    }
+    // with no client id there is no claim to make: the write-off takes the shortest transaction it can
+    if (fields.client_id === undefined) return writeOff()
+    return clientActions.once(member.id, fields.client_id, 'barcode/stock', writeOff)
+  })
 }

@@ -14,7 +14,7 @@ import {
 import { MAX_PIECES } from '../../../src/common/contract/define'
 import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/common/contract/warehouse'
 import { toGtin13 } from '../../db/ean13'
-import { onPostgres, type Db, type Tx } from '../../db/query'
+import { onPostgres, type Db, type Queryable, type Tx } from '../../db/query'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
@@ -133,7 +133,7 @@ export class StockMoves {
       }
       const changes: Static<typeof StockChange>[] = []
       for (const { index, warehouseId, productId, counted } of counts.sort(byLine)) {
-        const before = await this.setCount(trx, warehouseId, productId, counted, now)
+        const before = await this.countTo(trx, warehouseId, productId, counted, now, 'refuse')
         await this.journal(trx, {
           memberId,
           warehouseId,
@@ -262,18 +262,20 @@ export class StockMoves {
     const counted = entries.map((entry) => ({ entry, num: wholeNumber(entry.num, MAX_PIECES) }))
     if (counted.some(({ num }) => num === null)) throw new Refusal(STATUS_BAD_REQUEST, BAD_WRITE_OFF_QUANTITY)
     const sold = counted.filter(({ num }) => (num ?? 0) > 0)
+    if (!within && sold.length === 1 && onPostgres(this.db)) {
+      // one line on its own: one statement outside any transaction, so the line's and the rollups'
+      // row locks are held while PostgreSQL runs it and no longer (a line many scanners sell from
+      // would otherwise wait for each writer's round trips)
+      const warehouse = await this.warehouses.own(memberId, warehouseId)
+      const product = await this.soldProduct(sold[0].entry, this.db)
+      await this.writeOffAtOnce(this.db, memberId, warehouse.id, product, sold[0].num!, now)
+      return
+    }
     await this.inTransaction(within, async (trx) => {
       const warehouse = await this.warehouses.own(memberId, warehouseId, trx)
       if (sold.length === 0) throw new Refusal(STATUS_BAD_REQUEST, NOTHING_TO_WRITE_OFF)
       const takes: { product: ProductRow; n: number }[] = []
-      for (const { entry, num } of sold) {
-        const product = await this.productByBarcode(entry.codebar, trx)
-        if (!product) throw new Refusal(STATUS_NOT_FOUND, `未找到条码为 ${entry.codebar} 的商品`)
-        if (entry.sku !== '' && entry.sku !== product.product_sn) {
-          throw new Refusal(STATUS_BAD_REQUEST, `条码 ${entry.codebar} 与型号 ${entry.sku} 不符`)
-        }
-        takes.push({ product, n: num as number })
-      }
+      for (const { entry, num } of sold) takes.push({ product: await this.soldProduct(entry, trx), n: num as number })
       for (const { product, n } of takes.sort((a, b) => a.product.id - b.product.id)) {
         if (onPostgres(trx)) {
           await this.writeOffAtOnce(trx, memberId, warehouse.id, product, n, now)
@@ -338,7 +340,7 @@ export class StockMoves {
       // one order of lines, whatever the request: crossing changes wait for each other, never deadlock
       for (const { product, book, counted } of [...counts.values()].sort((a, b) => a.product.id - b.product.id)) {
         const before = acceptBook
-          ? await this.countTo(trx, warehouse.id, product, counted, now)
+          ? await this.countTo(trx, warehouse.id, product.id, counted, now, 'open')
           : await this.countFrom(trx, warehouse.id, product, book, counted, now)
         if (typeof before === 'object') {
           moved.push({ model: product.product_sn, book, stock: before.stock })
@@ -360,6 +362,16 @@ export class StockMoves {
       if (moved.length > 0) throw new BookMoved(moved)
       return { changes, moved }
     })
+  }
+
+  /** The SKU a scanned write-off entry names, its code and model agreeing. */
+  private async soldProduct(entry: Static<typeof WriteOffEntry>, q: Queryable): Promise<ProductRow> {
+    const product = await this.productByBarcode(entry.codebar, q)
+    if (!product) throw new Refusal(STATUS_NOT_FOUND, `未找到条码为 ${entry.codebar} 的商品`)
+    if (entry.sku !== '' && entry.sku !== product.product_sn) {
+      throw new Refusal(STATUS_BAD_REQUEST, `条码 ${entry.codebar} 与型号 ${entry.sku} 不符`)
+    }
+    return product
   }
 
   private async countedProduct(line: Static<typeof CountedLine>, trx: Tx): Promise<ProductRow> {
@@ -402,20 +414,33 @@ export class StockMoves {
     return { stock: changed?.stock ?? 0 }
   }
 
-  /** Sets a line to `counted` whatever it holds (opening it when missing); the quantity before. */
-  private async countTo(trx: Tx, warehouseId: number, product: ProductRow, counted: number, now: string) {
+  /**
+   * Sets a line to `counted` whatever it holds (0 removes it), by compare-and-set, trying again while
+   * other changes keep moving it; the quantity before. A missing line is opened, or refused.
+   */
+  private async countTo(
+    trx: Tx,
+    warehouseId: number,
+    productId: number,
+    counted: number,
+    now: string,
+    missing: 'open' | 'refuse',
+  ): Promise<number> {
     for (let attempt = 0; attempt < COUNT_ATTEMPTS; attempt++) {
       const line = await trx
         .selectFrom('stock_lines')
         .select('stock')
         .where('warehouse_id', '=', warehouseId)
-        .where('product_id', '=', product.id)
+        .where('product_id', '=', productId)
         .executeTakeFirst()
-      if (!line && counted === 0) return 0
-      const done = line
-        ? line.stock === counted || (await this.setLine(trx, warehouseId, product.id, line.stock, counted, now))
-        : await this.openLine(trx, warehouseId, product.id, counted, now)
-      if (done) return line?.stock ?? 0
+      if (!line) {
+        if (missing === 'refuse') throw new Refusal(STATUS_NOT_FOUND, NO_STOCK_LINE)
+        if (counted === 0 || (await this.openLine(trx, warehouseId, productId, counted, now))) return 0
+      } else if (line.stock === counted && counted > 0) {
+        return counted
+      } else if (await this.setLine(trx, warehouseId, productId, line.stock, counted, now)) {
+        return line.stock
+      }
     }
     throw new Refusal(STATUS_BAD_REQUEST, '库存正在变动，请稍后再试')
   }
@@ -485,7 +510,7 @@ export class StockMoves {
    * together, so a line many scanners sell from is locked for that statement and the commit only.
    */
   private async writeOffAtOnce(
-    trx: Tx,
+    q: Queryable,
     memberId: number,
     warehouseId: number,
     product: ProductRow,
@@ -510,8 +535,8 @@ export class StockMoves {
       SELECT ${memberId}::integer, ${warehouseId}::integer, ${product.id}::integer, 'write_off', -${num}::integer,
         taken.stock + ${num}::integer, taken.stock, sold.id, ${product.barcode}::text, ${now}::text
       FROM taken, sold
-      RETURNING stock_after`.execute(trx)
-    if (rows.length === 0) await this.refuseTake(trx, warehouseId, product)
+      RETURNING stock_after`.execute(q)
+    if (rows.length === 0) await this.refuseTake(q, warehouseId, product)
   }
 
   /** Takes `num` pieces off a line only if it holds them; the line's new quantity and unit cost. */
@@ -529,8 +554,8 @@ export class StockMoves {
   }
 
   /** Why a line could not give the pieces asked: it is not there, or it holds fewer. */
-  private async refuseTake(trx: Tx, warehouseId: number, product: ProductRow): Promise<never> {
-    const line = await trx
+  private async refuseTake(q: Queryable, warehouseId: number, product: ProductRow): Promise<never> {
+    const line = await q
       .selectFrom('stock_lines')
       .select('stock')
       .where('warehouse_id', '=', warehouseId)
@@ -538,27 +563,6 @@ export class StockMoves {
       .executeTakeFirst()
     if (!line) throw new Refusal(STATUS_NOT_FOUND, `${product.product_sn} ${NO_STOCK_LINE}`)
     throw new Refusal(STATUS_NOT_FOUND, `${product.product_sn} 库存不足，仅剩 ${line.stock} 件`)
-  }
-
-  /** Sets a line to the counted quantity if nothing changed it since it was read; the quantity before. */
-  private async setCount(
-    trx: Tx,
-    warehouseId: number,
-    productId: number,
-    counted: number,
-    now: string,
-  ): Promise<number> {
-    for (let attempt = 0; attempt < COUNT_ATTEMPTS; attempt++) {
-      const line = await trx
-        .selectFrom('stock_lines')
-        .select('stock')
-        .where('warehouse_id', '=', warehouseId)
-        .where('product_id', '=', productId)
-        .executeTakeFirst()
-      if (!line) throw new Refusal(STATUS_NOT_FOUND, NO_STOCK_LINE)
-      if (await this.setLine(trx, warehouseId, productId, line.stock, counted, now)) return line.stock
-    }
-    throw new Refusal(STATUS_BAD_REQUEST, '库存正在变动，请稍后再试')
   }
 
   private async journal(

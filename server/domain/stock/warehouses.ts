@@ -37,7 +37,11 @@ export function containsPattern(keyword: string): string {
 }
 
 export class Warehouses {
-  constructor(private readonly db: Db) {}
+  /** `reads` serves the lists, which read outside transactions; changes go to `db`. */
+  constructor(
+    private readonly db: Db,
+    private readonly reads: Db = db,
+  ) {}
 
   /** The warehouse of this member, or a refusal; inside a transaction when `q` is one. */
   async own(memberId: number, id: unknown, q: Queryable = this.db): Promise<{ id: number; warehouse_name: string }> {
@@ -53,7 +57,7 @@ export class Warehouses {
   }
 
   async totals(memberId: number): Promise<Static<typeof InventoryWarehouse>[]> {
-    const rows = await this.db
+    const rows = await this.reads
       .selectFrom('warehouses as w')
       .leftJoin('stock_lines as s', 's.warehouse_id', 'w.id')
       .select([
@@ -80,7 +84,7 @@ export class Warehouses {
   }
 
   async choices(memberId: number): Promise<Static<typeof WarehouseChoice>[]> {
-    return this.db
+    return this.reads
       .selectFrom('warehouses')
       .select(['id', 'warehouse_name'])
       .where('member_id', '=', memberId)
@@ -89,8 +93,8 @@ export class Warehouses {
   }
 
   async lines(memberId: number, id: unknown, keyword: string, webHost: string): Promise<Static<typeof StockLine>[]> {
-    const warehouse = await this.own(memberId, id)
-    let query = this.db
+    const warehouse = await this.own(memberId, id, this.reads)
+    let query = this.reads
       .selectFrom('stock_lines as s')
       .innerJoin('warehouses as w', 'w.id', 's.warehouse_id')
       .innerJoin('products as p', 'p.id', 's.product_id')
