@@ -493,6 +493,21 @@ describe(`the business loop on two processes (${cluster ? 'PostgreSQL' : 'SQLite
       expect((await call(one, 'desk/shipments', { 'X-Token': token })).status).toBe(-1000)
       expect((await call(other, 'member/getMember', { 'X-Token': managerToken })).status).toBe(-1000)
 
+      // a disabled operator's desk sessions end at once, on either process, and it can no longer sign in
+      const disabled = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/desk-operator.ts', '--mobile', REVIEWER, '--disable'],
+        { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '' }, encoding: 'utf8' },
+      )
+      expect(disabled.status, disabled.stderr).toBe(0)
+      await reviewer.getByRole('tab', { name: '支付审核' }).click()
+      await reviewer.getByRole('form', { name: '操作员登录' }).waitFor()
+      expect((await call(one, 'desk/payments', { 'X-Token': await deskTokenOf(firstReviewer) })).status).toBe(-1000)
+      expect(await call(one, 'desk/login', { mobile: REVIEWER, password: OPERATOR_PASSWORD })).toMatchObject({
+        status: 400,
+        message: '账号或密码错误',
+      })
+
       // the audit log holds every decision of the journey, each once, with its operator
       const audit = await query<{ action: string; mobile: string }>(
         'SELECT a.action, o.mobile FROM desk_audit a JOIN operators o ON o.id = a.operator_id ORDER BY a.id',
