@@ -47,6 +47,8 @@ const MANAGER = '19900000002'
 const WAREHOUSE = '闭环测试仓'
 const RETURNED = '凭证金额与订单不符'
 const CARRIER = '顺丰速运'
+const SECOND = '13800000002'
+const LICENCE_EXPIRED = '营业执照已过期'
 const TRACKING = 'SF2027010299001'
 
 let database: { url: string; drop(): Promise<void> } | undefined
@@ -286,6 +288,19 @@ describe(`the business loop on two processes (${cluster ? 'PostgreSQL' : 'SQLite
       await application.getByRole('button', { name: '通过' }).click()
       await deskSaid(reviewer, '已通过入驻申请')
       expect(await reviewer.getByRole('tab', { name: '待发货' }).count()).toBe(0)
+      // another application is returned with a reason, which its member's landing screen shows
+      await reviewer.getByRole('row').filter({ hasText: SECOND }).getByRole('button', { name: '驳回' }).click()
+      await reviewer.getByRole('dialog').getByRole('textbox').fill(LICENCE_EXPIRED)
+      await reviewer.getByRole('dialog').getByRole('button', { name: '驳回' }).click()
+      await deskSaid(reviewer, '已驳回入驻申请')
+      await phone.fresh()
+      await page().goto(`${one.url}/pages/login/index`)
+      await signInOnScreen(page(), SECOND)
+      await expect.poll(path).not.toBe('/pages/login/index')
+      await page().goto(`${one.url}/pages/index/business`)
+      await expect
+        .poll(() => page().locator('[data-bar="entry"]').innerText())
+        .toBe(`审核未通过：${LICENCE_EXPIRED}，请重新提交`)
 
       // ---- the app on the second process: the new merchant signs in, adds a warehouse, orders off-site ----
       await phone.fresh()
@@ -479,6 +494,12 @@ describe(`the business loop on two processes (${cluster ? 'PostgreSQL' : 'SQLite
         [reviewerToken, 'desk/settle', { member_id: String(merchant.id), amount: '1' }],
         [reviewerToken, 'desk/publishNews', { title: '标题', content: '<p>正文</p>' }],
         [reviewerToken, 'desk/publishBanner', { kind: 'carousel', photo: 'media/banners/banner-1.webp' }],
+        [reviewerToken, 'desk/shipments', {}],
+        [reviewerToken, 'desk/credits', {}],
+        [reviewerToken, 'desk/audit', {}],
+        [managerToken, 'desk/applications', {}],
+        [managerToken, 'desk/application', { id: '1' }],
+        [managerToken, 'desk/payments', {}],
         [managerToken, 'desk/approveApplication', { id: '1' }],
         [managerToken, 'desk/rejectApplication', { id: '1', reason: '资料不全' }],
         [managerToken, 'desk/approvePayment', { id: '1' }],
@@ -514,6 +535,7 @@ describe(`the business loop on two processes (${cluster ? 'PostgreSQL' : 'SQLite
       )
       expect(audit.map((row) => `${row.action} ${row.mobile}`)).toEqual([
         `approveApplication ${REVIEWER}`,
+        `rejectApplication ${REVIEWER}`,
         `rejectPayment ${REVIEWER}`,
         `approvePayment ${REVIEWER}`,
         `ship ${MANAGER}`,
