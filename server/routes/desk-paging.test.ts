@@ -149,3 +149,24 @@ describe('the desk queues page', () => {
     },
   )
 })
+
+describe.skipIf(!!process.env.QORVIL_TEST_PG_URL)('the desk queues on SQLite', () => {
+  it.each([
+    [
+      'orders in production',
+      'SELECT * FROM orders WHERE order_status = 5 ORDER BY paid_at, id LIMIT 20',
+      'orders_status_paid',
+    ],
+    ['payments under review', 'SELECT * FROM payments WHERE pay_status = 2 ORDER BY id LIMIT 20', 'payments_status'],
+    [
+      'applications under review',
+      'SELECT * FROM settle_applies WHERE statusss = 2 ORDER BY updated_at, id LIMIT 20',
+      'settle_applies_status',
+    ],
+  ])('reads %s by index, in order, without sorting', async (_, text, index) => {
+    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN ${sql.raw(text)}`.execute(server.db)
+    const steps = plan.rows.map((row) => row.detail)
+    expect(steps.join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX ${index}\\b`))
+    expect(steps.some((step) => step.includes('TEMP B-TREE'))).toBe(false)
+  })
+})
