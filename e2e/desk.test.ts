@@ -229,14 +229,13 @@ describe('the desk passes axe and pages its queues', () => {
     await signIn.goto(`${server.url}/desk/`)
     await signIn.getByLabel('账号').waitFor()
     const findings: Record<string, string[]> = { 登录: await seriousViolations(signIn) }
-    // more orders in production than one page holds
-    database(server, (db) =>
-      db
-        .prepare(
-          'UPDATE orders SET order_status = 5 WHERE id IN (SELECT id FROM orders WHERE order_status = 9 LIMIT 30)',
-        )
-        .run(),
-    )
+    // a full page of orders in production and one more
+    database(server, (db) => {
+      const { n } = db.prepare('SELECT count(*) AS n FROM orders WHERE order_status = 5').get() as { n: number }
+      db.prepare(
+        'UPDATE orders SET order_status = 5 WHERE id IN (SELECT id FROM orders WHERE order_status = 9 LIMIT ?)',
+      ).run(21 - n)
+    })
     for (const mobile of ['19900000001', '19900000002']) {
       const desk = await deskSignIn(mobile)
       for (const tab of await desk.getByRole('tab').all()) {
@@ -250,26 +249,26 @@ describe('the desk passes axe and pages its queues', () => {
       await desk.getByRole('tab', { name: '待发货' }).click()
       const rows = desk.getByRole('tabpanel', { name: '待发货' }).locator('.el-table__body tr')
       const pager = desk.getByRole('navigation', { name: '待发货订单分页' })
-      const total = database(
-        server,
-        (db) => (db.prepare('SELECT count(*) AS n FROM orders WHERE order_status = 5').get() as { n: number }).n,
-      )
-      await expect.poll(() => pager.textContent()).toContain(`共 ${total} 条`)
+      await expect.poll(() => pager.textContent()).toContain('共 21 条')
       const firstPage = await rows.allTextContents()
       expect(firstPage).toHaveLength(20)
       await pager.getByText('2', { exact: true }).click()
-      await expect.poll(() => rows.first().textContent()).not.toBe(firstPage[0])
-      const secondPage = await rows.allTextContents()
-      expect(secondPage).toHaveLength(Math.min(20, total - 20))
-      expect(secondPage.filter((row) => firstPage.includes(row))).toEqual([])
+      await expect.poll(() => rows.count()).toBe(1)
+      const last = (await rows.first().textContent()) ?? ''
+      expect(firstPage).not.toContain(last)
       findings['分页'] = await seriousViolations(desk)
       await desk.screenshot({ path: `${SHOTS}/desk-pager.png` })
       await rows.first().getByRole('button', { name: '发货' }).click()
       await desk.getByRole('dialog').waitFor()
       await settled(desk)
       findings['发货对话框'] = await seriousViolations(desk)
-      await desk.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+      await desk.getByLabel('承运商').fill('顺丰速运')
+      await desk.getByLabel('运单号').fill('SF2027010200002')
+      await desk.getByRole('button', { name: '确认发货' }).click()
       await desk.getByRole('dialog').waitFor({ state: 'hidden' })
+      // the page emptied and the queue fits one page again: it shows that page, without a pager
+      await expect.poll(() => rows.allTextContents()).toEqual(firstPage)
+      expect(await pager.count()).toBe(0)
       await desk.getByRole('tab', { name: '授信管理' }).click()
       await desk.getByRole('row').filter({ hasText: '13800000001' }).getByRole('button', { name: '设置' }).click()
       await desk.getByRole('dialog', { name: /授信设置/ }).waitFor()
