@@ -16,7 +16,7 @@ export const deskToken = {
   clear: (): void => sessionStorage.removeItem(TOKEN_KEY),
 }
 
-type Fields<P extends OperationPath> = { [K in keyof RequestOf<P>]?: RequestOf<P>[K] | string }
+export type Fields<P extends OperationPath> = { [K in keyof RequestOf<P>]?: RequestOf<P>[K] | string }
 
 export async function deskPost<P extends OperationPath>(path: P, fields: Fields<P>): Promise<DeskReply<ReplyOf<P>>> {
   const body = new URLSearchParams()

@@ -63,6 +63,11 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
+/** Waits until the page's transitions have run: a dialog fading in is checked as it will be seen. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+}
+
 async function deskSignIn(mobile: string): Promise<Page> {
   const context = await desktop.newContext({ viewport: { width: 1366, height: 900 }, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -213,5 +218,66 @@ describe('the desk closes the loop', () => {
     // the client's loading indicator fades out after the reply: check the screen once it has gone
     await phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     expect(await seriousViolations(phone.page)).toEqual([])
+  }, 120_000)
+})
+
+describe('the desk passes axe and pages its queues', () => {
+  it('has no serious or critical violation on the sign-in, any tab of either role, a dialog or a pager', async () => {
+    const signIn = await (
+      await desktop.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    ).newPage()
+    await signIn.goto(`${server.url}/desk/`)
+    await signIn.getByLabel('账号').waitFor()
+    const findings: Record<string, string[]> = { 登录: await seriousViolations(signIn) }
+    // a full page of orders in production and one more
+    database(server, (db) => {
+      const { n } = db.prepare('SELECT count(*) AS n FROM orders WHERE order_status = 5').get() as { n: number }
+      db.prepare(
+        'UPDATE orders SET order_status = 5 WHERE id IN (SELECT id FROM orders WHERE order_status = 9 LIMIT ?)',
+      ).run(21 - n)
+    })
+    for (const mobile of ['19900000001', '19900000002']) {
+      const desk = await deskSignIn(mobile)
+      for (const tab of await desk.getByRole('tab').all()) {
+        const name = (await tab.textContent()) ?? ''
+        await tab.click()
+        await desk.getByRole('tabpanel', { name }).waitFor()
+        await desk.waitForLoadState('networkidle')
+        findings[name] = await seriousViolations(desk)
+      }
+      if (mobile !== '19900000002') continue
+      await desk.getByRole('tab', { name: '待发货' }).click()
+      const rows = desk.getByRole('tabpanel', { name: '待发货' }).locator('.el-table__body tr')
+      const pager = desk.getByRole('navigation', { name: '待发货订单分页' })
+      await expect.poll(() => pager.textContent()).toContain('共 21 条')
+      const firstPage = await rows.allTextContents()
+      expect(firstPage).toHaveLength(20)
+      await pager.getByText('2', { exact: true }).click()
+      await expect.poll(() => rows.count()).toBe(1)
+      const last = (await rows.first().textContent()) ?? ''
+      expect(firstPage).not.toContain(last)
+      findings['分页'] = await seriousViolations(desk)
+      await desk.screenshot({ path: `${SHOTS}/desk-pager.png` })
+      await rows.first().getByRole('button', { name: '发货' }).click()
+      await desk.getByRole('dialog').waitFor()
+      await settled(desk)
+      findings['发货对话框'] = await seriousViolations(desk)
+      await desk.getByLabel('承运商').fill('顺丰速运')
+      await desk.getByLabel('运单号').fill('SF2027010200002')
+      await desk.getByRole('button', { name: '确认发货' }).click()
+      await desk.getByRole('dialog').waitFor({ state: 'hidden' })
+      // the page emptied and the queue fits one page again: it shows that page, without a pager
+      await expect.poll(() => rows.allTextContents()).toEqual(firstPage)
+      expect(await pager.count()).toBe(0)
+      await desk.getByRole('tab', { name: '授信管理' }).click()
+      await desk.getByRole('row').filter({ hasText: '13800000001' }).getByRole('button', { name: '设置' }).click()
+      await desk.getByRole('dialog', { name: /授信设置/ }).waitFor()
+      await settled(desk)
+      findings['授信对话框'] = await seriousViolations(desk)
+    }
+    expect(Object.keys(findings)).toEqual(
+      expect.arrayContaining(['登录', '入驻审核', '支付审核', '待发货', '授信管理', '内容发布', '操作日志', '分页']),
+    )
+    expect(Object.entries(findings).filter(([, found]) => found.length > 0)).toEqual([])
   }, 120_000)
 })

@@ -51,9 +51,16 @@ const readyAt = (url: string) => `is ready at ${url}/`
 /** Server start-ups tried when the probed port is taken by another process before the server binds it. */
 const PORT_TRIES = 5
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the server on a free port. A data folder passed in is shared with the other servers started on it (as
+ * several processes behind a load balancer); otherwise the server gets a fresh one.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { dataDir?: string } = {},
+): Promise<RunningServer> {
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const dataDir = mkdtempSync(join(tmpdir(), 'qorvil-e2e-'))
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'qorvil-e2e-'))
   for (let attempt = 1; ; attempt++) {
     const started = await startOn(await freePort(), dataDir, env)
     if (started !== 'port taken') return started

@@ -2,6 +2,9 @@
 //   npm run desk:operator -- --mobile 13900000000 --role 审核 [--name 陈审核]
 // The password is read from DESK_OPERATOR_PASSWORD or, when that is unset, from the first line of
 // stdin, so it never appears in the command line or the shell's history.
+// Disables an operator (every desk session ends at once) or enables one again:
+//   npm run desk:operator -- --mobile 13900000000 --disable
+//   npm run desk:operator -- --mobile 13900000000 --enable
 import { parseArgs } from 'node:util'
 import { createInterface } from 'node:readline'
 import { DESK_ROLES } from '../src/common/contract/desk'
@@ -22,11 +25,23 @@ async function readPassword(): Promise<string> {
   return ''
 }
 
+const USAGE = [
+  `usage: npm run desk:operator -- --mobile <number> --role ${DESK_ROLES.join('|')} [--name <name>]`,
+  '       npm run desk:operator -- --mobile <number> --disable|--enable',
+].join('\n')
+
 const { values } = parseArgs({
-  options: { mobile: { type: 'string' }, role: { type: 'string' }, name: { type: 'string', default: '' } },
+  options: {
+    mobile: { type: 'string' },
+    role: { type: 'string' },
+    name: { type: 'string', default: '' },
+    disable: { type: 'boolean', default: false },
+    enable: { type: 'boolean', default: false },
+  },
 })
-if (!values.mobile || !values.role) {
-  console.error(`usage: npm run desk:operator -- --mobile <number> --role ${DESK_ROLES.join('|')} [--name <name>]`)
+const switching = values.disable || values.enable
+if (!values.mobile || (values.disable && values.enable) || (switching ? values.role : !values.role)) {
+  console.error(USAGE)
   process.exit(2)
 }
 const settings = loadSettings()
@@ -42,13 +57,24 @@ try {
     lockMinutes: settings.loginLockMinutes,
     hashConcurrency: 1,
   })
-  const operator = await operators.upsert({
-    mobile: values.mobile,
-    role: values.role,
-    name: values.name ?? '',
-    password: await readPassword(),
-  })
-  console.log(`operator ${operator.mobile} (${operator.role}) is ready; sign in at /desk/`)
+  if (switching) {
+    if (!(await operators.setDisabled(values.mobile, values.disable))) {
+      throw new Error(`no operator has the number ${values.mobile}`)
+    }
+    console.log(
+      values.disable
+        ? `operator ${values.mobile} is disabled; its desk sessions have ended`
+        : `operator ${values.mobile} is enabled again; sign in at /desk/`,
+    )
+  } else {
+    const operator = await operators.upsert({
+      mobile: values.mobile,
+      role: values.role ?? '',
+      name: values.name ?? '',
+      password: await readPassword(),
+    })
+    console.log(`operator ${operator.mobile} (${operator.role}) is ready; sign in at /desk/`)
+  }
 } catch (error) {
   console.error((error as Error).message)
   process.exitCode = 1

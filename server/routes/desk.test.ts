@@ -78,6 +78,30 @@ describe('operators sign in with their own accounts and tokens', () => {
     reviewer = await deskSignIn('19900000001')
     manager = await deskSignIn('19900000002')
   })
+
+  it('ends every session of a disabled operator at once, and lets it sign in again once enabled', async () => {
+    const operators = new Operators(server.db, () => new Date(), {
+      tokenTtlHours: 12,
+      maxFailures: 5,
+      lockMinutes: 15,
+      hashConcurrency: 1,
+    })
+    await createOperator(server, '19900000003', '管理')
+    const sessions = [await deskSignIn('19900000003'), await deskSignIn('19900000003')]
+    expect((await server.post('desk/shipments', { 'X-Token': sessions[0] })).status).toBe(200)
+    expect(await operators.setDisabled('19900000003', true)).toBe(true)
+    for (const token of sessions) {
+      expect((await server.post('desk/shipments', { 'X-Token': token })).status).toBe(-1000)
+    }
+    const refused = await server.post('desk/login', { mobile: '19900000003', password: PASSWORD })
+    expect(refused).toMatchObject({ status: 400, message: '账号或密码错误' })
+    // the other operators keep working
+    expect((await server.post('desk/shipments', { 'X-Token': manager })).status).toBe(200)
+    expect(await operators.setDisabled('19900000003', false)).toBe(true)
+    expect((await server.post('desk/shipments', { 'X-Token': sessions[1] })).status).toBe(-1000)
+    expect((await server.post('desk/shipments', { 'X-Token': await deskSignIn('19900000003') })).status).toBe(200)
+    expect(await operators.setDisabled('19900000999', true)).toBe(false)
+  })
 })
 
 describe('the role rule', () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../src/common/contract/index'
 import { ticksTotalText } from '../../src/pages/cart/cart-total'
 import { toDbTime } from '../db/time'
+import { MAIN_CREDIT_LIMIT_CENTS } from '../db/seed/purchasing'
 import { claimCheckout, takeStock } from '../domain/purchasing/order-placement'
 import { MOBILE, jpegBytes, testServer, type TestServer } from '../testing'
 
@@ -514,7 +515,11 @@ describe('credit-period payment', () => {
       expect(after.credit_used_cents).toBe(status === 200 ? credit_used_cents + 4000 : credit_used_cents)
       expect((await payment(outTradeNo)).pay_status).toBe(status === 200 ? 1 : 0)
     } finally {
-      await server.db.updateTable('members').set({ credit_limit_cents: 30_000_000 }).where('id', '=', mainId).execute()
+      await server.db
+        .updateTable('members')
+        .set({ credit_limit_cents: MAIN_CREDIT_LIMIT_CENTS })
+        .where('id', '=', mainId)
+        .execute()
     }
   })
 
@@ -536,7 +541,11 @@ describe('credit-period payment', () => {
       expect(await payment(outTradeNo)).toMatchObject({ pay_status: 0, pay_way: null })
       expect((await ordersOf(outTradeNo)).map((o) => o.order_status)).toEqual([1])
     } finally {
-      await server.db.updateTable('members').set({ credit_limit_cents: 30_000_000 }).where('id', '=', mainId).execute()
+      await server.db
+        .updateTable('members')
+        .set({ credit_limit_cents: MAIN_CREDIT_LIMIT_CENTS })
+        .where('id', '=', mainId)
+        .execute()
     }
   })
 

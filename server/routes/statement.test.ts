@@ -32,6 +32,19 @@ async function statement(fields: Record<string, string> = {}): Promise<Statement
   return reply.data
 }
 
+describe('the demo seed', () => {
+  it('books as credit used what its statement shows open, within the limit, for every member', async () => {
+    for (const mobile of [MOBILE.main, MOBILE.second]) {
+      const token = await server.signIn(mobile)
+      const reply = await server.post<Statement>('member/statement', { 'X-Token': token })
+      const { credit, totals } = reply.data
+      expect(credit.credit_used, mobile).toBe(totals.open)
+      expect(cents(credit.credit_used), mobile).toBeLessThanOrEqual(cents(credit.credit_limit))
+    }
+    expect(cents((await statement()).totals.open)).toBeGreaterThan(0)
+  })
+})
+
 describe('the statement', () => {
   it('lists orders paid on credit with due dates, settles the oldest first and ages what is open', async () => {
     const first = await statement()

@@ -8,7 +8,7 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import type { PictureLinks } from '../uploads/picture-links'
 import { RECORD_KEYS } from '../onboarding/submission'
-import { PAGE_SIZE, writeAudit } from './audit'
+import { countOf, offsetOf, PAGE_SIZE, writeAudit } from './audit'
 import type { Operator } from './operators'
 
 export const APPLICATION_NOT_FOUND = '申请不存在'
@@ -45,17 +45,24 @@ export class DeskApplications {
   ) {}
 
   async list(statusss: number, page: number): Promise<ReplyOf<'desk/applications'>> {
-    const list = await this.db
-      .selectFrom('settle_applies as a')
-      .innerJoin('members as m', 'm.id', 'a.member_id')
-      .select(LIST_COLUMNS)
-      .where('a.statusss', '=', statusss)
-      .orderBy('a.updated_at')
-      .orderBy('a.id')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()
-    return { list }
+    const queue = () =>
+      this.db
+        .selectFrom('settle_applies as a')
+        .innerJoin('members as m', 'm.id', 'a.member_id')
+        .where('a.statusss', '=', statusss)
+    const [list, counted] = await Promise.all([
+      queue()
+        .select(LIST_COLUMNS)
+        .orderBy('a.updated_at')
+        .orderBy('a.id')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
+      queue()
+        .select((eb) => eb.fn.countAll().as('total'))
+        .executeTakeFirstOrThrow(),
+    ])
+    return { list, total: countOf(counted) }
   }
 
   /** Every recorded field, and the documents behind signed links that hold for a short while. */

@@ -1,10 +1,17 @@
 // The desk's audit log: every change an operator makes is written in the same transaction as the
 // change itself, so the log holds exactly the actions that took effect.
+import { DESK_PAGE_SIZE } from '../../../src/common/contract/desk'
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db, Queryable } from '../../db/query'
 import type { Operator } from './operators'
 
-export const PAGE_SIZE = 20
+export const PAGE_SIZE = DESK_PAGE_SIZE
+
+/** Where a page of a queue starts. */
+export const offsetOf = (page: number): number => (page - 1) * PAGE_SIZE
+
+/** A count read as a number: PostgreSQL answers count(*) as 64-bit text. */
+export const countOf = (row: { total: string | number | bigint }): number => Number(row.total)
 
 export interface AuditEntry {
   action: string
@@ -26,16 +33,23 @@ export async function writeAudit(db: Queryable, operator: Operator, entry: Audit
 }
 
 export async function auditPage(db: Db, page: number): Promise<ReplyOf<'desk/audit'>> {
-  const rows = await db
-    .selectFrom('desk_audit as a')
-    .innerJoin('operators as o', 'o.id', 'a.operator_id')
-    .select(['a.id', 'o.name', 'o.mobile', 'a.action', 'a.subject', 'a.detail', 'a.created_at'])
-    .orderBy('a.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
-    .execute()
+  const [rows, counted] = await Promise.all([
+    db
+      .selectFrom('desk_audit as a')
+      .innerJoin('operators as o', 'o.id', 'a.operator_id')
+      .select(['a.id', 'o.name', 'o.mobile', 'a.action', 'a.subject', 'a.detail', 'a.created_at'])
+      .orderBy('a.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute(),
+    db
+      .selectFrom('desk_audit')
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirstOrThrow(),
+  ])
   return {
     list: rows.map(({ name, mobile, ...row }) => ({ ...row, operator: name ? `${name}（${mobile}）` : mobile })),
+    total: countOf(counted),
   }
 }
 

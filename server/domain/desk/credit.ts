@@ -9,7 +9,7 @@ import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { containsPattern } from '../orders/member-orders'
 import { centsText } from '../money'
-import { centsOf, PAGE_SIZE, writeAudit } from './audit'
+import { centsOf, countOf, offsetOf, PAGE_SIZE, writeAudit } from './audit'
 import type { Operator } from './operators'
 
 type Credit = ReplyOf<'desk/credits'>['list'][number]
@@ -56,19 +56,14 @@ export class DeskCredit {
   ) {}
 
   async list(page: number, keyword: string | undefined): Promise<ReplyOf<'desk/credits'>> {
-    let query = this.db
-      .selectFrom('members')
-      .select(CREDIT_COLUMNS)
-      .where('user_type', '>=', 1)
-      .where('closed_at', 'is', null)
+    let query = this.db.selectFrom('members').where('user_type', '>=', 1).where('closed_at', 'is', null)
     const text = keyword?.trim()
     if (text) query = query.where(sql<boolean>`mobile like ${containsPattern(text)} escape '\\'`)
-    const rows = await query
-      .orderBy('id')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()
-    return { list: rows.map(creditOf) }
+    const [rows, counted] = await Promise.all([
+      query.select(CREDIT_COLUMNS).orderBy('id').limit(PAGE_SIZE).offset(offsetOf(page)).execute(),
+      query.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow(),
+    ])
+    return { list: rows.map(creditOf), total: countOf(counted) }
   }
 
   async set(

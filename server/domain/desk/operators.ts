@@ -82,6 +82,26 @@ export class Operators {
     return { ...row, role: form.role }
   }
 
+  /**
+   * Disables an operator, or enables one again. Disabling ends every desk session at once: the tokens
+   * are deleted and no token of a disabled operator is honoured; enabled again, the operator signs in
+   * anew. Answers false when no operator has the number.
+   */
+  async setDisabled(mobile: string, disabled: boolean): Promise<boolean> {
+    const now = toDbTime(this.clock())
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('operators')
+        .set({ disabled_at: disabled ? now : null })
+        .where('mobile', '=', mobile.trim())
+        .returning('id')
+        .executeTakeFirst()
+      if (!row) return false
+      await trx.deleteFrom('operator_tokens').where('operator_id', '=', row.id).execute()
+      return true
+    })
+  }
+
   private get failureRule() {
     return { limit: this.limits.maxFailures, windowSeconds: this.limits.lockMinutes * 60 }
   }

@@ -10,7 +10,7 @@ import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { PAY_STATUS } from '../purchasing/payments'
 import type { PictureLinks } from '../uploads/picture-links'
-import { PAGE_SIZE, writeAudit } from './audit'
+import { countOf, offsetOf, PAGE_SIZE, writeAudit } from './audit'
 import type { Operator } from './operators'
 
 export const DESK_PAYMENT_NOT_FOUND = '支付单不存在'
@@ -24,15 +24,22 @@ export class DeskPayments {
   ) {}
 
   async underReview(page: number, webHost: string): Promise<ReplyOf<'desk/payments'>> {
-    const payments = await this.db
-      .selectFrom('payments as p')
-      .innerJoin('members as m', 'm.id', 'p.member_id')
-      .select(['p.id', 'p.out_trade_no', 'm.mobile', 'm.contact_name', 'p.need_pay_cents', 'p.created_at'])
-      .where('p.pay_status', '=', PAY_STATUS.underReview)
-      .orderBy('p.id')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()
+    const [payments, counted] = await Promise.all([
+      this.db
+        .selectFrom('payments as p')
+        .innerJoin('members as m', 'm.id', 'p.member_id')
+        .select(['p.id', 'p.out_trade_no', 'm.mobile', 'm.contact_name', 'p.need_pay_cents', 'p.created_at'])
+        .where('p.pay_status', '=', PAY_STATUS.underReview)
+        .orderBy('p.id')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
+      this.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll().as('total'))
+        .where('pay_status', '=', PAY_STATUS.underReview)
+        .executeTakeFirstOrThrow(),
+    ])
     const ids = payments.map((p) => p.id)
     const vouchers = ids.length
       ? await this.db
@@ -53,6 +60,7 @@ export class DeskPayments {
           .execute()
       : []
     return {
+      total: countOf(counted),
       list: payments.map(({ need_pay_cents, ...payment }) => ({
         ...payment,
         need_pay: centsText(need_pay_cents),

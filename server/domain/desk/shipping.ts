@@ -6,7 +6,7 @@ import { ORDER_STATUS } from '../../db/rows'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
-import { PAGE_SIZE, writeAudit } from './audit'
+import { countOf, offsetOf, PAGE_SIZE, writeAudit } from './audit'
 import type { Operator } from './operators'
 
 export const DESK_ORDER_NOT_FOUND = '订单不存在'
@@ -19,29 +19,36 @@ export class DeskShipping {
   ) {}
 
   async waiting(page: number): Promise<ReplyOf<'desk/shipments'>> {
-    const rows = await this.db
-      .selectFrom('orders as o')
-      .innerJoin('members as m', 'm.id', 'o.member_id')
-      .select([
-        'o.id',
-        'o.order_sn',
-        'm.mobile',
-        'o.company_name',
-        'o.goods_name',
-        'o.product_sn',
-        'o.num',
-        'o.warehouse_name',
-        'o.contact_name',
-        'o.contact_address_detail',
-        'o.paid_at',
-      ])
-      .where('o.order_status', '=', ORDER_STATUS.inProduction)
-      .orderBy('o.paid_at')
-      .orderBy('o.id')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()
-    return { list: rows.map((row) => ({ ...row, paid_at: row.paid_at ?? '' })) }
+    const [rows, counted] = await Promise.all([
+      this.db
+        .selectFrom('orders as o')
+        .innerJoin('members as m', 'm.id', 'o.member_id')
+        .select([
+          'o.id',
+          'o.order_sn',
+          'm.mobile',
+          'o.company_name',
+          'o.goods_name',
+          'o.product_sn',
+          'o.num',
+          'o.warehouse_name',
+          'o.contact_name',
+          'o.contact_address_detail',
+          'o.paid_at',
+        ])
+        .where('o.order_status', '=', ORDER_STATUS.inProduction)
+        .orderBy('o.paid_at')
+        .orderBy('o.id')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute(),
+      this.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('total'))
+        .where('order_status', '=', ORDER_STATUS.inProduction)
+        .executeTakeFirstOrThrow(),
+    ])
+    return { list: rows.map((row) => ({ ...row, paid_at: row.paid_at ?? '' })), total: countOf(counted) }
   }
 
   async ship(operator: Operator, id: number, carrier: string, trackingNo: string): Promise<void> {

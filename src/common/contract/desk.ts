@@ -1,7 +1,7 @@
 // The platform's office (the desk at /desk/): operators review applications and off-site payments,
 // ship orders, set credit and publish news. Every operation but desk/login takes the operator's own
 // token as X-Token; a member's token is no operator's.
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 import { op } from './define'
 
 /** The two roles: 审核 reviews applications and payments; 管理 ships, sets credit and publishes. */
@@ -9,6 +9,10 @@ export const DESK_ROLES = ['审核', '管理'] as const
 export type DeskRole = (typeof DESK_ROLES)[number]
 
 const Page = Type.Optional(Type.Integer({ title: '页码', minimum: 1, maximum: 100000 }))
+/** Rows a queue answers per page. */
+export const DESK_PAGE_SIZE = 20
+/** One page of a work queue and how many rows the whole queue holds, for the pager. */
+const QueuePage = <T extends TSchema>(row: T) => Type.Object({ list: Type.Array(row), total: Type.Integer() })
 const RecordId = (title: string) => Type.Integer({ title, minimum: 1, maximum: 2 ** 31 - 1 })
 /** Required texts must hold more than blanks. */
 const FILLED = '\\S'
@@ -99,7 +103,7 @@ export const deskOperations = {
   /** Applications in one state (2 under review unless asked), oldest first. */
   'desk/applications': op(
     Type.Object({ statusss: Type.Optional(Type.Integer({ title: '状态', minimum: -2, maximum: 3 })), page: Page }),
-    Type.Object({ list: Type.Array(DeskApplication) }),
+    QueuePage(DeskApplication),
   ),
   'desk/application': op(Type.Object({ id: RecordId('申请') }), DeskApplicationDetail),
   /** Approves an application under review: the member becomes a merchant paying off-site. */
@@ -107,13 +111,13 @@ export const deskOperations = {
   /** Returns an application under review to the member with the reason the landing screen shows. */
   'desk/rejectApplication': op(Type.Object({ id: RecordId('申请'), reason: Reason }), Type.Null()),
   /** Off-site payments awaiting review, oldest first. */
-  'desk/payments': op(Type.Object({ page: Page }), Type.Object({ list: Type.Array(DeskPayment) })),
+  'desk/payments': op(Type.Object({ page: Page }), QueuePage(DeskPayment)),
   /** Accepts the vouchers: the payment is paid and its orders go to production. */
   'desk/approvePayment': op(Type.Object({ id: RecordId('支付单') }), Type.Null()),
   /** Sends the payment back: payable again, the reason shown when the member pays. */
   'desk/rejectPayment': op(Type.Object({ id: RecordId('支付单'), reason: Reason }), Type.Null()),
   /** Orders in production, waiting to be shipped, oldest payment first. */
-  'desk/shipments': op(Type.Object({ page: Page }), Type.Object({ list: Type.Array(DeskShipment) })),
+  'desk/shipments': op(Type.Object({ page: Page }), QueuePage(DeskShipment)),
   'desk/ship': op(
     Type.Object({
       id: RecordId('订单'),
@@ -125,7 +129,7 @@ export const deskOperations = {
   /** Merchants with their way of paying and credit. */
   'desk/credits': op(
     Type.Object({ page: Page, keyword: Type.Optional(Type.String({ maxLength: 20 })) }),
-    Type.Object({ list: Type.Array(DeskCredit) }),
+    QueuePage(DeskCredit),
   ),
   /** Sets a merchant's credit limit and term; a limit below what is already used is refused. */
   'desk/setCredit': op(
@@ -172,5 +176,5 @@ export const deskOperations = {
     Type.Object({ id: Type.Integer() }),
   ),
   /** The audit log, newest first. */
-  'desk/audit': op(Type.Object({ page: Page }), Type.Object({ list: Type.Array(DeskAuditEntry) })),
+  'desk/audit': op(Type.Object({ page: Page }), QueuePage(DeskAuditEntry)),
 }
