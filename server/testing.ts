@@ -152,7 +152,7 @@ async function postgresTestDatabase(adminUrl: string): Promise<{ db: Db; url?: s
 }
 
 async function sqliteTestDatabase(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
-  const sqlite = openDatabase(':memory:')
+  const sqlite = await openDatabase(':memory:')
   seedDemo(sqlite, { demoPassword: TEST_PASSWORD })
   const db = sqliteKysely(sqlite)
   return { db, drop: () => db.destroy() }

@@ -5,6 +5,7 @@
 // definition can be written in more than one way (letter case, quoting, white space).
 import { sql } from 'kysely'
 import type { Dialect } from './connect'
+import { BOOKKEEPING_TABLES } from './migrate'
 import type { Db } from './query'
 
 export interface TableShape {
@@ -24,9 +25,6 @@ export interface DatabaseShape {
   /** PostgreSQL: the functions the triggers call, by name. */
   functions?: Record<string, string>
 }
-
-/** Tables that record migrations rather than hold data. */
-export const BOOKKEEPING_TABLES = ['kysely_migration', 'kysely_migration_lock', 'schema_migrations', 'sqlite_sequence']
 
 /**
  * SQL text in one spelling: comments and white space gone, identifiers unquoted, letters in lower case;
