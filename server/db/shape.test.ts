@@ -1,5 +1,6 @@
 // The migrations must build exactly the schema recorded in shape.snapshot.json, on the dialect the suite
-// runs on. A change of the schema is a new migration and a new snapshot, never an edit that slips by.
+// runs on. A change of the schema is a new migration and a new snapshot (db/shape-snapshot.ts writes
+// it), reviewed in its diff, never an edit that slips by.
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
