@@ -171,6 +171,37 @@ describe.each(dialects)('migrating on %s', (dialect, open) => {
   })
 })
 
+describe.each(dialects)('modules and script pairs on %s', (dialect, open) => {
+  let target: Target
+  beforeAll(async () => {
+    target = await open()
+  })
+  afterAll(() => target?.close())
+
+  it('runs each in turn, a pair by the script written for this database, every statement of it', async () => {
+    const dir = migrationsIn({
+      '001_first.ts': createTable('a'),
+      '002_second.sql': 'CREATE TABLE b (x INTEGER);\nCREATE INDEX b_x ON b (x);',
+      '002_second.pg.sql': 'CREATE TABLE b (x BIGINT);\nCREATE INDEX b_x ON b (x);',
+      '003_third.ts': createTable('c'),
+    })
+    expect(await target.migrate(await loadMigrations(dir))).toEqual([1, 2, 3])
+    expect(await applied(target.db)).toEqual(['001_first', '002_second', '003_third'])
+    const b = (await target.db.introspection.getTables()).find((table) => table.name === 'b')
+    expect(b?.columns.map((column) => column.dataType)).toEqual([dialect === 'sqlite' ? 'INTEGER' : 'int8'])
+    const { rows } =
+      dialect === 'sqlite'
+        ? await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'b_x'`.execute(
+            target.db,
+          )
+        : await sql<{ name: string }>`SELECT indexname AS name FROM pg_indexes WHERE indexname = 'b_x'`.execute(
+            target.db,
+          )
+    expect(rows).toEqual([{ name: 'b_x' }])
+    expect(await tableExists(target.db, 'c')).toBe(true)
+  })
+})
+
 describe.each(dialects)('a failing migration on %s', (_, open) => {
   let target: Target
   beforeAll(async () => {
