@@ -70,6 +70,7 @@ describe('the numbered migrations', () => {
     ],
     ['one number for two migrations', { '001_a.ts': createTable('a'), '001_b.ts': createTable('b') }, /used twice/],
     ['a module without up(db)', { '001_a.ts': 'export const down = 1\n' }, /exports no up/],
+    ['a misnamed migration', { '001_a.ts': createTable('a'), '002_New-Table.sql': 'SELECT 1;' }, /not named/],
   ])('refuse %s', async (_, files, message) => {
     await expect(loadMigrations(migrationsIn(files))).rejects.toThrow(message)
   })

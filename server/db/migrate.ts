@@ -36,8 +36,11 @@ const FILE_NAME = /^((\d{3})_[a-z0-9_]+)\.(ts|sql|pg\.sql)$/
 export async function loadMigrations(dir: URL = MIGRATIONS_DIR): Promise<NumberedMigration[]> {
   const files = new Map<number, { name: string; kinds: Set<string> }>()
   for (const file of readdirSync(dir).sort()) {
+    if (file.endsWith('.test.ts')) continue
     const match = FILE_NAME.exec(file)
-    if (!match || file.endsWith('.test.ts')) continue
+    // a migration misnamed would be skipped without a word
+    if (!match && /^\d/.test(file)) throw new Error(`migration ${file} is not named NNN_name.ts, .sql or .pg.sql`)
+    if (!match) continue
     const [, name, number, kind] = match
     const version = Number(number)
     const entry = files.get(version) ?? { name, kinds: new Set<string>() }
