@@ -73,6 +73,14 @@ export async function loadMigrations(dir: URL = MIGRATIONS_DIR): Promise<Numbere
   return migrations
 }
 
+let shipped: Promise<NumberedMigration[]> | undefined
+
+/** The migrations beside this module, read once per process. */
+function shippedMigrations(): Promise<NumberedMigration[]> {
+  shipped ??= loadMigrations()
+  return shipped
+}
+
 /** How one database runs a hand-written script of several statements. */
 type ScriptRunner = (db: MigrationDb, script: string) => Promise<void>
 
@@ -121,9 +129,14 @@ function refuseNewer(version: number, migrations: NumberedMigration[]): void {
   }
 }
 
+/** Whether the table exists where unqualified names find it; a direct look-up, not a whole introspection. */
 async function hasTable(db: MigrationDb, table: string): Promise<boolean> {
-  const tables = await db.introspection.getTables({ withInternalKyselyTables: true })
-  return tables.some((found) => found.name === table)
+  const { rows } = isPostgres(db)
+    ? await sql<{ found: boolean }>`SELECT to_regclass(${table}) IS NOT NULL AS found`.execute(db)
+    : await sql<{
+        found: number
+      }>`SELECT count(*) AS found FROM sqlite_master WHERE type = 'table' AND name = ${table}`.execute(db)
+  return Boolean(rows[0]?.found)
 }
 
 /** Refuses a database that has applied migrations this server does not know. */
@@ -161,7 +174,7 @@ class MigratingSqliteDialect extends SqliteDialect {
 
 /** Brings a SQLite database up to date. Returns the versions applied (none when it is current). */
 export async function migrateSqlite(database: Database, migrations?: NumberedMigration[]): Promise<number[]> {
-  const all = migrations ?? (await loadMigrations())
+  const all = migrations ?? (await shippedMigrations())
   // the Migrator's own Kysely over the connection; destroying it must not close the connection
   const db: MigrationDb = new Kysely<unknown>({
     dialect: new MigratingSqliteDialect({ database: { prepare: (text) => database.prepare(text), close() {} } }),
@@ -197,7 +210,7 @@ export async function migrateSqlite(database: Database, migrations?: NumberedMig
 export async function migratePostgres<T>(database: Kysely<T>, migrations?: NumberedMigration[]): Promise<number[]> {
   // migrations are written without table types, since they must not follow today's schema
   const db = database as unknown as MigrationDb
-  const all = migrations ?? (await loadMigrations())
+  const all = migrations ?? (await shippedMigrations())
   if (!(await hasTable(db, MIGRATION_TABLE)) && (await hasTable(db, 'schema_migrations'))) {
     const { rows } = await sql<{
       version: number | null
