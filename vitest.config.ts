@@ -33,6 +33,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           env: { QORVIL_TEST_PG_URL: '' },
+          globalSetup: ['server/testing-granted.ts'],
         },
       },
       // the same suite on PostgreSQL, when the run has a cluster (scripts/test.mjs starts one)
@@ -45,6 +46,7 @@ export default defineConfig({
                 include: ['server/**/*.test.ts'],
                 environment: 'node',
                 env: { QORVIL_TEST_PG_URL: pgCluster },
+                globalSetup: ['server/testing-granted.ts'],
                 hookTimeout: 30_000,
               },
             },

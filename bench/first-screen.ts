@@ -9,20 +9,20 @@
 // (e.g. `landing,index/index,product`), limits the cases. The medians, the LCP ratios, the worst ten and
 // every CLS over 0.05 are printed.
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { chromiumPath, startServer, freePort } from '../e2e/harness'
 import { ensureBuild, root } from '../scripts/ensure.mjs'
+import { DEMO_MERCHANT, HOME, demoAddress, routePaths } from '../e2e/screen-addresses'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const ONLY = (process.env.BENCH_ROUTES ?? '')
   .split(',')
   .map((part) => part.trim())
   .filter(Boolean)
-const MERCHANT = '13800000001'
 const PASSWORD = 'Qorvil2026'
 const LANDING_LIMIT = 1.5
 const HOME_RETURN_LIMIT = 1.7
@@ -30,27 +30,6 @@ const SCREEN_LIMIT = 1.5
 const CLS_LIMIT = 0.05
 /** How long a screen is left to settle (count-ups, pictures) before its static copy is taken. */
 const SETTLE_MS = 1500
-
-/** The demo's ids for the screens that take parameters (see server/db/seed). */
-const QUERIES: Record<string, string> = {
-  'pages/category/list': 'cate_id=3',
-  'pages/product/index': 'id=1',
-  'pages/order-detail/index': 'id=247&status=1',
-  'pages/obligation/index': 'status=0',
-  'pages/submit-order/edit': 'wam_id=1',
-  'pages/submit-order/payment': 'out_trade_no=202608051540000007',
-  'pages/submit-order/pay-success': 'out_trade_no=202608051540000007',
-  'pages/data/SKU': 'wa_id=1&sku=QM-2802-SA-SL&typee=0',
-  'pages/data/batching': 'wa_id=1',
-  'pages/data/inventory': 'wid=1&status=0',
-  'pages/inventory/stockList': 'id=1',
-  'pages/inventory/noData': 'id=1',
-  'pages/inventory/adjustment': 'id=1',
-  'pages/inventory/adoptOut': 'id=1',
-  'pages/personal/news-detail': 'id=1',
-  'pages/pre-sales/pre_sales_detail': 'id=3',
-  'pages/regiest/agreement': 'id=1',
-}
 
 /** Screens a visitor opens; every other screen is opened signed in. */
 const VISITOR_SCREENS = new Set([
@@ -79,30 +58,21 @@ interface Figures {
   cls: number
 }
 
-/** Every route of the table, read from its source (the table itself is built by the bundler). */
-function routePaths(): string[] {
-  const source = readFileSync(join(root, 'src/app/routes.ts'), 'utf8')
-  return [...source.matchAll(/screenRoute\('(pages\/[^']+)'/g)].map((match) => match[1])
-}
-
 function cases(): Case[] {
   const all: Case[] = [
     { name: 'landing /', path: '/', visit: 'first', limit: LANDING_LIMIT },
     {
-      name: 'pages/index/index',
-      path: '/pages/index/index',
+      name: HOME,
+      path: `/${HOME}`,
       visit: 'return',
       limit: HOME_RETURN_LIMIT,
     },
-    ...routePaths().map((route): Case => {
-      const query = QUERIES[route]
-      return {
-        name: route,
-        path: `/${route}${query ? `?${query}` : ''}`,
-        visit: VISITOR_SCREENS.has(route) ? 'first' : 'cold',
-        limit: SCREEN_LIMIT,
-      }
-    }),
+    ...routePaths().map((route): Case => ({
+      name: route,
+      path: `/${demoAddress(route)}`,
+      visit: VISITOR_SCREENS.has(route) ? 'first' : 'cold',
+      limit: SCREEN_LIMIT,
+    })),
   ]
   return ONLY.length ? all.filter((one) => ONLY.some((part) => one.name.includes(part))) : all
 }
@@ -215,7 +185,7 @@ async function signIn(serverUrl: string): Promise<string> {
   const password = createHash('md5').update(PASSWORD).digest('hex')
   const res = await fetch(`${serverUrl}/app/Login/login`, {
     method: 'POST',
-    body: new URLSearchParams({ username: MERCHANT, password }),
+    body: new URLSearchParams({ username: DEMO_MERCHANT, password }),
   })
   const reply = (await res.json()) as { status: number; data: { login_token: string } }
   if (reply.status !== 200) throw new Error('the demo merchant could not sign in')

@@ -8,8 +8,8 @@ import { join } from 'node:path'
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { call, chromiumPath, database, startServer, storeToken, tokenOf, top as topOf } from '../e2e/harness'
 import { ensureBuild } from '../scripts/ensure.mjs'
+import { DEMO_MERCHANT, screenAddress } from '../e2e/screen-addresses'
 
-const MERCHANT = '13800000001'
 const LIMIT_MS = 200
 const CPU_SLOWDOWN = 4
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 5)
@@ -73,7 +73,7 @@ async function visible(locator: Locator): Promise<Locator> {
 
 ensureBuild()
 const server = await startServer()
-const token = await tokenOf(server, MERCHANT)
+const token = await tokenOf(server, DEMO_MERCHANT)
 const ask = async <T>(operation: string, fields: Record<string, string> = {}) => {
   const reply = await call<T>(server, operation, { 'X-Token': token, ...fields })
   if (reply.status !== 200) throw new Error(`${operation}: ${reply.message}`)
@@ -110,7 +110,7 @@ const open = async (page: Page, route: string) => {
 
 /** The inventory data of the first warehouse in a stock state, as the data tab's stock panel opens it. */
 const inventoryData = (status: number) =>
-  `pages/data/inventory?status=${status}&wid=${warehouse.stock_num}&wname=${encodeURIComponent(warehouse.warehouse_name)}`
+  screenAddress('pages/data/inventory', { status, wid: warehouse.stock_num, wname: warehouse.warehouse_name })
 
 /** The + of a SKU row that still takes pieces. */
 const FREE_PLUS = '.sku-row .van-stepper__plus:not(.van-stepper__plus--disabled)'
@@ -119,7 +119,7 @@ const taps: Tap[] = [
   {
     name: 'SKU panel: +',
     prepare: async (page) => {
-      await open(page, `pages/product/index?id=${manySkus}`)
+      await open(page, screenAddress('pages/product/index', { id: manySkus }))
       await visible(topOf(page).locator('.sku-panel'))
       // the panel opens by itself for goods with few attributes
       const collapsed = topOf(page).locator('.sku-panel__collapsed')
@@ -145,7 +145,7 @@ const taps: Tap[] = [
   {
     name: 'cart: a line’s tick',
     prepare: async (page) => {
-      await open(page, 'pages/cart/cart')
+      await open(page, screenAddress('pages/cart/cart'))
       await visible(topOf(page).locator('.cart-line .van-checkbox'))
     },
     tap: (page, i) =>
@@ -165,7 +165,7 @@ const taps: Tap[] = [
   {
     name: 'order list: a tab',
     prepare: async (page) => {
-      await open(page, 'pages/personal/index')
+      await open(page, screenAddress('pages/personal/index'))
       await topOf(page).getByRole('button', { name: '待付款' }).click()
       await visible(topOf(page).locator('.van-tab'))
     },
@@ -178,7 +178,7 @@ const taps: Tap[] = [
   {
     name: 'data tab: a panel',
     prepare: async (page) => {
-      await open(page, 'pages/data/data')
+      await open(page, screenAddress('pages/data/data'))
       await visible(topOf(page).locator('.chart-view'))
     },
     tap: (page, i) =>
@@ -214,7 +214,7 @@ const taps: Tap[] = [
   {
     name: 'write-off: a scan added to the list',
     prepare: async (page) => {
-      await open(page, 'pages/inventory/verification')
+      await open(page, screenAddress('pages/inventory/verification'))
       await topOf(page).getByRole('button', { name: '请选择仓库' }).click()
       const picker = page.locator('.van-picker').filter({ visible: true })
       await picker.getByText(warehouse.warehouse_name, { exact: true }).click()

@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '@/app/routes'
 import { journey, openPhone, signInOnScreen, startServer, top, type Phone, type RunningServer } from './harness'
+import { DEMO_MERCHANT, HOME, demoAddress } from './screen-addresses'
 
 let server: RunningServer
 let phone: Phone
 const page = (): Page => phone.page
-const HOME = 'pages/index/index'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -25,28 +25,6 @@ const FIXED_COLOURS = [
   // the landing page's bottom bar, white on rgb(30, 183, 243)
   '.entry-bar',
 ]
-
-const stockRows = JSON.stringify([{ img: '', model: 'QV-A100', name: '示例商品', stock: 49, stock_num: 1 }])
-
-/** The address each screen is opened at: the demo data's ids for the screens that take parameters. */
-const addresses: Record<string, string> = {
-  'pages/product/index': 'pages/product/index?id=1',
-  'pages/category/list': 'pages/category/list?cate_id=3',
-  'pages/obligation/index': 'pages/obligation/index?status=0',
-  'pages/order-detail/index': 'pages/order-detail/index?id=247&status=1',
-  'pages/submit-order/edit': 'pages/submit-order/edit?wam_id=1',
-  'pages/submit-order/payment': 'pages/submit-order/payment?out_trade_no=202608051540000007',
-  'pages/submit-order/pay-success': 'pages/submit-order/pay-success?out_trade_no=202607061005000001',
-  'pages/data/batching': 'pages/data/batching?wa_id=1',
-  'pages/data/inventory': 'pages/data/inventory?status=0&wid=1',
-  'pages/data/SKU': 'pages/data/SKU?typee=0&wa_id=1&sku=QV-A100',
-  'pages/inventory/stockList': 'pages/inventory/stockList?id=1&name=深圳龙华仓',
-  'pages/inventory/noData': 'pages/inventory/noData?id=2&name=广州白云仓',
-  'pages/inventory/adjustment': `pages/inventory/adjustment?id=1&name=深圳龙华仓&json=${encodeURIComponent(stockRows)}`,
-  'pages/inventory/adoptOut': `pages/inventory/adoptOut?id=1&name=深圳龙华仓&json=${encodeURIComponent(stockRows)}`,
-  'pages/personal/news-detail': 'pages/personal/news-detail?id=1',
-  'pages/pre-sales/pre_sales_detail': 'pages/pre-sales/pre_sales_detail?id=3',
-}
 
 interface Finding {
   id: string
@@ -104,7 +82,7 @@ beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
   await page().goto(`${server.url}/pages/login/index`)
-  await signInOnScreen(page(), '13800000001')
+  await signInOnScreen(page(), DEMO_MERCHANT)
   await page().waitForURL(`**/${HOME}`, { timeout: 10_000 })
 })
 
@@ -121,7 +99,7 @@ describe('every screen passes axe without a serious or critical violation', () =
       async () => {
         await page().goto('about:blank')
         if (route.path === 'pages/submit-order/index') await openConfirmation()
-        else await page().goto(`${server.url}/${addresses[route.path] ?? route.path}`)
+        else await page().goto(`${server.url}/${demoAddress(route.path)}`)
         await loaded()
         const findings = await audit()
         const count = (impacts: string[]) =>

@@ -30,6 +30,8 @@ const SAMPLES = new URL('../server/demo/samples/', import.meta.url).pathname
 const NEWCOMER = '13912345678'
 const PASSWORD = 'shop2026ab'
 const NEW_PASSWORD = 'reset2026cd'
+// one animation frame of the phone's faked clock
+const FRAME_MS = 16
 
 /** One frame of grey noise around a lighter oval, 640x480: a JPEG of it is well over the face check's minimum. */
 function fakeCameraVideo(): string {
@@ -59,6 +61,12 @@ const top = () => topOf(page())
 
 // a control that never becomes usable fails the journey with a picture, not by its time-out
 const ACTION_TIMEOUT = 15_000
+
+/** Moves the held clock on by `ms` and then over one animation frame, where a countdown shows the time passed. */
+async function runOn(ms: number): Promise<void> {
+  await page().clock.runFor(ms)
+  await page().clock.runFor(FRAME_MS)
+}
 
 /** Starts a journey on a new phone context: nothing stored on the device, the real clock. */
 async function freshPhone(): Promise<void> {
@@ -184,19 +192,19 @@ describe('accounts', () => {
       await bar.click()
 
       // the agreement can be accepted after 60 s: the seconds count down one a second, and the inert
-      // button gives way to the active one exactly when they run out
+      // button gives way to the active one on the first frame after they run out
       await expect.poll(path).toBe('/pages/regiest/agreement')
       expect(new URL(page().url()).searchParams.get('id')).toBe(String(applied.data.settle_apply.id))
       const waiting = (seconds: number) =>
         top().getByRole('button', { name: `我已知晓并同意以上内容（${seconds}s）`, exact: true })
       const accept = top().getByRole('button', { name: '我已知晓并同意以上内容', exact: true })
       await expect.poll(() => waiting(60).isDisabled()).toBe(true)
-      await page().clock.runFor(1000)
+      await runOn(1000)
       await expect.poll(() => waiting(59).isDisabled()).toBe(true)
-      await page().clock.runFor(58_000)
+      await runOn(58_000)
       await expect.poll(() => waiting(1).isDisabled()).toBe(true)
       expect(await accept.count()).toBe(0)
-      await page().clock.runFor(1000)
+      await runOn(1000)
       await expect.poll(() => accept.isEnabled()).toBe(true)
       expect(
         await top()
@@ -255,14 +263,14 @@ describe('accounts', () => {
       expect(await codeButton('获取验证码').count()).toBe(1)
       await page().clock.runFor(1)
       await expect.poll(() => codeButton('60s后重新获取').count()).toBe(1)
-      await page().clock.runFor(1000)
+      await runOn(1000)
       await expect.poll(() => codeButton('59s后重新获取').count()).toBe(1)
       // while it runs, the button only says so
       await codeButton('59s后重新获取').click()
       await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['验证码已发送', '倒计时结束后再发送'])
-      await page().clock.runFor(58_000)
+      await runOn(58_000)
       await expect.poll(() => codeButton('1s后重新获取').count()).toBe(1)
-      await page().clock.runFor(1000)
+      await runOn(1000)
       await expect.poll(() => codeButton('重新获取').count()).toBe(1)
       await page().clock.resume()
       // once it has run out, a new code comes (the server's minute has passed too)

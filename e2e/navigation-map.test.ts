@@ -1,5 +1,5 @@
 // Every route of the table opens by its path (a shared link or a reload) and is left by the system back.
-import { afterAll, beforeAll, describe, expect } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ENTRY_ROUTE, routes } from '@/app/routes'
 import {
@@ -12,12 +12,12 @@ import {
   type Phone,
   type RunningServer,
 } from './harness'
+import { DEMO_MERCHANT, HOME, routePaths } from './screen-addresses'
 
 let server: RunningServer
 let phone: Phone
 const page = (): Page => phone.page
 const path = () => pathOf(page())
-const HOME = 'pages/index/index'
 
 // Screens that do not stay for a signed-in merchant: the landing page and the login relaunch home.
 const redirects: Record<string, string> = {
@@ -36,7 +36,7 @@ beforeAll(async () => {
   server = await startServer()
   phone = await openPhone()
   await page().goto(`${server.url}/pages/login/index`)
-  await signInOnScreen(page(), '13800000001')
+  await signInOnScreen(page(), DEMO_MERCHANT)
   await page().waitForURL(`**/${HOME}`, { timeout: 10_000 })
 })
 
@@ -46,6 +46,10 @@ afterAll(async () => {
 })
 
 describe('navigation map', () => {
+  it('is the route table, as the benches read it from its source', () => {
+    expect(routePaths()).toEqual(routes.map((route) => route.path))
+  })
+
   for (const route of routes) {
     journey(
       `${route.path} opens by its path and is left by back`,

@@ -16,6 +16,7 @@ import { md5hex, openDatabase, seedDemo } from './db'
 import type { Clock } from './domain/clock'
 import type { Envelope } from './http/envelope'
 import { replyProblems } from '../src/common/contract/reply-check'
+import { noteGranted } from './testing-granted'
 import { loadSettings, type Settings } from './settings'
 
 export const TEST_PASSWORD = 'Qorvil2026'
@@ -160,8 +161,10 @@ async function sqliteTestDatabase(): Promise<{ db: Db; url?: string; drop(): Pro
 
 /** The reply, once it holds what the operation's contract declares; a reply that does not fails the test. */
 function checked<T>(path: string, envelope: Envelope): Envelope<T> {
-  const problems = replyProblems(path.split('?')[0], envelope)
+  const operation = path.split('?')[0]
+  const problems = replyProblems(operation, envelope)
   if (problems.length) throw new Error(`reply of ${path} does not match its contract:\n  ${problems.join('\n  ')}`)
+  if (Number(envelope.status) === 200) noteGranted(operation, TEST_PG_URL ? 'postgres' : 'sqlite')
   return envelope as Envelope<T>
 }
 

@@ -39,10 +39,9 @@ import { DemoFaceVerifier, UnavailableFaceVerifier, type FaceVerifier } from './
 import { DemoDocumentRecognizer, UnavailableDocumentRecognizer, type DocumentRecognizer } from './platform/recognition'
 import { LoggingSmsSender, UnavailableSmsSender, type SmsSender } from './platform/sms'
 import { PictureLinks } from './uploads/picture-links'
-import { OrderPlacement } from './purchasing/checkout'
+import { OrderPlacement } from './purchasing/order-placement'
 import { DeliveryBook } from './purchasing/delivery'
 import { Payments } from './purchasing/payments'
-import { CartEditor } from './purchasing/cart-editor'
 import { UploadStore } from './uploads/store'
 import { ClientActions } from './stock/client-actions'
 import { StockMoves } from './stock/moves'
@@ -78,7 +77,6 @@ export interface Services {
   sms: SmsSender
   recognizer: DocumentRecognizer
   faces: FaceVerifier
-  cartEditor: CartEditor
   orderPlacement: OrderPlacement
   payments: Payments
   delivery: DeliveryBook
@@ -156,7 +154,6 @@ export function createServices(db: Db, settings: Settings, clock: Clock, log: Fa
       ? new DemoDocumentRecognizer(settings.samplesDir)
       : new UnavailableDocumentRecognizer(),
     faces,
-    cartEditor: new CartEditor(db, clock),
     orderPlacement: new OrderPlacement(db, clock),
     payments: new Payments(db, clock),
     delivery: new DeliveryBook(db, clock),

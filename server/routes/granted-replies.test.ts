@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Operators } from '../domain/desk/operators'
 import { MOBILE, testServer, type TestServer } from '../testing'
 
 // The test client checks every reply; these operations are not granted anywhere else in the suite.
@@ -27,5 +28,26 @@ describe('replies of the operations no other test is granted', () => {
       await call('warehouse/edit_stock', { id: String(warehouse.id), name: warehouse.warehouse_name }),
     ]
     expect(granted.map((reply) => reply.status)).toEqual([200, 200, 200])
+  })
+
+  it('hold their contract on the desk', async () => {
+    const operators = new Operators(server.db, () => new Date(), {
+      tokenTtlHours: 12,
+      maxFailures: 5,
+      lockMinutes: 15,
+      hashConcurrency: 2,
+    })
+    await operators.upsert({ mobile: '19900000009', role: '管理', name: '林管理', password: 'desk-pass-2027' })
+    const login = await server.post<{ token: string }>('desk/login', {
+      mobile: '19900000009',
+      password: 'desk-pass-2027',
+    })
+    const credits = await server.post<{ list: { mobile: string }[] }>('desk/credits', {
+      'X-Token': login.data.token,
+      page: '1',
+      keyword: MOBILE.main.slice(0, 7),
+    })
+    expect(credits.status).toBe(200)
+    expect(credits.data.list.map((merchant) => merchant.mobile)).toContain(MOBILE.main)
   })
 })

@@ -19,9 +19,16 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const HOUR_MS = 3_600_000
+/** SKUs handed out by freshSku in this file. */
+const taken: number[] = []
 
-/** An on-sale SKU the member holds no open order of, with plenty of stock and a limit of `maxBuy`. */
-async function freshSku(maxBuy: number): Promise<{ id: number; goods_id: number; product_sn: string }> {
+type Sku = { id: number; goods_id: number; product_sn: string }
+
+/**
+ * An on-sale SKU the member holds no open order of and has not listed, with plenty of stock and a limit of
+ * `maxBuy`; each call gives another.
+ */
+async function freshSku(maxBuy: number, besides = 0): Promise<Sku> {
   const sku = await server.db
     .selectFrom('products as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
@@ -34,8 +41,11 @@ async function freshSku(maxBuy: number): Promise<{ id: number; goods_id: number;
         .where('member_id', '=', memberId)
         .where('product_id', 'is not', null),
     )
+    .where('p.id', 'not in', (eb) => eb.selectFrom('cart_lines').select('product_id').where('member_id', '=', memberId))
+    .where('p.id', 'not in', [...taken, besides])
     .orderBy('p.id', 'desc')
     .executeTakeFirstOrThrow()
+  taken.push(sku.id)
   await server.db.updateTable('products').set({ max_buy: maxBuy, stock: 10_000 }).where('id', '=', sku.id).execute()
   return sku
 }
@@ -109,6 +119,54 @@ describe('每人限购 across open orders', () => {
     expect(made.map((r) => r.status).sort()).toEqual([200, 400])
     expect(made.find((r) => r.status === 400)?.message).toBe(`${sku.product_sn} 每人限购4件`)
     expect(await stockOf(sku.id)).toBe(before - 3)
+  })
+})
+
+describe('每人限购 on every path that sets a quantity', () => {
+  const choice = (sku: { id: number; goods_id: number }, num: number) =>
+    JSON.stringify([{ goods_id: sku.goods_id, order_info: [{ product_id: sku.id, num }] }])
+  const call = (path: string, fields: Record<string, string>) => server.post(path, { 'X-Token': token, ...fields })
+  const listLine = async (productId: number) =>
+    server.db
+      .selectFrom('cart_lines')
+      .select(['id', 'num'])
+      .where('member_id', '=', memberId)
+      .where('product_id', '=', productId)
+      .executeTakeFirst()
+
+  it.each([
+    ['adding to the purchase list', async (sku: Sku) => call('purchase/add_purchase', { goods_data: choice(sku, 3) })],
+    ['the order check', async (sku: Sku) => check(sku, 3)],
+    [
+      'raising a listed quantity',
+      async (sku: Sku) => {
+        await call('purchase/add_purchase', { goods_data: choice(sku, 1) })
+        const line = await listLine(sku.id)
+        return call('Buy/saveNum', { cart_id: String(line!.id), product_id: String(sku.id), num: '3' })
+      },
+    ],
+    [
+      'moving a line of three to this SKU',
+      async (sku: Sku) => {
+        const roomy = await freshSku(10, sku.id)
+        await server.db.updateTable('products').set({ goods_id: sku.goods_id }).where('id', '=', roomy.id).execute()
+        await call('purchase/add_purchase', { goods_data: choice({ ...roomy, goods_id: sku.goods_id }, 3) })
+        const line = await listLine(roomy.id)
+        return call('Buy/editCart', { cart_id: String(line!.id), product_id: String(sku.id), num: '3' })
+      },
+    ],
+    [
+      'the quick order’s check of a line',
+      async (sku: Sku) => {
+        const reply = await call('Buy/quickCheck', { lines: JSON.stringify([{ code: sku.product_sn, num: 3 }]) })
+        const [line] = reply.data as { ok: number; message: string }[]
+        return { status: line.ok ? 200 : 400, message: line.message }
+      },
+    ],
+  ])('%s refuses three of a SKU limited to two with the one text', async (_path, attempt) => {
+    const sku = await freshSku(2)
+    expect(await attempt(sku)).toMatchObject({ status: 400, message: `${sku.product_sn} 每人限购2件` })
+    expect((await listLine(sku.id))?.num ?? 0).toBeLessThanOrEqual(2)
   })
 })
 

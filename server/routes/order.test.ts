@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../src/common/contract/index'
 import { ticksTotalText } from '../../src/pages/cart/cart-total'
 import { toDbTime } from '../db/time'
-import { claimCheckout, takeStock } from '../domain/purchasing/checkout'
+import { claimCheckout, takeStock } from '../domain/purchasing/order-placement'
 import { MOBILE, jpegBytes, testServer, type TestServer } from '../testing'
 
 let server: TestServer

@@ -3,10 +3,6 @@ import { ok } from '../http/envelope'
 import type { OperationRegistry } from '../http/registry'
 
 export function orderOperations(registry: OperationRegistry, { orderPlacement, delivery, payments }: Services): void {
-  registry.member('cart/get_order_list', async ({ member, fields, webHost }) =>
-    ok(await orderPlacement.confirmation(member.id, fields.order_list, webHost), '获取成功'),
-  )
-
   registry.member('order/getAddresss', async ({ member, fields }) =>
     ok(await delivery.addressWithWarehouse(member.id, fields.address_id), '获取成功'),
   )

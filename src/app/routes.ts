@@ -103,11 +103,11 @@ export const routes: readonly ScreenRoute[] = [
   screenRoute('pages/personal/statement', custom),
 ]
 
-/** The tab bar, in order. */
+/** The tab bar, in order; its colours are the theme's (src/app/theme.css). */
 export const tabBar = {
-  color: '#909399',
-  selectedColor: '#3571FF',
-  backgroundColor: '#FFFFFF',
+  color: 'var(--q-color-tab-inactive)',
+  selectedColor: 'var(--q-color-brand)',
+  backgroundColor: 'var(--q-color-white)',
   items: [
     { route: 'pages/index/index', text: '首页', icon: '/static/index.png', selectedIcon: '/static/index-selected.png' },
     {

@@ -41,7 +41,6 @@ export interface ApiConfig {
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] }
 
-/** Why a call was rejected: the transport failed, or the server answered other than HTTP 200. */
 /** Logs what a granted reply lacks against its operation's reply schema; the check loads only in development. */
 async function reportContractMismatch(path: string, reply: unknown): Promise<void> {
   if (!isEnvelope(reply)) return
@@ -50,6 +49,7 @@ async function reportContractMismatch(path: string, reply: unknown): Promise<voi
   if (problems.length) console.error(`reply of ${path} does not match its contract:\n  ${problems.join('\n  ')}`)
 }
 
+/** Why a call was rejected: the transport failed, or the server answered other than HTTP 200. */
 export class ApiTransportError extends Error {
   override readonly name = 'ApiTransportError'
   readonly errMsg: string

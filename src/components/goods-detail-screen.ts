@@ -3,8 +3,7 @@
 // own page around it.
 import { reactive, ref } from 'vue'
 import type { ReplyOf } from '@/common/contract'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { callShowingRefusal } from '@/common/call'
 import { onLoad } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
@@ -50,14 +49,9 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
 
   // ---- server ----
   async function fetchDetail(): Promise<void> {
-    const reply = await api.post('goods/detail', { goods_id: goods_where.goods_id }).catch(() => null)
-    if (!reply) {
+    const reply = await callShowingRefusal('goods/detail', { goods_id: goods_where.goods_id })
+    if (!reply?.data) {
       state.value = 'failed'
-      return
-    }
-    if (!isOk(reply) || !reply.data) {
-      state.value = 'failed'
-      showToast({ title: reply.message })
       return
     }
     pics.value = reply.data.pics ?? []
@@ -67,8 +61,8 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
   }
 
   async function fetchInfo(): Promise<void> {
-    const reply = await api.post('goods/get_goods_info', { goods_id: goods_where.goods_id }).catch(() => null)
-    if (!reply || !isOk(reply) || !reply.data) {
+    const reply = await callShowingRefusal('goods/get_goods_info', { goods_id: goods_where.goods_id }, { silent: true })
+    if (!reply?.data) {
       goods_price.max_min_price = ''
       infoState.value = 'failed'
       return
@@ -83,10 +77,10 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
   /** The recently viewed entry needs both replies; it asks for them on its own. */
   async function recordFootprint(): Promise<void> {
     const [detail, info] = await Promise.all([
-      api.post('goods/detail', { goods_id: goods_where.goods_id }).catch(() => null),
-      api.post('goods/get_goods_info', { goods_id: goods_where.goods_id }).catch(() => null),
+      callShowingRefusal('goods/detail', { goods_id: goods_where.goods_id }, { silent: true }),
+      callShowingRefusal('goods/get_goods_info', { goods_id: goods_where.goods_id }, { silent: true }),
     ])
-    if (!detail || !info || !isOk(detail) || !isOk(info) || !detail.data || !info.data) return
+    if (!detail?.data || !info?.data) return
     const record = detail.data.goods
     storeFootprint(
       {
@@ -103,16 +97,17 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
 
   // ---- handlers ----
   async function toggleCollection(): Promise<void> {
-    const reply = await api.post('goods/collection', { goods_id: goods_where.goods_id }).catch(() => null)
-    if (reply && isOk(reply)) isCollected1.value = !isCollected1.value
+    const reply = await callShowingRefusal('goods/collection', { goods_id: goods_where.goods_id }, { silent: true })
+    if (reply) isCollected1.value = !isCollected1.value
   }
 
   async function addPurchase(): Promise<void> {
     if (sending.value) return
     sending.value = true
-    const reply = await api
-      .post('purchase/add_purchase', { goods_data: goodsData(goods_where.goods_id, choice), is_cart: '0' })
-      .catch(() => null)
+    const reply = await callShowingRefusal('purchase/add_purchase', {
+      goods_data: goodsData(goods_where.goods_id, choice),
+      is_cart: '0',
+    })
     sending.value = false
     if (reply) showToast({ title: reply.message })
   }
@@ -120,12 +115,13 @@ export function useGoodsDetail(options: GoodsDetailOptions) {
   async function buyNow(): Promise<void> {
     if (sending.value) return
     sending.value = true
-    const reply = await api
-      .post('cart/check_goods', { goods_data: goodsData(goods_where.goods_id, choice), is_cart: '0' })
-      .catch(() => null)
+    const reply = await callShowingRefusal('cart/check_goods', {
+      goods_data: goodsData(goods_where.goods_id, choice),
+      is_cart: '0',
+    })
     sending.value = false
     if (!reply) return
-    if (isOk(reply) && reply.data?.url) navigateTo(reply.data.url).catch(ignore)
+    if (reply.data?.url) navigateTo(reply.data.url).catch(ignore)
     else showToast({ title: reply.message })
   }
 

@@ -1,9 +1,9 @@
 // The SMS code button shared by code sign-in, registration and password reset: ask the server for a
 // code, keep the verification id it answers with, and count down 60 seconds before another may be
 // asked for. Each flow sends its own `type` and waits its own delay before the countdown starts.
-import { onBeforeUnmount, ref } from 'vue'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { useCountDown } from '@vant/use'
+import { callShowingRefusal } from '@/common/call'
 import type { RequestOf } from '@/common/contract'
 import { showToast } from '@/platform/ui'
 
@@ -30,33 +30,38 @@ export interface SmsCodeOptions {
 }
 
 export function useSmsCode(options: SmsCodeOptions) {
-  const codeTips = ref<string>(CODE_TIPS.idle)
   const verity_id = ref<string>(options.initialId ?? '')
   /** The countdown runs, or is about to start: no new code may be asked for. */
   const counting = ref(false)
   /** The 60 seconds are running (not merely about to start). */
   const running = ref(false)
+  /** A countdown has run out: the button offers to ask again. */
+  const ranOut = ref(false)
   let sending = false
   let startTimer: ReturnType<typeof setTimeout> | undefined
-  let tickTimer: ReturnType<typeof setInterval> | undefined
-
-  function start(): void {
-    let left = COUNTDOWN_SECONDS
-    codeTips.value = CODE_TIPS.running(left)
-    running.value = true
-    if (options.announce) showToast({ title: START_TEXT })
-    tickTimer = setInterval(() => {
-      left -= 1
-      if (left > 0) {
-        codeTips.value = CODE_TIPS.running(left)
-        return
-      }
-      clearInterval(tickTimer)
+  const clock = useCountDown({
+    time: COUNTDOWN_SECONDS * 1000,
+    onFinish() {
       counting.value = false
       running.value = false
-      codeTips.value = CODE_TIPS.again
+      ranOut.value = true
       if (options.announce) showToast({ title: END_TEXT })
-    }, 1000)
+    },
+  })
+  // whole seconds still to go, rounded up: the first second reads 60, the last 1
+  const codeTips = computed<string>(() =>
+    running.value
+      ? CODE_TIPS.running(Math.ceil(clock.current.value.total / 1000))
+      : ranOut.value
+        ? CODE_TIPS.again
+        : CODE_TIPS.idle,
+  )
+
+  function start(): void {
+    clock.reset()
+    running.value = true
+    if (options.announce) showToast({ title: START_TEXT })
+    clock.start()
   }
 
   /** The code button: one request at a time, none while the countdown runs. */
@@ -68,14 +73,12 @@ export function useSmsCode(options: SmsCodeOptions) {
     if (sending) return
     sending = true
     try {
-      const reply = await api.post('login/sendSms', { mobile, type: options.type })
+      const reply = await callShowingRefusal('login/sendSms', { mobile, type: options.type })
+      if (!reply) return
       showToast({ title: reply.message })
-      if (!isOk(reply)) return
       verity_id.value = String(reply.data)
       counting.value = true
       startTimer = setTimeout(start, options.startDelayMs)
-    } catch {
-      // transport failures are reported by the API client's dialog; a new request is allowed
     } finally {
       sending = false
     }
@@ -83,7 +86,7 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   function stop(): void {
     clearTimeout(startTimer)
-    clearInterval(tickTimer)
+    clock.pause()
   }
 
   onBeforeUnmount(stop)

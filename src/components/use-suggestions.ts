@@ -2,8 +2,7 @@
 // typed so far, each answer marked, and only the answer to the newest question kept. A refused or
 // failed answer leaves the suggestions as they were.
 import { ref } from 'vue'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
+import { callShowingRefusal } from '@/common/call'
 import { LatestOnly, markSuggestion, type MarkedSuggestion } from './suggestions'
 
 export function useSuggestions() {
@@ -12,8 +11,8 @@ export function useSuggestions() {
 
   async function fetch(text: string): Promise<void> {
     const ticket = latest.next()
-    const reply = await api.post('buy/searchTitle', { keyword: text }).catch(() => null)
-    if (!latest.isLatest(ticket) || !reply || !isOk(reply) || !reply.data) return
+    const reply = await callShowingRefusal('buy/searchTitle', { keyword: text }, { silent: true })
+    if (!latest.isLatest(ticket) || !reply?.data) return
     keywordList.value = (reply.data.result ?? []).map((keyword) => markSuggestion(keyword, text))
   }
 

@@ -5,17 +5,28 @@
  *   const server = createFakeServer()
  *   server.on('member/getMember', { status: 200, message: '', data: { member, order_status_count } })
  *   const app = await mountApp({ route: 'pages/login/index', server, storage: { storage_token: '' } })
- *   await app.type('请输入手机号', '13800000000')      // a selector, a placeholder or a field label
- *   await app.tap('登录')                              // a selector or the visible text
+ *   await app.type('请输入手机号', '13800000000')      // a selector, a field's label or placeholder
+ *   await app.tap('登录')                              // a selector, a control's name, or a shown text
  *   await app.flush(1000)                              // settle; with fake timers, advance 1000 ms
+ *   await app.nextFrame()                              // with fake timers, run the next animation frame
  *   expect(app.pages()).toEqual([{ route: 'pages/index/index', params: {} }])
  *   expect(app.overlayText()).toContain('登录成功')   // toasts and dialogs
+ *
+ * Names, labels and texts are found through Testing Library's queries (by role and accessible name, by
+ * label, by placeholder, by text), among what is shown, overlays first.
  *
  * Every mount first tears down the previous one (stack, DOM, overlays, storage, app events, the fake
  * server's transport); the last one is torn down after each test.
  */
 import { nextTick, type App } from 'vue'
 import { afterEach, vi } from 'vitest'
+import {
+  fireEvent,
+  queryAllByLabelText,
+  queryAllByPlaceholderText,
+  queryAllByRole,
+  queryAllByText,
+} from '@testing-library/dom'
 import { closeToast } from 'vant/es/toast'
 import { createShellApp } from '@/app/shell'
 import { screenLoadsSettled } from '@/app/screen-loads'
@@ -73,6 +84,11 @@ export interface MountedApp {
   back(): Promise<void>
   /** settles loads, promises and renders; with fake timers advances them by `ms` first */
   flush(ms?: number): Promise<void>
+  /**
+   * With fake timers, advances to the next animation frame (at most 16 ms) and settles: a countdown shows
+   * a whole second that has passed on the first frame after it.
+   */
+  nextFrame(): Promise<void>
   unmount(): void
 }
 
@@ -103,17 +119,38 @@ function bySelector(root: Element, target: string): HTMLElement | null {
   try {
     return [...root.querySelectorAll<HTMLElement>(target)].find(isShown) ?? null
   } catch {
-    return null // not a selector: plain text
+    return null // not a selector: a name or a text
   }
 }
 
-/** The innermost shown element whose own text is the target (exactly, else containing it). */
-function byText(root: Element, target: string): HTMLElement | null {
-  const candidates = [...root.querySelectorAll<HTMLElement>('*')].filter(
-    (el) => isShown(el) && clean(el.textContent).includes(target),
-  )
-  const innermost = candidates.filter((el) => !candidates.some((other) => other !== el && el.contains(other)))
+/** What a user taps by its name: buttons first, then the other controls a screen reader announces as such. */
+const TAPPABLE_ROLES = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option'] as const
+
+/** The shown control whose accessible name is the target. */
+function byName(root: HTMLElement, target: string): HTMLElement | null {
+  for (const role of TAPPABLE_ROLES) {
+    const named = queryAllByRole(root, role, { name: target }).find(isShown)
+    if (named) return named
+  }
+  return null
+}
+
+/**
+ * The innermost shown element whose text, through its children, is the target (exactly, else containing it),
+ * for what is tapped by the text it shows (a list row, a tile).
+ */
+function byText(root: HTMLElement, target: string): HTMLElement | null {
+  const containing = queryAllByText(root, (_, el) => !!el && clean(el.textContent).includes(target), {
+    ignore: 'script, style',
+  }).filter(isShown)
+  const innermost = containing.filter((el) => !containing.some((other) => other !== el && el.contains(other)))
   return innermost.find((el) => clean(el.textContent) === target) ?? innermost[0] ?? null
+}
+
+/** The shown text field labelled or with the placeholder `target`. */
+function byLabel(root: HTMLElement, target: string): HTMLElement | null {
+  const fields = [...queryAllByLabelText(root, target), ...queryAllByPlaceholderText(root, target)]
+  return fields.find(isShown) ?? null
 }
 
 function closeOverlays(): void {
@@ -170,20 +207,21 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     if (!el) throw new Error('no screen is open')
     return el
   }
-  const roots = (): Element[] => {
-    const overlays = [...document.body.children].filter((el) => el !== container && isShown(el))
-    const tabBar = screens.stack.length === 1 ? container.querySelector('.tab-bar') : null
+  const roots = (): HTMLElement[] => {
+    const overlays = [...document.body.children].filter(
+      (el): el is HTMLElement => el !== container && el instanceof HTMLElement && isShown(el),
+    )
+    const tabBar = screens.stack.length === 1 ? container.querySelector<HTMLElement>('.tab-bar') : null
     return [...overlays, topElement(), ...(tabBar ? [tabBar] : [])]
   }
+  /** Overlays first, then the screen: a selector, then a control by its name, then a shown text. */
   const find = (target: string): HTMLElement | null => {
     const all = roots()
-    for (const root of all) {
-      const el = bySelector(root, target)
-      if (el) return el
-    }
-    for (const root of all) {
-      const el = byText(root, target)
-      if (el) return el
+    for (const query of [bySelector, byName, byText]) {
+      for (const root of all) {
+        const el = query(root, target)
+        if (el) return el
+      }
     }
     return null
   }
@@ -218,27 +256,22 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
     async tap(target) {
       const el = find(target)
       if (!el) throw new Error(`tap: nothing shows "${target}" on ${handle.route}: "${handle.text()}"`)
-      if (!el.closest('[disabled], .van-button--disabled')) el.click()
+      if (!el.closest('[disabled], .van-button--disabled')) fireEvent.click(el)
       await flush()
     },
     async type(target, text) {
-      const field =
-        find(target) ??
-        roots()
-          .flatMap((root) => [...root.querySelectorAll<HTMLInputElement>('input, textarea')])
-          .find((input) => input.placeholder === target && isShown(input)) ??
-        null
+      const all = roots()
+      const field = all.map((root) => bySelector(root, target) ?? byLabel(root, target)).find(Boolean) ?? find(target)
       const input = field?.matches('input, textarea')
         ? field
         : field?.closest('.van-field, .van-cell, label, div')?.querySelector('input, textarea')
       if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) {
         throw new Error(`type: no text field "${target}" on ${handle.route}`)
       }
-      input.dispatchEvent(new Event('focus'))
-      input.value = text
-      input.dispatchEvent(new Event('input', { bubbles: true }))
-      input.dispatchEvent(new Event('change', { bubbles: true }))
-      input.dispatchEvent(new Event('blur'))
+      fireEvent.focus(input)
+      fireEvent.input(input, { target: { value: text } })
+      fireEvent.change(input)
+      fireEvent.blur(input)
       await flush()
     },
     async back() {
@@ -246,6 +279,10 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
       await flush()
     },
     flush,
+    async nextFrame() {
+      vi.advanceTimersToNextFrame()
+      await settle()
+    },
     unmount,
   }
   current = handle

@@ -5,8 +5,8 @@ import type { Db } from '../../db/query'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import type { Clock } from '../clock'
-import { openPieces } from '../purchasing/member-limit'
-import { checkChoice, choiceLines, type ChoiceEntry } from './choice'
+import { choiceLines, type ChoiceEntry } from './choice'
+import { checkChoice, openPieces } from './purchase-list'
 
 /** How long a checkout may wait for its order. */
 export const CHECKOUT_TTL_MS = 2 * 3600_000

@@ -1,11 +1,8 @@
 // A choice of goods as the product detail, the purchase list and the batch purchase send it
-// (`goods_data`), read into SKU lines and checked against the catalogue: goods on sale, SKUs of that
-// goods, quantities within the maker's stock and the per-member limit.
+// (`goods_data`), read into SKU lines. The purchase list's module checks them against the catalogue.
 import type { Static } from 'typebox'
 import type { GoodsDataEntry } from '../../../src/common/contract/cart'
-import type { Queryable } from '../../db/query'
 import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
-import { limitRefusal } from '../purchasing/member-limit'
 
 export type ChoiceEntry = Static<typeof GoodsDataEntry>
 
@@ -56,60 +53,4 @@ export function choiceLines(entries: ChoiceEntry[]): ChoiceLine[] {
     }
   }
   return [...lines.values()]
-}
-
-interface SkuState {
-  product_id: number
-  goods_id: number
-  product_sn: string
-  max_buy: number
-  stock: number
-  goods_status: number
-  title: string
-}
-
-/**
- * Checks every line against the catalogue and refuses the first that cannot be bought, with a
- * message naming the goods or SKU. `alreadyChosen` gives what is chosen beyond the line itself (the purchase
- * list adds the quantity already listed), `held` what the member's open orders hold: both count against the
- * per-member limit, only the first against the stock.
- */
-export async function checkChoice(
-  db: Queryable,
-  lines: ChoiceLine[],
-  alreadyChosen: (productId: number) => number = () => 0,
-  held: (productId: number) => number = () => 0,
-): Promise<void> {
-  if (lines.length === 0) throw new Refusal(STATUS_BAD_REQUEST, CHOICE_MESSAGES.empty)
-  const goodsIds = [...new Set(lines.map((line) => line.goods_id))]
-  const goods = await db
-    .selectFrom('goods')
-    .select(['id', 'goods_status', 'title'])
-    .where('id', 'in', goodsIds)
-    .execute()
-  const goodsById = new Map(goods.map((row) => [row.id, row]))
-  const skus = await db
-    .selectFrom('products as p')
-    .innerJoin('goods as g', 'g.id', 'p.goods_id')
-    .select(['p.id as product_id', 'p.goods_id', 'p.product_sn', 'p.max_buy', 'p.stock', 'g.goods_status', 'g.title'])
-    .where(
-      'p.id',
-      'in',
-      lines.map((line) => line.product_id),
-    )
-    .execute()
-  const skuById = new Map<number, SkuState>(skus.map((row) => [row.product_id, row]))
-  for (const line of lines) {
-    const owner = goodsById.get(line.goods_id)
-    if (!owner) throw new Refusal(STATUS_BAD_REQUEST, CHOICE_MESSAGES.noGoods)
-    if (owner.goods_status !== 0) throw new Refusal(STATUS_BAD_REQUEST, `「${owner.title}」已下架`)
-    const sku = skuById.get(line.product_id)
-    if (!sku || sku.goods_id !== line.goods_id) throw new Refusal(STATUS_BAD_REQUEST, CHOICE_MESSAGES.noSku)
-    const wanted = line.num + alreadyChosen(line.product_id)
-    if (wanted + held(line.product_id) > sku.max_buy) {
-      throw new Refusal(STATUS_BAD_REQUEST, limitRefusal(sku.product_sn, sku.max_buy))
-    }
-    if (sku.stock <= 0) throw new Refusal(STATUS_BAD_REQUEST, `${sku.product_sn} 已售罄`)
-    if (wanted > sku.stock) throw new Refusal(STATUS_BAD_REQUEST, `${sku.product_sn} 库存不足，仅剩${sku.stock}件`)
-  }
 }

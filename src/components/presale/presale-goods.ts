@@ -3,17 +3,10 @@
 // screen is shown. Called in a screen's setup.
 import { ref } from 'vue'
 import type { ReplyOf } from '@/common/contract'
-import { api } from '@/common/api-client'
-import { isOk } from '@/common/envelope'
-import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
-import {
-  COUNTDOWN_START,
-  countdown,
-  presalePhase,
-  presaleWeek,
-  type Countdown,
-  type PresalePhase,
-} from './presale-week'
+import { callShowingRefusal } from '@/common/call'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { usePresaleCountdown } from './presale-countdown'
+import { presalePhase, presaleWeek, type PresalePhase } from './presale-week'
 
 export type PresaleCard = ReplyOf<'goods/goods_presale'>['list'][number]
 export type PresaleListState = 'loading' | 'ready' | 'failed'
@@ -22,12 +15,11 @@ export function usePresaleGoods() {
   const list = ref<PresaleCard[]>([])
   const state = ref<PresaleListState>('loading')
   const phase = ref<PresalePhase>('before')
-  const presaleCutDown = ref<Countdown>(COUNTDOWN_START)
-  let ticker: ReturnType<typeof setInterval> | null = null
+  const { presaleCutDown, startTowards } = usePresaleCountdown()
 
   async function fetchPresale(): Promise<void> {
-    const reply = await api.post('goods/goods_presale', {}).catch(() => null)
-    if (reply && isOk(reply) && reply.data) {
+    const reply = await callShowingRefusal('goods/goods_presale', {}, { silent: true })
+    if (reply?.data) {
       list.value = reply.data.list ?? []
       state.value = 'ready'
     } else if (state.value === 'loading') state.value = 'failed'
@@ -36,19 +28,10 @@ export function usePresaleGoods() {
   onLoad(() => {
     const now = new Date()
     phase.value = presalePhase(now)
-    if (phase.value === 'sale') {
-      const target = presaleWeek(now).saturday
-      const tick = () => (presaleCutDown.value = countdown(target, new Date()))
-      tick()
-      ticker = setInterval(tick, 1000)
-    }
+    if (phase.value === 'sale') startTowards(presaleWeek(now).saturday, now)
   })
   onShow(() => {
     void fetchPresale()
-  })
-  onUnload(() => {
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
   })
 
   return { list, state, phase, presaleCutDown }

@@ -51,7 +51,11 @@ export function presalePhase(now: Date, week: PresaleWeek = presaleWeek(now)): P
 
 /** Whole units towards `target`; past the target every unit turns negative (remainders keep r's sign). */
 export function countdown(target: Date, now: Date): Countdown {
-  const r = target.getTime() - now.getTime()
+  return countdownOf(target.getTime() - now.getTime())
+}
+
+/** The same units for `r` milliseconds still to go. */
+export function countdownOf(r: number): Countdown {
   return {
     d: String(Math.floor(r / DAY_MS)),
     h: String(Math.floor((r % DAY_MS) / HOUR_MS)),

@@ -70,6 +70,16 @@ describe('quick order', () => {
     expect(app.pages().map((page) => page.route)).not.toContain('pages/cart/quick-order')
   }, 15_000)
 
+  it('stops saying it checks when the check was not delivered, and checks again on the next change', async () => {
+    server.fail('Buy/quickCheck')
+    const app = await mountApp({ route: 'pages/cart/quick-order', server })
+    await paste(app, 'QU-1\t2')
+    expect(app.text()).not.toContain('正在检查')
+    server.heal('Buy/quickCheck')
+    await paste(app, 'QU-1\t3')
+    expect(app.text()).toContain('可下单 1 行')
+  })
+
   it('counts each scan one more and refuses more than 200 lines without asking the server', async () => {
     const app = await mountApp({ route: 'pages/cart/quick-order', server })
     expect(app.find('input[aria-label="输入条码"]')).toBeNull()

@@ -288,7 +288,10 @@ describe('home page pre-sale card', () => {
   const at = (day: number, hour: number, minute = 0) => new Date(2026, 0, day, hour, minute)
 
   async function openAt(now: Date) {
-    vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.useFakeTimers({
+      now,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
+    })
     return openHome()
   }
   const card = () => homeElement().querySelector<HTMLElement>('.presale')
@@ -345,6 +348,7 @@ describe('home page pre-sale card', () => {
     const app = await openAt(at(10, 8, 59))
     expect(cardText()).toContain('距结束：0天0时1分')
     await app.flush(60_000)
+    await app.nextFrame()
     expect(card()).toBeNull()
   })
 })

@@ -103,6 +103,16 @@ describe('warehouse stock list', () => {
     expect(boxes(app)).toHaveLength(0)
   })
 
+  it.each([
+    ['refused', (s: FakeServer) => s.on('warehouse/detail', refusal(500, '失败'))],
+    ['not delivered', (s: FakeServer) => s.fail('warehouse/detail')],
+  ])('says so when the first load is %s, in place of its loading state', async (_, breakIt) => {
+    breakIt(server)
+    const app = await mountApp({ route: LIST, server })
+    expect(app.text()).toContain('库存加载失败')
+    expect(boxes(app)).toHaveLength(0)
+  })
+
   it('does not delete a warehouse that holds lines', async () => {
     const app = await mountApp({ route: LIST, server })
     await tapButton(app, '仓库菜单')

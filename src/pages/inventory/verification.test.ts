@@ -128,6 +128,11 @@ describe('scan write-off', () => {
     await app.tap('.verification__confirm')
     expect(server.last('barcode/stock')?.fields.stock_sn).toBe('[{"codebar":"6900000000017","sku":"A-1","num":1}]')
     expect(app.overlayText()).toContain('核销成功')
+    // the refused try was answered, so the next one is a new submission; the try whose reply was lost is
+    // sent again under its own id, so the server answers it once
+    const ids = server.sent('barcode/stock').map((req) => req.fields.client_id)
+    expect(ids).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), expect.stringMatching(/^[0-9a-f]{32}$/), ids[1]])
+    expect(ids[1]).not.toBe(ids[0])
   })
 
   it('hears a keyboard scanner only while the screen is shown', async () => {

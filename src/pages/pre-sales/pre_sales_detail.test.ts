@@ -35,6 +35,18 @@ describe('pre-sale detail status box', () => {
     expect(app.text()).toContain('预售商品')
   })
 
+  it.each([
+    ['into the next minute', new Date(2026, 11, 24, 9, 30), 30_000, '1天23时29分'],
+    ['the sale ends while it is open', new Date(2026, 11, 26, 8, 59, 30), 90_000, '0天0时0分'],
+  ])('follows the clock while it is open: %s', async (_, now, ms, after) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+    const app = await openDetail('pages/pre-sales/pre_sales_detail?id=7&salesNum=12')
+    await app.flush(ms)
+    await app.nextFrame()
+    expect(app.screen.querySelector('.presale__status')!.textContent!.replace(/\s+/g, '')).toContain(after)
+  })
+
   it('shows "已售" alone without a sold count, and opens the tips', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
     vi.setSystemTime(new Date(2026, 11, 22, 12))

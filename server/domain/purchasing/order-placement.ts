@@ -11,7 +11,7 @@ import { centsText } from '../money'
 import { pictureUrl } from '../pictures'
 import { deliveryChoice } from './delivery'
 import { holdMember } from '../member-lock'
-import { limitRefusal, openPieces } from './member-limit'
+import { beyondLimit, limitRefusal, openPieces, removeOrdered } from '../cart/purchase-list'
 import { insertPayment, numberOrders, provisionalOrderSn } from './numbers'
 import { DEFAULT_MONEY_TYPE, skuDetails, type SkuDetail } from './skus'
 
@@ -43,7 +43,9 @@ export function stockRefusal(sku: Pick<SkuDetail, 'product_sn' | 'stock'>): stri
 export function lineProblem(sku: SkuDetail | undefined, num: number): string | null {
   if (!sku) return '所选商品已不存在，请重新选择'
   if (!sku.on_sale) return `商品「${sku.title}」已下架，请重新选择`
-  if (num < 1 || num > sku.max_buy) return limitRefusal(sku.product_sn, sku.max_buy)
+  if (num < 1) return limitRefusal(sku.product_sn, sku.max_buy)
+  const beyond = beyondLimit(sku, num)
+  if (beyond) return beyond
   if (num > sku.stock) return stockRefusal(sku)
   return null
 }
@@ -209,9 +211,8 @@ export class OrderPlacement {
         lines.map((line) => line.sku.product_id),
       )
       for (const { sku, num } of lines) {
-        if (num + (open.get(sku.product_id) ?? 0) > sku.max_buy) {
-          throw new Refusal(STATUS_BAD_REQUEST, limitRefusal(sku.product_sn, sku.max_buy))
-        }
+        const beyond = beyondLimit(sku, num + (open.get(sku.product_id) ?? 0))
+        if (beyond) throw new Refusal(STATUS_BAD_REQUEST, beyond)
       }
       // the maker's stock goes down with the orders; a SKU another order emptied meanwhile refuses all
       for (const { sku, num } of lines) {
@@ -264,15 +265,11 @@ export class OrderPlacement {
       )
       await trx.updateTable('checkouts').set({ payment_id: payment.id }).where('id', '=', checkout.id).execute()
       if (checkout.is_cart === 1) {
-        await trx
-          .deleteFrom('cart_lines')
-          .where('member_id', '=', memberId)
-          .where(
-            'product_id',
-            'in',
-            lines.map((line) => line.sku.product_id),
-          )
-          .execute()
+        await removeOrdered(
+          trx,
+          memberId,
+          lines.map((line) => line.sku.product_id),
+        )
       }
       return outTradeNo
     })
