@@ -15,9 +15,9 @@ import { md5 } from 'js-md5'
 import postgresClient from 'pg'
 import { startCluster } from '../scripts/pg-cluster.mjs'
 import { SQLITE_FILE } from '../server/db/connect'
-import { loadMigrations } from '../server/db/migrate'
+import { migratePostgres } from '../server/db/migrate'
 import { openDatabase } from '../server/db/open'
-import { copyFromSqlite, migratePostgres, postgresKysely } from '../server/db/postgres'
+import { copyFromSqlite, postgresKysely } from '../server/db/postgres'
 import { seedDemo } from '../server/db/seed'
 import { scratchPostgres } from '../server/testing'
 import { growHistory } from './lib/grow'
@@ -247,8 +247,8 @@ interface Sample {
 }
 
 /** A grown SQLite file in `dir`, and what the operations ask about. */
-function prepareSqlite(dir: string, factor: number): Sample {
-  const db = openDatabase(join(dir, SQLITE_FILE))
+async function prepareSqlite(dir: string, factor: number): Promise<Sample> {
+  const db = await openDatabase(join(dir, SQLITE_FILE))
   try {
     seedDemo(db, { demoPassword: PASSWORD, now: new Date() })
     growHistory(db, factor)
@@ -274,8 +274,8 @@ function prepareSqlite(dir: string, factor: number): Sample {
   }
 }
 
-function counts(dir: string): string {
-  const db = openDatabase(join(dir, SQLITE_FILE))
+async function counts(dir: string): Promise<string> {
+  const db = await openDatabase(join(dir, SQLITE_FILE))
   try {
     const count = (table: string) => Number(db.prepare(`SELECT count(*) FROM ${table}`).pluck().get())
     return ['goods', 'products', 'orders', 'write_offs', 'stock_journal']
@@ -340,8 +340,8 @@ try {
     const dir = mkdtempSync(join(tmpdir(), 'qorvil-growth-'))
     dirs.push(dir)
     let started = performance.now()
-    const sample = prepareSqlite(dir, factor)
-    console.log(`\n×${factor}: ${counts(dir)} (seeded in ${((performance.now() - started) / 1000).toFixed(1)} s)`)
+    const sample = await prepareSqlite(dir, factor)
+    console.log(`\n×${factor}: ${await counts(dir)} (seeded in ${((performance.now() - started) / 1000).toFixed(1)} s)`)
     const ops = operations(sample.sku, sample.warehouseId, sample.goodsId, sample.word)
 
     const sqlite = await startServer({ DATA_DIR: dir, DATABASE_URL: '' })
@@ -363,9 +363,9 @@ try {
     try {
       started = performance.now()
       const pg = postgresKysely(database.url)
-      const source = openDatabase(join(dir, SQLITE_FILE))
+      const source = await openDatabase(join(dir, SQLITE_FILE))
       try {
-        await migratePostgres(pg, loadMigrations())
+        await migratePostgres(pg)
         await copyFromSqlite(pg, source)
         // the hot line must not run dry while it is measured
         await sql`UPDATE stock_lines SET stock = 1000000 WHERE warehouse_id = ${sample.warehouseId}
@@ -396,7 +396,7 @@ try {
         await server.stop()
       }
       if (factor === FACTORS[FACTORS.length - 1]) {
-        const source = openDatabase(join(dir, SQLITE_FILE))
+        const source = await openDatabase(join(dir, SQLITE_FILE))
         const barcode = source
           .prepare('SELECT barcode FROM products WHERE product_sn = ?')
           .pluck()

@@ -162,7 +162,7 @@ async function sqliteTestDatabase(
   readWorkers: number,
 ): Promise<{ db: Db; reads?: Db; url?: string; drop(): Promise<void> }> {
   const file = readWorkers > 0 ? join(dataDir, SQLITE_FILE) : ':memory:'
-  const sqlite = openDatabase(file)
+  const sqlite = await openDatabase(file)
   seedDemo(sqlite, { demoPassword: TEST_PASSWORD })
   const db = sqliteKysely(sqlite)
   if (readWorkers === 0) return { db, drop: () => db.destroy() }

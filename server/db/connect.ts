@@ -2,9 +2,9 @@
 // file in DATA_DIR. Either way the schema is brought up to date and, when asked, an empty database is
 // given the demo data.
 import { join } from 'node:path'
-import { loadMigrations } from './migrate'
+import { migratePostgres } from './migrate'
 import { openDatabase } from './open'
-import { copyFromSqlite, migratePostgres, postgresKysely, withSetupLock } from './postgres'
+import { copyFromSqlite, postgresKysely, withSetupLock } from './postgres'
 import { sqliteKysely, type Db } from './query'
 import { sqliteReadKysely } from './read-pool'
 import { isSeeded, SEEDED_AT_KEY, seedDemo, type SeedOptions } from './seed'
@@ -51,7 +51,7 @@ export async function seedPostgres(db: Db, options: SeedOptions): Promise<void> 
   const anyMember = await db.selectFrom('members').select('id').limit(1).executeTakeFirst()
   const anyGoods = await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()
   if (anyMember || anyGoods) throw new Error('the database already holds data; demo data goes into an empty one')
-  const source = openDatabase(':memory:')
+  const source = await openDatabase(':memory:')
   try {
     seedDemo(source, options)
     await copyFromSqlite(db, source)
@@ -63,7 +63,7 @@ export async function seedPostgres(db: Db, options: SeedOptions): Promise<void> 
 export async function openPlatformDatabase(options: ConnectOptions): Promise<PlatformDatabase> {
   if (!options.databaseUrl) {
     const file = join(options.dataDir, SQLITE_FILE)
-    const sqlite = openDatabase(file)
+    const sqlite = await openDatabase(file)
     const seedNow = options.seed !== null && !isSeeded(sqlite)
     if (seedNow && options.seed) seedDemo(sqlite, options.seed)
     const db = sqliteKysely(sqlite)
@@ -80,7 +80,7 @@ export async function openPlatformDatabase(options: ConnectOptions): Promise<Pla
   try {
     // several processes may start on one database at once: one migrates and seeds, the others wait
     const seededNow = await withSetupLock(db, async (connection) => {
-      await migratePostgres(connection, loadMigrations())
+      await migratePostgres(connection)
       if (!options.seed || (await isSeededPostgres(connection))) return false
       await seedPostgres(connection, options.seed)
       return true

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { migrate } from './migrate'
+import { migrateSqlite } from './migrate'
 
 export interface OpenOptions {
   /** How long a statement waits for a lock held by another connection, in ms. */
@@ -12,7 +12,7 @@ export interface OpenOptions {
  * Opens (creating where needed) the platform database and brings its schema up to date.
  * A file gets write-ahead logging; ':memory:' is a private database for tests.
  */
-export function openDatabase(file: string, options: OpenOptions = {}): Database {
+export async function openDatabase(file: string, options: OpenOptions = {}): Promise<Database> {
   const inMemory = file === ':memory:'
   if (!inMemory) mkdirSync(dirname(file), { recursive: true })
   const db = new BetterSqlite3(file)
@@ -23,7 +23,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database 
       db.pragma('journal_mode = WAL')
       db.pragma('synchronous = NORMAL')
     }
-    migrate(db)
+    await migrateSqlite(db)
     return db
   } catch (error) {
     db.close()

@@ -1,6 +1,8 @@
 // Column types of every table and view, declared once for the typed query layer (Kysely).
 // Written from the migrations by kysely-codegen, then kept by hand: a column added by a migration is
-// added here in the same change. Generated<T> marks columns the database fills in (ids, defaults).
+// added here in the same change, and schema.test.ts holds every column's type, null and Generated<>
+// to the migrated database on both SQLite and PostgreSQL. Generated<T> marks columns the database
+// fills in (ids, defaults).
 import type { ColumnType } from 'kysely'
 
 export type Generated<T> =
@@ -221,7 +223,7 @@ export interface Makers {
 }
 
 export interface Members {
-  closed_at: Generated<string | null>
+  closed_at: string | null
   contact_email: Generated<string>
   contact_mobile: Generated<string>
   contact_name: Generated<string>

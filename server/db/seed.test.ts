@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { imageSize } from 'image-size'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { isValidEan13, toGtin13 } from './ean13'
+import { BOOKKEEPING_TABLES } from './migrate'
 import { openDatabase } from './open'
 import { md5hex, verifyPassword } from './password'
 import { DEMO_REFERENCE_TIME, DEMO_STARTED_KEY, isSeeded, seedDemo } from './seed'
@@ -17,18 +18,17 @@ const PASSWORD = 'Demo2026pw'
 const DEMO_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'demo')
 const NOW = toDbTime(DEMO_REFERENCE_TIME)
 
-function seeded(now?: Date): Database {
-  const db = openDatabase(':memory:')
+async function seeded(now?: Date): Promise<Database> {
+  const db = await openDatabase(':memory:')
   seedDemo(db, { demoPassword: PASSWORD, now })
   return db
 }
 
-/** Every row of every table, in a stable order; password hashes are salted and left out. */
+/** Every row of every data table, in a stable order; password hashes are salted and left out. */
 function dump(db: Database): Record<string, string[]> {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[]
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  ).filter((name) => !BOOKKEEPING_TABLES.includes(name))
   return Object.fromEntries(
     tables.map((table) => {
       const rows = db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]
@@ -47,18 +47,18 @@ const value = (db: Database, sql: string, ...params: unknown[]) =>
     .get(...params)
 
 let db: Database
-beforeAll(() => {
-  db = seeded()
+beforeAll(async () => {
+  db = await seeded()
 })
 
 describe('seedDemo', () => {
-  it('writes the same rows on every run', () => {
-    expect(dump(seeded())).toEqual(dump(db))
+  it('writes the same rows on every run', async () => {
+    expect(dump(await seeded())).toEqual(dump(db))
   })
 
-  it('moves the whole history with the reference moment', () => {
+  it('moves the whole history with the reference moment', async () => {
     const month = 30 * 86_400_000
-    const later = seeded(new Date(DEMO_REFERENCE_TIME.getTime() + month))
+    const later = await seeded(new Date(DEMO_REFERENCE_TIME.getTime() + month))
     const lastOrder = (of: Database) => fromDbTime(value(of, 'SELECT max(created_at) FROM orders') as string).getTime()
     expect(lastOrder(later) - lastOrder(db)).toBe(month)
     expect(value(later, 'SELECT count(*) FROM orders')).toBe(value(db, 'SELECT count(*) FROM orders'))
@@ -75,8 +75,8 @@ describe('seedDemo', () => {
     expect(cancelled.filter((p) => p.total_price_cents !== 0 || p.need_pay_cents !== 0)).toEqual([])
   })
 
-  it('marks the database as seeded and refuses to seed it again', () => {
-    expect(isSeeded(openDatabase(':memory:'))).toBe(false)
+  it('marks the database as seeded and refuses to seed it again', async () => {
+    expect(isSeeded(await openDatabase(':memory:'))).toBe(false)
     expect(isSeeded(db)).toBe(true)
     expect(() => seedDemo(db, { demoPassword: PASSWORD })).toThrow(/already holds data/)
     expect(value(db, 'SELECT count(*) FROM members')).toBe(4)

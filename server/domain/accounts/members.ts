@@ -1,10 +1,14 @@
+import type { Selectable } from 'kysely'
 import type { Db, Queryable } from '../../db/query'
-import type { MemberRow } from '../../db/rows'
+import type { Members } from '../../db/schema'
 import { toDbTime } from '../../db/time'
 import type { Clock } from '../clock'
 
 /** The signed-in member as handlers see it. */
-export type Member = Pick<MemberRow, 'id' | 'mobile' | 'user_type' | 'contact_name' | 'contact_mobile' | 'head_img'>
+export type Member = Pick<
+  Selectable<Members>,
+  'id' | 'mobile' | 'user_type' | 'contact_name' | 'contact_mobile' | 'head_img'
+>
 
 export const MEMBER_COLUMNS = ['id', 'mobile', 'user_type', 'contact_name', 'contact_mobile', 'head_img'] as const
 
@@ -22,7 +26,7 @@ export class MemberRepository {
   async withCredentials(
     mobile: string,
     db: Queryable = this.db,
-  ): Promise<(Member & Pick<MemberRow, 'password_hash'>) | undefined> {
+  ): Promise<(Member & Pick<Selectable<Members>, 'password_hash'>) | undefined> {
     return db
       .selectFrom('members')
       .select([...MEMBER_COLUMNS, 'password_hash'])

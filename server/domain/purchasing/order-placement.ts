@@ -1,7 +1,9 @@
 // Order confirmation and order creation from a checkout (the choice the order check stored under its
 // random `order_list` key). Amounts are always computed here from the stored SKU prices in cents.
 import type { ReplyOf } from '../../../src/common/contract/index'
+import type { Selectable } from 'kysely'
 import type { Db, Queryable } from '../../db/query'
+import type { Checkouts } from '../../db/schema'
 import { toDbDate, toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
@@ -25,13 +27,7 @@ export const CHOOSE_ADDRESS = '请选择收货地址'
 const PLANNED_SHIPPING_DAYS = 8
 const DAY_MS = 86_400_000
 
-interface CheckoutRow {
-  id: number
-  is_cart: number
-  expires_at: string
-  used_at: string | null
-  payment_id: number | null
-}
+type CheckoutRow = Pick<Selectable<Checkouts>, 'id' | 'is_cart' | 'expires_at' | 'used_at' | 'payment_id'>
 
 export interface PricedLine {
   sku: SkuDetail

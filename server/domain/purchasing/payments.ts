@@ -2,8 +2,10 @@
 // with uploaded vouchers (the orders then wait for the platform's review). Each payment number is
 // paid once: the change is a conditional update on its unpaid state.
 import type { ReplyOf } from '../../../src/common/contract/index'
+import type { Selectable } from 'kysely'
 import type { Db, Queryable } from '../../db/query'
 import { ORDER_STATUS } from '../../db/rows'
+import type { Payments as PaymentsTable } from '../../db/schema'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_FORBIDDEN, STATUS_NOT_FOUND } from '../refusal'
 import { storedPathOf } from '../uploads/store'
@@ -29,14 +31,10 @@ export const CREDIT_EXCEEDED = '账期额度不足，无法完成支付'
 export const VOUCHER_REQUIRED = '请上传支付凭证'
 export const VOUCHER_NOT_YOURS = '支付凭证无效，请重新上传'
 
-interface PaymentRow {
-  id: number
-  out_trade_no: string
-  review_note: string
-  need_pay_cents: number
-  total_price_cents: number
-  pay_status: number
-}
+type PaymentRow = Pick<
+  Selectable<PaymentsTable>,
+  'id' | 'out_trade_no' | 'review_note' | 'need_pay_cents' | 'total_price_cents' | 'pay_status'
+>
 
 /** A unique-key violation, as SQLite and PostgreSQL report it. */
 export function isUniqueViolation(error: unknown): boolean {

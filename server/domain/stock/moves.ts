@@ -1,7 +1,7 @@
 // Changes of stock: counted quantities, transfers between a member's warehouses and write-offs of
 // sold goods. Stock is conserved: every change is one transaction, a line is only taken down by a
 // conditional update that keeps it at or above zero, and each change is written to the journal.
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Static } from 'typebox'
 import type { WriteOffEntry } from '../../../src/common/contract/barcode'
 import {
@@ -15,6 +15,7 @@ import { MAX_PIECES } from '../../../src/common/contract/define'
 import type { AdjustedLine, StockChange, TransferRequest } from '../../../src/common/contract/warehouse'
 import { toGtin13 } from '../../db/ean13'
 import { onPostgres, type Db, type Queryable, type Tx } from '../../db/query'
+import type { Goods, Products } from '../../db/schema'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
@@ -51,14 +52,9 @@ export class BookMoved extends Refusal {
   }
 }
 
-export interface ProductRow {
-  id: number
-  barcode: string
-  product_sn: string
-  img: string
-  title: string
-  guige: string
-}
+/** A SKU with the goods' name and 规格 line, as the stock screens show it. */
+export type ProductRow = Pick<Selectable<Products>, 'id' | 'barcode' | 'product_sn' | 'img'> &
+  Pick<Selectable<Goods>, 'title' | 'guige'>
 
 export class StockMoves {
   constructor(

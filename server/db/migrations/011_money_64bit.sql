@@ -1,2 +1,0 @@
--- Amounts that add up over many lines or payments are 64-bit: a large checkout or a long credit history must
--- fit its column. SQLite's INTEGER already holds 64 bits, so only PostgreSQL changes (007_money_64bit.pg.sql).
