@@ -73,7 +73,7 @@ describe('personal documents', () => {
     for (const url of [
       `/${voucher.imgpath}`,
       `/${other.imgpath}${signature}`,
-      `/${voucher.imgpath}${signature.replace(/sig=./, 'sig=A')}`,
+      `/${voucher.imgpath}${signature.replace(/sig=(.)/, (_, first: string) => `sig=${first === 'A' ? 'B' : 'A'}`)}`,
       `/${voucher.imgpath}?expires=${expires + 3600}&sig=${new URL(voucher.imgurl).searchParams.get('sig')}`,
       `/${voucher.imgpath}?expires=x&sig=y`,
     ]) {
