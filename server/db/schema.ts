@@ -309,6 +309,29 @@ export interface Orders {
   warehouse_name: string
 }
 
+/** One member's day of orders: due to ship that day, shipped by it, and paid that day (kept by triggers). */
+export interface OrderDays {
+  day: string
+  due: Generated<number>
+  member_id: number
+  on_time: Generated<number>
+  paid_cents: Generated<number>
+}
+
+/** One member's SKU in one warehouse over its orders not cancelled, kept by triggers on orders. */
+export interface OrderLines {
+  awaiting: Generated<number>
+  last_order_at: string | null
+  member_id: number
+  orders: Generated<number>
+  produced: Generated<number>
+  producing: Generated<number>
+  product_id: number
+  received: Generated<number>
+  shipped: Generated<number>
+  warehouse_id: number
+}
+
 export interface PasswordResets {
   created_at: string
   expires_at: string
@@ -541,6 +564,8 @@ export interface DB {
   news_reads: NewsReads
   operator_tokens: OperatorTokens
   operators: Operators
+  order_days: OrderDays
+  order_lines: OrderLines
   orders: Orders
   password_resets: PasswordResets
   payment_vouchers: PaymentVouchers
