@@ -478,12 +478,19 @@ export interface StockLines {
   warehouse_id: number
 }
 
-/** Pieces each warehouse's SKU has sold in all, kept with the write-offs. */
+/**
+ * Pieces each warehouse's SKU has sold in all, kept with the write-offs, and what it had sold before the
+ * first day of the stock states' window (`window_*`) and of the best sellers' (`ranking_*`).
+ */
 export interface StockTallies {
   member_id: number
   product_id: number
+  ranking_base: Generated<number>
+  ranking_from: string | null
   sold_total: Generated<number>
   warehouse_id: number
+  window_base: Generated<number>
+  window_from: string | null
 }
 
 export interface Uploads {

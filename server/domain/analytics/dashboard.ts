@@ -6,11 +6,10 @@ import { toDbDate } from '../../db/time'
 import type { Clock } from '../clock'
 import { pictureUrl } from '../pictures'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Period } from './periods'
-import { salesSince, warehouseDays } from './rollups'
+import { salesSince, warehouseDays, windowStarts } from './rollups'
 import { periodCode } from './scope'
 
 const RANKING_SIZE = 10
-const RANKING_DAYS = 30
 const TREND_PERIODS = 12
 
 const num = (value: unknown): number => Number(value ?? 0)
@@ -63,9 +62,8 @@ export class DashboardAnalytics {
   }
 
   async hotGoods(memberId: number, webHost: string): Promise<ReplyOf<'record/hotGoodsData'>> {
-    const from = daysBefore(this.clock(), RANKING_DAYS - 1).slice(0, 10)
     const rows = await this.db
-      .selectFrom(salesSince(this.db, memberId, from).as('s'))
+      .selectFrom(salesSince(this.db, memberId, windowStarts(this.clock()).ranking).as('s'))
       .innerJoin('products as p', 'p.id', 's.product_id')
       .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.img', 's.sold'])
       .where('s.sold', '>', 0)

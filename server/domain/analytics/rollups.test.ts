@@ -8,6 +8,7 @@ import { DEMO_REFERENCE_TIME } from '../../db/seed'
 import { toDbTime } from '../../db/time'
 import { MOBILE, testServer, type TestServer } from '../../testing'
 import { daysBefore, recentPeriods } from './periods'
+import { moveSalesWindows } from './rollups'
 
 const DAY_MS = 86_400_000
 let now = new Date(DEMO_REFERENCE_TIME.getTime() + 3 * 3600_000)
@@ -52,14 +53,14 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 type Command = {
-  kind: 'writeOff' | 'count' | 'transfer' | 'cancel' | 'confirm' | 'produce' | 'ship'
+  kind: 'writeOff' | 'lateWriteOff' | 'count' | 'transfer' | 'cancel' | 'confirm' | 'produce' | 'ship'
   line: number
   warehouse: number
   num: number
 }
 
 const command: fc.Arbitrary<Command> = fc.record({
-  kind: fc.constantFrom('writeOff', 'count', 'transfer', 'cancel', 'confirm', 'produce', 'ship'),
+  kind: fc.constantFrom('writeOff', 'lateWriteOff', 'count', 'transfer', 'cancel', 'confirm', 'produce', 'ship'),
   line: fc.nat(3),
   warehouse: fc.nat(1),
   num: fc.integer({ min: 0, max: 40 }),
@@ -82,6 +83,20 @@ async function send(c: Command): Promise<{ status: number }> {
         warehouse_id: String(warehouse),
         stock_sn: JSON.stringify([{ codebar: line.barcode, sku: '', num: String(Math.max(1, c.num % 6)) }]),
       })
+    // a sale stored under a day long past (a device's clock), before the sales windows' first days
+    case 'lateWriteOff':
+      await server.db
+        .insertInto('write_offs')
+        .values({
+          member_id: memberId,
+          warehouse_id: warehouse,
+          product_id: line.product_id,
+          barcode: line.barcode,
+          num: 1 + (c.num % 3),
+          created_at: toDbTime(new Date(now.getTime() - (31 + c.num * 2) * DAY_MS)),
+        })
+        .execute()
+      return { status: 200 }
     case 'count':
       return server.post('warehouse/stock_edit', {
         ...fields,
@@ -275,6 +290,40 @@ async function storedOrders() {
   return { dayRows, lineRows }
 }
 
+/** Each tally's kept sales bases against the write-offs before its windows' first days. */
+async function basesAgainstWriteOffs() {
+  const sales = await server.db.selectFrom('write_offs').selectAll().execute()
+  const soldBefore = (warehouse: number, product: number, day: string) =>
+    sales
+      .filter((w) => (w.warehouse_id ?? -w.member_id) === warehouse && w.product_id === product && w.created_at < day)
+      .reduce((sum, w) => sum + w.num, 0)
+  const tallies = await server.db.selectFrom('stock_tallies').selectAll().execute()
+  return tallies.flatMap((t) => [
+    ...(t.window_from === null
+      ? []
+      : [
+          [
+            t.warehouse_id,
+            t.product_id,
+            'window',
+            t.window_base,
+            soldBefore(t.warehouse_id, t.product_id, t.window_from),
+          ],
+        ]),
+    ...(t.ranking_from === null
+      ? []
+      : [
+          [
+            t.warehouse_id,
+            t.product_id,
+            'ranking',
+            t.ranking_base,
+            soldBefore(t.warehouse_id, t.product_id, t.ranking_from),
+          ],
+        ]),
+  ])
+}
+
 async function stored() {
   const db = server.db
   const skuRows = (await db.selectFrom('stock_days').selectAll().execute()).map((r) => [
@@ -372,8 +421,11 @@ describe('daily rollups', () => {
       fc.asyncProperty(
         fc.array(fc.array(command, { minLength: 1, maxLength: 5 }), { maxLength: 4 }),
         fc.nat(2),
-        async (batches, days) => {
+        fc.boolean(),
+        async (batches, days, moveWindows) => {
           now = new Date(now.getTime() + days * DAY_MS + 60_000)
+          // the windows move on at the server's next check; until then the figures are looked up per line
+          if (moveWindows) await moveSalesWindows(server.db, now)
           for (const batch of batches) {
             const replies = await Promise.all(batch.map(send))
             // refusals (not enough stock, nothing to move) are fine; faults are not
@@ -384,6 +436,13 @@ describe('daily rollups', () => {
           expect(normalised(got.skuRows)).toEqual(normalised(want.skuRows))
           expect(normalised(got.whRows)).toEqual(normalised(want.whRows))
           expect(normalised(got.tallyRows)).toEqual(normalised(want.tallyRows))
+          for (const [warehouse, product, window, kept, recomputed] of await basesAgainstWriteOffs())
+            expect({ warehouse, product, window, kept: Number(kept) }).toEqual({
+              warehouse,
+              product,
+              window,
+              kept: recomputed,
+            })
           const [wantOrders, gotOrders] = await Promise.all([recomputedOrders(), storedOrders()])
           expect(normalised(gotOrders.dayRows)).toEqual(normalised(wantOrders.dayRows))
           expect(normalised(gotOrders.lineRows)).toEqual(normalised(wantOrders.lineRows))

@@ -11,14 +11,14 @@ import { Refusal, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
-import { salesSince, warehouseDays } from './rollups'
+import { moveSalesWindows, salesSince, warehouseDays, windowStarts } from './rollups'
 import { BAD_STATE, periodCode, warehouseScope, type WarehouseScope } from './scope'
 import {
-  SALES_WINDOW_DAYS,
   skuFigures,
   STATE_NAMES,
   suggestedQuantity,
   type SkuFigures,
+  type SkuStock,
   type StockState,
 } from './stock-states'
 
@@ -64,6 +64,11 @@ export class StockAnalytics {
     private readonly clock: Clock,
   ) {}
 
+  /** Moves the tallies' kept sales bases on to today's windows. */
+  moveSalesWindows(): Promise<void> {
+    return moveSalesWindows(this.db, this.clock())
+  }
+
   /** The figures of every SKU (or of the given ones) the warehouses hold, sell or expect, by product id. */
   async figures(memberId: number, warehouseIds: number[], only?: number[]): Promise<Map<number, SkuFigures>> {
     const result = new Map<number, SkuFigures>()
@@ -77,43 +82,32 @@ export class StockAnalytics {
       .$if(only !== undefined, (q) => q.where('s.product_id', 'in', only!))
       .groupBy('s.product_id')
       .execute()
+    // the pieces on their way, from the orders kept per line: paid and in production (未交), produced
+    // and waiting to ship (待发), shipped (在途)
     const pipeline = await this.db
-      .selectFrom('orders')
+      .selectFrom('order_lines')
       .select([
         'product_id',
-        sql<
-          number | string
-        >`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is null then num else 0 end)`.as(
-          'unpaid',
-        ),
-        sql<
-          number | string
-        >`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is not null then num else 0 end)`.as(
-          'due_out',
-        ),
-        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.shipped} then num else 0 end)`.as(
-          'on_the_way',
-        ),
+        (eb) => eb.fn.sum<number | string>('producing').as('unpaid'),
+        (eb) => eb.fn.sum<number | string>('produced').as('due_out'),
+        (eb) => eb.fn.sum<number | string>('shipped').as('on_the_way'),
       ])
       .where('member_id', '=', memberId)
       .where('warehouse_id', 'in', warehouseIds)
-      .where('order_status', 'in', [ORDER_STATUS.inProduction, ORDER_STATUS.shipped])
-      .where('product_id', 'is not', null)
+      .where(sql<boolean>`producing + produced + shipped > 0`)
       .$if(only !== undefined, (q) => q.where('product_id', 'in', only!))
       .groupBy('product_id')
       .execute()
-    const from = daysBefore(this.clock(), SALES_WINDOW_DAYS).slice(0, 10)
-    const sales = await salesSince(this.db, memberId, from, warehouseIds, only).execute()
+    const sales = await salesSince(this.db, memberId, windowStarts(this.clock()).window, warehouseIds, only).execute()
 
-    const raw = new Map<number, { inStock: number; unpaid: number; dueOut: number; onTheWay: number; sold: number }>()
+    const raw = new Map<number, SkuStock>()
     const entry = (id: number) => {
       let found = raw.get(id)
-      if (!found) raw.set(id, (found = { inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 }))
+      if (!found) raw.set(id, (found = { product_id: id, inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 }))
       return found
     }
     for (const line of lines) entry(line.product_id).inStock = num(line.stock)
     for (const row of pipeline) {
-      if (row.product_id === null) continue
       const target = entry(row.product_id)
       target.unpaid = num(row.unpaid)
       target.dueOut = num(row.due_out)
@@ -121,7 +115,7 @@ export class StockAnalytics {
     }
     for (const row of sales) entry(row.product_id).sold = num(row.sold)
     for (const [productId, stock] of raw) {
-      const figures = skuFigures({ product_id: productId, ...stock })
+      const figures = skuFigures(stock)
       // a SKU with nothing in stock, nothing coming and no sales is not the warehouse's concern
       if (figures.stockTotal === 0 && figures.prepared === 0) continue
       result.set(productId, figures)
