@@ -32,7 +32,8 @@ CREATE TABLE order_lines (
   received      INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (member_id, warehouse_id, product_id)
 );
-CREATE INDEX order_lines_latest ON order_lines(member_id, last_order_at);
+-- the replenishment list walks a member's lines newest first
+CREATE INDEX order_lines_latest ON order_lines(member_id, last_order_at, product_id, warehouse_id);
 
 -- adds one order's figures (sign 1) or takes them away (sign -1)
 CREATE FUNCTION order_rollup_apply(o orders, sign INTEGER) RETURNS void LANGUAGE plpgsql AS $$

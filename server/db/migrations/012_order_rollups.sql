@@ -30,7 +30,8 @@ CREATE TABLE order_lines (
   received      INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (member_id, warehouse_id, product_id)
 ) WITHOUT ROWID;
-CREATE INDEX order_lines_latest ON order_lines(member_id, last_order_at);
+-- the replenishment list walks a member's lines newest first
+CREATE INDEX order_lines_latest ON order_lines(member_id, last_order_at, product_id, warehouse_id);
 
 CREATE TRIGGER orders_rollup_insert AFTER INSERT ON orders
 BEGIN

@@ -122,14 +122,17 @@ export class Replenishment {
 
   /**
    * The SKUs from the order figures kept per warehouse line (one row per line, however many orders it
-   * took), the page's goods details read for the rows shown only.
+   * took); only the page's SKUs are summed and described.
    */
   private async byLine(memberId: number, warehouseIds: number[], keyword: string, page: number): Promise<Listed> {
+    const size = page ? PAGE_SIZE : UNPAGED_LIMIT
+    const skip = page ? (page - 1) * PAGE_SIZE : 0
+    // a line with no order left (all cancelled) has no latest order
     const lines = this.db
       .selectFrom('order_lines as l')
       .where('l.member_id', '=', memberId)
       .where('l.warehouse_id', 'in', warehouseIds)
-      .where('l.orders', '>', 0)
+      .where('l.last_order_at', 'is not', null)
       .$if(keyword !== '', (q) =>
         q.where('l.product_id', 'in', (eb) =>
           eb
@@ -145,9 +148,26 @@ export class Replenishment {
     const counted = await lines
       .select((eb) => eb.fn.count<number | string>('l.product_id').distinct().as('n'))
       .executeTakeFirst()
-    const grouped = lines
+    // Newest lines first, by index: a SKU is first met on the line of its latest order, so SKUs come in
+    // the list's order, and as a SKU has at most one line per warehouse, that many lines per place on
+    // the page hold the page.
+    const walked = await lines
+      .select('l.product_id')
+      .orderBy('l.last_order_at', 'desc')
+      .orderBy('l.product_id')
+      .limit((skip + size) * warehouseIds.length)
+      .execute()
+    const ids = [...new Set(walked.map((line) => line.product_id))].slice(skip, skip + size)
+    if (ids.length === 0) return { rows: [], count: num(counted?.n) }
+    const rows = await this.db
+      .selectFrom('order_lines as l')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
       .select([
-        'l.product_id',
+        'p.id',
+        'p.img',
+        'p.product_sn',
+        'g.title',
         sql<string>`max(l.last_order_at)`.as('last_order'),
         sql<number | string>`sum(l.awaiting + l.producing + l.produced + l.shipped + l.received)`.as('ordered'),
         sql<number | string>`sum(l.awaiting + l.producing + l.produced + l.shipped)`.as('undelivered'),
@@ -155,28 +175,14 @@ export class Replenishment {
         sql<number | string>`sum(l.producing + l.produced)`.as('due'),
         sql<number | string>`sum(l.produced)`.as('ready'),
       ])
-      .groupBy('l.product_id')
-    const rows = await this.db
-      .selectFrom(grouped.as('s'))
-      .innerJoin('products as p', 'p.id', 's.product_id')
-      .innerJoin('goods as g', 'g.id', 'p.goods_id')
-      .select([
-        'p.id',
-        'p.img',
-        'p.product_sn',
-        'g.title',
-        's.last_order',
-        's.ordered',
-        's.undelivered',
-        's.in_transit',
-        's.due',
-        's.ready',
-      ])
-      .orderBy('s.last_order', 'desc')
-      .orderBy('p.id')
-      .limit(page ? PAGE_SIZE : UNPAGED_LIMIT)
-      .offset(page ? (page - 1) * PAGE_SIZE : 0)
+      .where('l.member_id', '=', memberId)
+      .where('l.warehouse_id', 'in', warehouseIds)
+      .where('l.last_order_at', 'is not', null)
+      .where('l.product_id', 'in', ids)
+      .groupBy(['p.id', 'p.img', 'p.product_sn', 'g.title'])
       .execute()
+    const place = new Map(ids.map((id, i) => [id, i]))
+    rows.sort((a, b) => place.get(a.id)! - place.get(b.id)!)
     return { rows, count: num(counted?.n) }
   }
 

@@ -405,7 +405,17 @@ async function fromHistory() {
     const shipped = due.filter((o) => o.shipped_at && o.shipped_at.slice(0, 10) <= o.delivery_date!)
     return due.length > 0 ? Math.round((shipped.length / due.length) * 10000) / 100 : null
   })
-  return { weekEnds, ranking: ranking.map(([id, n]) => [skus.get(id), n]), paid, onTime }
+  // the replenishment list: SKUs ordered into the member's warehouses, latest order first
+  const latest = new Map<number, { at: string; num: number }>()
+  for (const o of orders) {
+    if (o.order_status === -1 || o.product_id === null || !warehouses.includes(o.warehouse_id ?? -1)) continue
+    const seen = latest.get(o.product_id) ?? { at: '', num: 0 }
+    latest.set(o.product_id, { at: o.created_at > seen.at ? o.created_at : seen.at, num: seen.num + o.num })
+  }
+  const replenishment = [...latest]
+    .sort((a, b) => (a[1].at < b[1].at ? 1 : a[1].at > b[1].at ? -1 : a[0] - b[0]))
+    .map(([id, figures]) => [skus.get(id), figures.num])
+  return { weekEnds, ranking: ranking.map(([id, n]) => [skus.get(id), n]), paid, onTime, replenishment }
 }
 
 const periodsOfNulls = () => recentPeriods(now, 'week', 12).map(() => null)
@@ -468,6 +478,17 @@ describe('daily rollups', () => {
             typee: '1',
           })
           expect(rate.data.arr_json?.[0].data ?? periodsOfNulls()).toEqual(history.onTime)
+          const list = await server.post<{ list: { model: string; order_num: number }[]; count: number }>(
+            '/saleQorvil/list',
+            { 'X-Token': token },
+          )
+          expect(list.data.list.map((row) => [row.model, row.order_num])).toEqual(history.replenishment.slice(0, 200))
+          expect(list.data.count).toBe(history.replenishment.length)
+          const page = await server.post<{ list: { model: string }[] }>('/saleQorvil/list', {
+            'X-Token': token,
+            page: '2',
+          })
+          expect(page.data.list.map((row) => row.model)).toEqual(history.replenishment.slice(4, 8).map(([sku]) => sku))
         },
       ),
       { numRuns: 12 },
