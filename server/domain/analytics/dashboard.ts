@@ -62,14 +62,20 @@ export class DashboardAnalytics {
   }
 
   async hotGoods(memberId: number, webHost: string): Promise<ReplyOf<'record/hotGoodsData'>> {
-    const rows = await this.db
+    // the ten first, then their goods: the ranking is over the lines, the SKU details over ten rows
+    const top = this.db
       .selectFrom(salesSince(this.db, memberId, windowStarts(this.clock()).ranking).as('s'))
-      .innerJoin('products as p', 'p.id', 's.product_id')
-      .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.img', 's.sold'])
+      .select(['s.product_id', 's.sold'])
       .where('s.sold', '>', 0)
       .orderBy('s.sold', 'desc')
-      .orderBy('p.id')
+      .orderBy('s.product_id')
       .limit(RANKING_SIZE)
+    const rows = await this.db
+      .selectFrom(top.as('t'))
+      .innerJoin('products as p', 'p.id', 't.product_id')
+      .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.img', 't.sold'])
+      .orderBy('t.sold', 'desc')
+      .orderBy('p.id')
       .execute()
     return {
       result_list: rows.map((row, i) => ({

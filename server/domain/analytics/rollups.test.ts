@@ -379,8 +379,8 @@ async function fromHistory() {
   })
   const sold = new Map<number, number>()
   const since = daysBefore(now, 29)
-  for (const w of await db.selectFrom('write_offs').selectAll().where('member_id', '=', memberId).execute())
-    if (w.created_at >= since) sold.set(w.product_id, (sold.get(w.product_id) ?? 0) + w.num)
+  const sales = await db.selectFrom('write_offs').selectAll().where('member_id', '=', memberId).execute()
+  for (const w of sales) if (w.created_at >= since) sold.set(w.product_id, (sold.get(w.product_id) ?? 0) + w.num)
   const ranking = [...sold].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 10)
   const skus = new Map(
     (await db.selectFrom('products').select(['id', 'product_sn']).execute()).map((p) => [p.id, p.product_sn]),
@@ -412,9 +412,15 @@ async function fromHistory() {
     const seen = latest.get(o.product_id) ?? { at: '', num: 0 }
     latest.set(o.product_id, { at: o.created_at > seen.at ? o.created_at : seen.at, num: seen.num + o.num })
   }
+  // and each row's sales today and over the last seven days, up to now
+  const recent = (id: number, from: string) =>
+    sales
+      .filter((w) => w.product_id === id && warehouses.includes(w.warehouse_id ?? -1))
+      .filter((w) => w.created_at >= from && w.created_at <= toDbTime(now))
+      .reduce((sum, w) => sum + w.num, 0)
   const replenishment = [...latest]
     .sort((a, b) => (a[1].at < b[1].at ? 1 : a[1].at > b[1].at ? -1 : a[0] - b[0]))
-    .map(([id, figures]) => [skus.get(id), figures.num])
+    .map(([id, figures]) => [skus.get(id), figures.num, recent(id, daysBefore(now, 0)), recent(id, daysBefore(now, 6))])
   return { weekEnds, ranking: ranking.map(([id, n]) => [skus.get(id), n]), paid, onTime, replenishment }
 }
 
@@ -478,11 +484,13 @@ describe('daily rollups', () => {
             typee: '1',
           })
           expect(rate.data.arr_json?.[0].data ?? periodsOfNulls()).toEqual(history.onTime)
-          const list = await server.post<{ list: { model: string; order_num: number }[]; count: number }>(
-            '/saleQorvil/list',
-            { 'X-Token': token },
+          const list = await server.post<{
+            list: { model: string; order_num: number; sale: number; weeklySales: number }[]
+            count: number
+          }>('/saleQorvil/list', { 'X-Token': token })
+          expect(list.data.list.map((row) => [row.model, row.order_num, row.sale, row.weeklySales])).toEqual(
+            history.replenishment.slice(0, 200),
           )
-          expect(list.data.list.map((row) => [row.model, row.order_num])).toEqual(history.replenishment.slice(0, 200))
           expect(list.data.count).toBe(history.replenishment.length)
           const page = await server.post<{ list: { model: string }[] }>('/saleQorvil/list', {
             'X-Token': token,

@@ -53,6 +53,8 @@ interface SkuInfo {
 }
 
 const num = (value: unknown): number => Number(value ?? 0)
+/** SKU codes in the order localeCompare gives, with one collator instead of one per comparison. */
+const compareText = new Intl.Collator().compare
 
 function historyGranularity(typee: string): Granularity {
   return periodCode(typee, [1, 2] as const) === 1 ? 'week' : 'month'
@@ -178,7 +180,7 @@ export class StockAnalytics {
     const rows = inState
       .map((figures) => ({ figures, info: info.get(figures.product_id)! }))
       .filter((row) => row.info)
-      .sort((a, b) => gap(b.figures) - gap(a.figures) || a.info.product_sn.localeCompare(b.info.product_sn))
+      .sort((a, b) => gap(b.figures) - gap(a.figures) || compareText(a.info.product_sn, b.info.product_sn))
     const bars = rows.map(({ figures, info: sku }) => {
       const url = `/pages/product/index?id=${sku.goods_id}`
       const [first, second] = barValues(state, figures)
@@ -301,7 +303,7 @@ export class StockAnalytics {
         goods_status: sku.goods_status,
       }))
       .filter((row) => row.yu_stock > 0)
-      .sort((a, b) => a.model.localeCompare(b.model))
+      .sort((a, b) => compareText(a.model, b.model))
     return { num_count_qh_dh_arr: rows }
   }
 
@@ -391,28 +393,43 @@ export class StockAnalytics {
     }
   }
 
-  /** Recent sales figures of the given SKUs over the warehouses, for the replenishment rows. */
+  /**
+   * Recent sales figures of the given SKUs over the warehouses, for the replenishment rows: the days
+   * before today from the daily rollups, today from its write-offs up to now.
+   */
   async recentSales(memberId: number, warehouseIds: number[], productIds: number[]) {
     const now = this.clock()
     const result = new Map<number, { today: number; week: number }>()
     if (warehouseIds.length === 0 || productIds.length === 0) return result
     const today = daysBefore(now, 0)
     const week = daysBefore(now, 6)
-    const rows = await this.db
-      .selectFrom('write_offs')
-      .select([
-        'product_id',
-        sql<number | string>`sum(case when created_at >= ${today} then num else 0 end)`.as('today'),
-        (eb) => eb.fn.sum<number | string>('num').as('week'),
-      ])
+    const before = await this.db
+      .selectFrom('stock_days')
+      .select(['product_id', (eb) => eb.fn.sum<number | string>('sold').as('sold')])
       .where('member_id', '=', memberId)
       .where('warehouse_id', 'in', warehouseIds)
       .where('product_id', 'in', productIds)
-      .where('created_at', '>=', week)
+      .where('day', '>=', week.slice(0, 10))
+      .where('day', '<', today.slice(0, 10))
+      .groupBy('product_id')
+      .execute()
+    const todays = await this.db
+      .selectFrom('write_offs')
+      .select(['product_id', (eb) => eb.fn.sum<number | string>('num').as('sold')])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', warehouseIds)
+      .where('product_id', 'in', productIds)
+      .where('created_at', '>=', today)
       .where('created_at', '<=', toDbTime(now))
       .groupBy('product_id')
       .execute()
-    for (const row of rows) result.set(row.product_id, { today: num(row.today), week: num(row.week) })
+    for (const row of before) result.set(row.product_id, { today: 0, week: num(row.sold) })
+    for (const row of todays) {
+      const entry = result.get(row.product_id) ?? { today: 0, week: 0 }
+      entry.today = num(row.sold)
+      entry.week += num(row.sold)
+      result.set(row.product_id, entry)
+    }
     return result
   }
 }
