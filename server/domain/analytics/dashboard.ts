@@ -1,5 +1,5 @@
 // The sales and purchase panels of the data tab: the sales index, the best sellers, the on-time
-// delivery rate and the purchase turnover, from the member's daily sales rollups and orders.
+// delivery rate and the purchase turnover, from the member's daily sales and order rollups.
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
 import { toDbDate } from '../../db/time'
