@@ -125,6 +125,17 @@ export class StockAnalytics {
     return result
   }
 
+  /** The SKU codes and goods of the given SKUs: all the bars of a stock state need. */
+  private async skuCodes(productIds: number[]): Promise<Map<number, { goods_id: number; product_sn: string }>> {
+    if (productIds.length === 0) return new Map()
+    const rows = await this.db
+      .selectFrom('products')
+      .select(['id', 'goods_id', 'product_sn'])
+      .where('id', 'in', productIds)
+      .execute()
+    return new Map(rows.map((row) => [row.id, row]))
+  }
+
   private async skuInfo(productIds: number[]): Promise<Map<number, SkuInfo>> {
     if (productIds.length === 0) return new Map()
     const rows = await this.db
@@ -176,7 +187,7 @@ export class StockAnalytics {
     const state = periodCode(typeid, [0, 1, 2, 3] as const, BAD_STATE)
     const scope = await warehouseScope(this.db, memberId, waId)
     const inState = [...(await this.figures(memberId, scope.ids)).values()].filter((figures) => figures.state === state)
-    const info = await this.skuInfo(inState.map((figures) => figures.product_id))
+    const info = await this.skuCodes(inState.map((figures) => figures.product_id))
     const rows = inState
       .map((figures) => ({ figures, info: info.get(figures.product_id)! }))
       .filter((row) => row.info)
