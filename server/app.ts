@@ -197,8 +197,30 @@ export function buildApp({ db, reads = db, settings, clock = systemClock, logger
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
   expireUnpaidOrders(app, services)
+  moveSalesWindows(app, services)
   operationRoutes(app, registry, services)
   return app
+}
+
+/** How often the kept sales windows are checked for a new day, besides at start. */
+const SALES_WINDOW_CHECK_MS = 10 * 60_000
+
+/**
+ * The stock states and the best sellers read each line's kept sales before their window; when a day
+ * passes, the windows move on here (until then the figures are still exact, just looked up per line).
+ */
+function moveSalesWindows(app: FastifyInstance, services: Services): void {
+  const move = () =>
+    services.stockAnalytics
+      .moveSalesWindows()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'could not move the sales windows on'))
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    await move()
+    timer = setInterval(() => void move(), SALES_WINDOW_CHECK_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }
 
 /** How often unpaid orders past their time are looked for, besides at start. */

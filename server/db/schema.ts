@@ -311,6 +311,29 @@ export interface Orders {
   warehouse_name: string
 }
 
+/** One member's day of orders: due to ship that day, shipped by it, and paid that day (kept by triggers). */
+export interface OrderDays {
+  day: string
+  due: Generated<number>
+  member_id: number
+  on_time: Generated<number>
+  paid_cents: Generated<number>
+}
+
+/** One member's SKU in one warehouse over its orders not cancelled, kept by triggers on orders. */
+export interface OrderLines {
+  awaiting: Generated<number>
+  last_order_at: string | null
+  member_id: number
+  orders: Generated<number>
+  produced: Generated<number>
+  producing: Generated<number>
+  product_id: number
+  received: Generated<number>
+  shipped: Generated<number>
+  warehouse_id: number
+}
+
 export interface PasswordResets {
   created_at: string
   expires_at: string
@@ -457,12 +480,19 @@ export interface StockLines {
   warehouse_id: number
 }
 
-/** Pieces each warehouse's SKU has sold in all, kept with the write-offs. */
+/**
+ * Pieces each warehouse's SKU has sold in all, kept with the write-offs, and what it had sold before the
+ * first day of the stock states' window (`window_*`) and of the best sellers' (`ranking_*`).
+ */
 export interface StockTallies {
   member_id: number
   product_id: number
+  ranking_base: Generated<number>
+  ranking_from: string | null
   sold_total: Generated<number>
   warehouse_id: number
+  window_base: Generated<number>
+  window_from: string | null
 }
 
 export interface Uploads {
@@ -543,6 +573,8 @@ export interface DB {
   news_reads: NewsReads
   operator_tokens: OperatorTokens
   operators: Operators
+  order_days: OrderDays
+  order_lines: OrderLines
   orders: Orders
   password_resets: PasswordResets
   payment_vouchers: PaymentVouchers

@@ -347,4 +347,60 @@ describe('replenishment suggestions', () => {
     for (const row of byWarehouse.list)
       expect(row.unpaid_order).toBeGreaterThanOrEqual(row.transport_num + row.stock_com)
   })
+
+  it('orders SKUs by their latest order over all warehouses, a page at a time', async () => {
+    // the newest orders: four SKUs each ordered into every warehouse, so the newest lines hold fewer
+    // SKUs than lines
+    const template = await server.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('member_id', '=', mainId)
+      .where('order_status', '=', 9)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const skus = await server.db
+      .selectFrom('products')
+      .select(['id', 'goods_id', 'product_sn'])
+      .orderBy('id', 'desc')
+      .limit(4)
+      .execute()
+    const own = await server.db.selectFrom('warehouses').select('id').where('member_id', '=', mainId).execute()
+    expect(own.length).toBeGreaterThan(1)
+    const { id: _id, ...copy } = template
+    let n = 0
+    for (const sku of skus)
+      for (const { id: warehouse } of own)
+        await server.db
+          .insertInto('orders')
+          .values({
+            ...copy,
+            order_sn: `${template.order_sn}${++n}`,
+            warehouse_id: warehouse,
+            product_id: sku.id,
+            goods_id: sku.goods_id,
+            product_sn: sku.product_sn,
+            created_at: toDbTime(new Date(NOW.getTime() - n * 1000)),
+          })
+          .execute()
+    const orders = await server.db
+      .selectFrom('orders')
+      .select(['product_id', 'created_at'])
+      .where('member_id', '=', mainId)
+      .where('order_status', '!=', -1)
+      .where('warehouse_id', 'in', (eb) => eb.selectFrom('warehouses').select('id').where('member_id', '=', mainId))
+      .execute()
+    const latest = new Map<number, string>()
+    for (const o of orders)
+      if (o.product_id !== null && o.created_at > (latest.get(o.product_id) ?? ''))
+        latest.set(o.product_id, o.created_at)
+    const expected = [...latest].sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] - b[0])).map(([id]) => id)
+    expect(expected.slice(0, 4).sort()).toEqual(skus.map((sku) => sku.id).sort())
+    for (const page of [1, 2, 3])
+      expect((await data('/saleQorvil/list', { page: String(page) })).list.map((row) => row.id)).toEqual(
+        expected.slice((page - 1) * 4, page * 4),
+      )
+    const all = await data('/saleQorvil/list')
+    expect(all.list.map((row) => row.id)).toEqual(expected.slice(0, 200))
+    expect(all.count).toBe(expected.length)
+  })
 })

@@ -1,18 +1,15 @@
 // The sales and purchase panels of the data tab: the sales index, the best sellers, the on-time
-// delivery rate and the purchase turnover, from the member's daily sales rollups and orders.
-import { sql } from 'kysely'
+// delivery rate and the purchase turnover, from the member's daily sales and order rollups.
 import type { ReplyOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
-import { ORDER_STATUS } from '../../db/rows'
 import { toDbDate } from '../../db/time'
 import type { Clock } from '../clock'
 import { pictureUrl } from '../pictures'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Period } from './periods'
-import { salesSince, warehouseDays } from './rollups'
+import { salesSince, warehouseDays, windowStarts } from './rollups'
 import { periodCode } from './scope'
 
 const RANKING_SIZE = 10
-const RANKING_DAYS = 30
 const TREND_PERIODS = 12
 
 const num = (value: unknown): number => Number(value ?? 0)
@@ -65,15 +62,20 @@ export class DashboardAnalytics {
   }
 
   async hotGoods(memberId: number, webHost: string): Promise<ReplyOf<'record/hotGoodsData'>> {
-    const from = daysBefore(this.clock(), RANKING_DAYS - 1).slice(0, 10)
-    const rows = await this.db
-      .selectFrom(salesSince(this.db, memberId, from).as('s'))
-      .innerJoin('products as p', 'p.id', 's.product_id')
-      .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.img', 's.sold'])
+    // the ten first, then their goods: the ranking is over the lines, the SKU details over ten rows
+    const top = this.db
+      .selectFrom(salesSince(this.db, memberId, windowStarts(this.clock()).ranking).as('s'))
+      .select(['s.product_id', 's.sold'])
       .where('s.sold', '>', 0)
       .orderBy('s.sold', 'desc')
-      .orderBy('p.id')
+      .orderBy('s.product_id')
       .limit(RANKING_SIZE)
+    const rows = await this.db
+      .selectFrom(top.as('t'))
+      .innerJoin('products as p', 'p.id', 't.product_id')
+      .select(['p.id', 'p.goods_id', 'p.product_sn', 'p.img', 't.sold'])
+      .orderBy('t.sold', 'desc')
+      .orderBy('p.id')
       .execute()
     return {
       result_list: rows.map((row, i) => ({
@@ -96,30 +98,20 @@ export class DashboardAnalytics {
     const periods = recentPeriods(this.clock(), weekly ? 'week' : 'month', TREND_PERIODS)
     const today = toDbDate(this.clock())
     const rows = await this.db
-      .selectFrom('orders')
-      .select([
-        'delivery_date',
-        (eb) => eb.fn.countAll<number | string>().as('due'),
-        sql<
-          number | string
-        >`sum(case when shipped_at is not null and substr(shipped_at, 1, 10) <= delivery_date then 1 else 0 end)`.as(
-          'on_time',
-        ),
-      ])
+      .selectFrom('order_days')
+      .select(['day', 'due', 'on_time'])
       .where('member_id', '=', memberId)
-      .where('order_status', 'in', [ORDER_STATUS.inProduction, ORDER_STATUS.shipped, ORDER_STATUS.completed])
-      .where('delivery_date', 'is not', null)
-      .where('delivery_date', '>=', periods[0].start.slice(0, 10))
-      .where('delivery_date', '<=', today)
-      .groupBy('delivery_date')
+      .where('day', '>=', periods[0].start.slice(0, 10))
+      .where('day', '<=', today)
+      .where('due', '>', 0)
       .execute()
     const due = sumByPeriod(
       periods,
-      rows.map((row) => ({ at: row.delivery_date!, value: num(row.due) })),
+      rows.map((row) => ({ at: row.day, value: num(row.due) })),
     )
     const onTime = sumByPeriod(
       periods,
-      rows.map((row) => ({ at: row.delivery_date!, value: num(row.on_time) })),
+      rows.map((row) => ({ at: row.day, value: num(row.on_time) })),
     )
     const name = weekly ? '每周准交率' : '每月准交率'
     return {
@@ -134,16 +126,10 @@ export class DashboardAnalytics {
     const code = periodCode(typee, [1, 2] as const)
     const periods = recentPeriods(this.clock(), code === 1 ? 'week' : 'month', TREND_PERIODS)
     const rows = await this.db
-      .selectFrom('orders')
-      .select([
-        sql<string>`substr(paid_at, 1, 10)`.as('day'),
-        (eb) => eb.fn.sum<number | string>('total_price_cents').as('cents'),
-      ])
+      .selectFrom('order_days')
+      .select(['day', 'paid_cents as cents'])
       .where('member_id', '=', memberId)
-      .where('order_status', '!=', ORDER_STATUS.cancelled)
-      .where('paid_at', 'is not', null)
-      .where('paid_at', '>=', periods[0].start)
-      .groupBy(sql`substr(paid_at, 1, 10)`)
+      .where('day', '>=', periods[0].start.slice(0, 10))
       .execute()
     const yuan = sumByPeriod(
       periods,

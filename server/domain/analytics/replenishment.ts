@@ -20,11 +20,34 @@ const BAD_PAGE = '页码不正确'
 
 type Row = ReplyOf<'/saleQorvil/list'>['list'][number]
 
+/** One SKU of the list with its order figures, before its stock and sales are added. */
+interface Listed {
+  rows: {
+    id: number
+    img: string
+    product_sn: string
+    title: string
+    last_order: string
+    ordered: number | string
+    undelivered: number | string
+    in_transit: number | string
+    due: number | string
+    ready: number | string
+  }[]
+  count: number
+}
+
 const num = (value: unknown): number => Number(value ?? 0)
 
 /** A keyword as a LIKE pattern that matches it literally. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The SKU code, the goods' name or its model (aliases p and g) holds the keyword literally. */
+function keywordMatch(keyword: string) {
+  const pattern = likePattern(keyword)
+  return sql<boolean>`(p.product_sn like ${pattern} escape '\\' or g.title like ${pattern} escape '\\' or g.guige like ${pattern} escape '\\')`
 }
 
 export class Replenishment {
@@ -68,23 +91,118 @@ export class Replenishment {
     const page = pageText ? Number(pageText) : 0
     if (scope.ids.length === 0) return { list: [], count: 0 }
 
+    const { rows, count } = delivery
+      ? await this.byDelivery(memberId, scope.ids, delivery, keyword, page)
+      : await this.byLine(memberId, scope.ids, keyword, page)
+    const ids = rows.map((row) => row.id)
+    const figures = await this.stock.figures(memberId, scope.ids, ids)
+    const sales = await this.stock.recentSales(memberId, scope.ids, ids)
+    const list: Row[] = rows.map((row) => {
+      const sku = figures.get(row.id)
+      const recent = sales.get(row.id)
+      return {
+        id: row.id,
+        img: pictureUrl(webHost, row.img),
+        model: row.product_sn,
+        name: row.title,
+        order_date: row.last_order.slice(0, 10),
+        stocknow: sku?.prepared ?? 0,
+        order_num: num(row.ordered),
+        unpaid_order: num(row.undelivered),
+        average_sell: round2((sku?.sold ?? 0) / SALES_WINDOW_DAYS),
+        sale: recent?.today ?? 0,
+        weeklySales: recent?.week ?? 0,
+        transport_num: num(row.in_transit),
+        stock_com: num(row.due),
+        no_order_num: num(row.ready),
+      }
+    })
+    return { list, count }
+  }
+
+  /**
+   * The SKUs from the order figures kept per warehouse line (one row per line, however many orders it
+   * took); only the page's SKUs are summed and described.
+   */
+  private async byLine(memberId: number, warehouseIds: number[], keyword: string, page: number): Promise<Listed> {
+    const size = page ? PAGE_SIZE : UNPAGED_LIMIT
+    const skip = page ? (page - 1) * PAGE_SIZE : 0
+    // a line with no order left (all cancelled) has no latest order
+    const lines = this.db
+      .selectFrom('order_lines as l')
+      .where('l.member_id', '=', memberId)
+      .where('l.warehouse_id', 'in', warehouseIds)
+      .where('l.last_order_at', 'is not', null)
+      .$if(keyword !== '', (q) =>
+        q.where('l.product_id', 'in', (eb) =>
+          eb
+            .selectFrom('order_lines as k')
+            .innerJoin('products as p', 'p.id', 'k.product_id')
+            .innerJoin('goods as g', 'g.id', 'p.goods_id')
+            .select('k.product_id')
+            .where('k.member_id', '=', memberId)
+            .where('k.warehouse_id', 'in', warehouseIds)
+            .where(keywordMatch(keyword)),
+        ),
+      )
+    const counted = await lines
+      .select((eb) => eb.fn.count<number | string>('l.product_id').distinct().as('n'))
+      .executeTakeFirst()
+    // Newest lines first, by index: a SKU is first met on the line of its latest order, so SKUs come in
+    // the list's order, and as a SKU has at most one line per warehouse, that many lines per place on
+    // the page hold the page.
+    const walked = await lines
+      .select('l.product_id')
+      .orderBy('l.last_order_at', 'desc')
+      .orderBy('l.product_id')
+      .limit((skip + size) * warehouseIds.length)
+      .execute()
+    const ids = [...new Set(walked.map((line) => line.product_id))].slice(skip, skip + size)
+    if (ids.length === 0) return { rows: [], count: num(counted?.n) }
+    const rows = await this.db
+      .selectFrom('order_lines as l')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select([
+        'p.id',
+        'p.img',
+        'p.product_sn',
+        'g.title',
+        sql<string>`max(l.last_order_at)`.as('last_order'),
+        sql<number | string>`sum(l.awaiting + l.producing + l.produced + l.shipped + l.received)`.as('ordered'),
+        sql<number | string>`sum(l.awaiting + l.producing + l.produced + l.shipped)`.as('undelivered'),
+        sql<number | string>`sum(l.shipped)`.as('in_transit'),
+        sql<number | string>`sum(l.producing + l.produced)`.as('due'),
+        sql<number | string>`sum(l.produced)`.as('ready'),
+      ])
+      .where('l.member_id', '=', memberId)
+      .where('l.warehouse_id', 'in', warehouseIds)
+      .where('l.last_order_at', 'is not', null)
+      .where('l.product_id', 'in', ids)
+      .groupBy(['p.id', 'p.img', 'p.product_sn', 'g.title'])
+      .execute()
+    const place = new Map(ids.map((id, i) => [id, i]))
+    rows.sort((a, b) => place.get(a.id)! - place.get(b.id)!)
+    return { rows, count: num(counted?.n) }
+  }
+
+  /** The SKUs of the orders planned to ship on one date, from those orders. */
+  private async byDelivery(
+    memberId: number,
+    warehouseIds: number[],
+    delivery: string,
+    keyword: string,
+    page: number,
+  ): Promise<Listed> {
     const matching = this.db
       .selectFrom('orders as o')
       .innerJoin('products as p', 'p.id', 'o.product_id')
       .innerJoin('goods as g', 'g.id', 'p.goods_id')
       .where('o.member_id', '=', memberId)
       .where('o.order_status', '!=', ORDER_STATUS.cancelled)
-      .where('o.warehouse_id', 'in', scope.ids)
-      .$if(delivery !== '', (q) => q.where('o.delivery_date', '=', delivery))
-      .$if(keyword !== '', (q) =>
-        q.where((eb) =>
-          eb.or([
-            eb('p.product_sn', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
-            eb('g.title', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
-            eb('g.guige', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
-          ]),
-        ),
-      )
+      .where('o.warehouse_id', 'in', warehouseIds)
+      .where('o.delivery_date', '=', delivery)
+      .$if(keyword !== '', (q) => q.where(keywordMatch(keyword)))
     const counted = await matching
       .select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n'))
       .executeTakeFirst()
@@ -121,29 +239,6 @@ export class Replenishment {
       .offset(page ? (page - 1) * PAGE_SIZE : 0)
       .execute()
 
-    const ids = rows.map((row) => row.id)
-    const figures = await this.stock.figures(memberId, scope.ids, ids)
-    const sales = await this.stock.recentSales(memberId, scope.ids, ids)
-    const list: Row[] = rows.map((row) => {
-      const sku = figures.get(row.id)
-      const recent = sales.get(row.id)
-      return {
-        id: row.id,
-        img: pictureUrl(webHost, row.img),
-        model: row.product_sn,
-        name: row.title,
-        order_date: row.last_order.slice(0, 10),
-        stocknow: sku?.prepared ?? 0,
-        order_num: num(row.ordered),
-        unpaid_order: num(row.undelivered),
-        average_sell: round2((sku?.sold ?? 0) / SALES_WINDOW_DAYS),
-        sale: recent?.today ?? 0,
-        weeklySales: recent?.week ?? 0,
-        transport_num: num(row.in_transit),
-        stock_com: num(row.due),
-        no_order_num: num(row.ready),
-      }
-    })
-    return { list, count }
+    return { rows, count }
   }
 }

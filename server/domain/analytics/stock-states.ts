@@ -55,12 +55,19 @@ export function stockState(stockTotal: number, prepared: number): StockState {
   return 2
 }
 
+// built field by field: the stock states figure thousands of SKUs per request, and a spread copy
+// costs several times as much
 export function skuFigures(stock: SkuStock): SkuFigures {
   const prepared = preparedStock(stock.sold)
   const stockTotal = stock.inStock + stock.unpaid + stock.dueOut + stock.onTheWay
   const state = stockState(stockTotal, prepared)
   return {
-    ...stock,
+    product_id: stock.product_id,
+    inStock: stock.inStock,
+    unpaid: stock.unpaid,
+    dueOut: stock.dueOut,
+    onTheWay: stock.onTheWay,
+    sold: stock.sold,
     prepared,
     stockTotal,
     state,

@@ -11,14 +11,14 @@ import { Refusal, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
-import { salesSince, warehouseDays } from './rollups'
+import { moveSalesWindows, salesSince, warehouseDays, windowStarts } from './rollups'
 import { BAD_STATE, periodCode, warehouseScope, type WarehouseScope } from './scope'
 import {
-  SALES_WINDOW_DAYS,
   skuFigures,
   STATE_NAMES,
   suggestedQuantity,
   type SkuFigures,
+  type SkuStock,
   type StockState,
 } from './stock-states'
 
@@ -53,6 +53,8 @@ interface SkuInfo {
 }
 
 const num = (value: unknown): number => Number(value ?? 0)
+/** SKU codes in the order localeCompare gives, with one collator instead of one per comparison. */
+const compareText = new Intl.Collator().compare
 
 function historyGranularity(typee: string): Granularity {
   return periodCode(typee, [1, 2] as const) === 1 ? 'week' : 'month'
@@ -63,6 +65,11 @@ export class StockAnalytics {
     private readonly db: Db,
     private readonly clock: Clock,
   ) {}
+
+  /** Moves the tallies' kept sales bases on to today's windows. */
+  moveSalesWindows(): Promise<void> {
+    return moveSalesWindows(this.db, this.clock())
+  }
 
   /** The figures of every SKU (or of the given ones) the warehouses hold, sell or expect, by product id. */
   async figures(memberId: number, warehouseIds: number[], only?: number[]): Promise<Map<number, SkuFigures>> {
@@ -77,43 +84,32 @@ export class StockAnalytics {
       .$if(only !== undefined, (q) => q.where('s.product_id', 'in', only!))
       .groupBy('s.product_id')
       .execute()
+    // the pieces on their way, from the orders kept per line: paid and in production (未交), produced
+    // and waiting to ship (待发), shipped (在途)
     const pipeline = await this.db
-      .selectFrom('orders')
+      .selectFrom('order_lines')
       .select([
         'product_id',
-        sql<
-          number | string
-        >`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is null then num else 0 end)`.as(
-          'unpaid',
-        ),
-        sql<
-          number | string
-        >`sum(case when order_status = ${ORDER_STATUS.inProduction} and produced_at is not null then num else 0 end)`.as(
-          'due_out',
-        ),
-        sql<number | string>`sum(case when order_status = ${ORDER_STATUS.shipped} then num else 0 end)`.as(
-          'on_the_way',
-        ),
+        (eb) => eb.fn.sum<number | string>('producing').as('unpaid'),
+        (eb) => eb.fn.sum<number | string>('produced').as('due_out'),
+        (eb) => eb.fn.sum<number | string>('shipped').as('on_the_way'),
       ])
       .where('member_id', '=', memberId)
       .where('warehouse_id', 'in', warehouseIds)
-      .where('order_status', 'in', [ORDER_STATUS.inProduction, ORDER_STATUS.shipped])
-      .where('product_id', 'is not', null)
+      .where(sql<boolean>`producing + produced + shipped > 0`)
       .$if(only !== undefined, (q) => q.where('product_id', 'in', only!))
       .groupBy('product_id')
       .execute()
-    const from = daysBefore(this.clock(), SALES_WINDOW_DAYS).slice(0, 10)
-    const sales = await salesSince(this.db, memberId, from, warehouseIds, only).execute()
+    const sales = await salesSince(this.db, memberId, windowStarts(this.clock()).window, warehouseIds, only).execute()
 
-    const raw = new Map<number, { inStock: number; unpaid: number; dueOut: number; onTheWay: number; sold: number }>()
+    const raw = new Map<number, SkuStock>()
     const entry = (id: number) => {
       let found = raw.get(id)
-      if (!found) raw.set(id, (found = { inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 }))
+      if (!found) raw.set(id, (found = { product_id: id, inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 }))
       return found
     }
     for (const line of lines) entry(line.product_id).inStock = num(line.stock)
     for (const row of pipeline) {
-      if (row.product_id === null) continue
       const target = entry(row.product_id)
       target.unpaid = num(row.unpaid)
       target.dueOut = num(row.due_out)
@@ -121,12 +117,23 @@ export class StockAnalytics {
     }
     for (const row of sales) entry(row.product_id).sold = num(row.sold)
     for (const [productId, stock] of raw) {
-      const figures = skuFigures({ product_id: productId, ...stock })
+      const figures = skuFigures(stock)
       // a SKU with nothing in stock, nothing coming and no sales is not the warehouse's concern
       if (figures.stockTotal === 0 && figures.prepared === 0) continue
       result.set(productId, figures)
     }
     return result
+  }
+
+  /** The SKU codes and goods of the given SKUs: all the bars of a stock state need. */
+  private async skuCodes(productIds: number[]): Promise<Map<number, { goods_id: number; product_sn: string }>> {
+    if (productIds.length === 0) return new Map()
+    const rows = await this.db
+      .selectFrom('products')
+      .select(['id', 'goods_id', 'product_sn'])
+      .where('id', 'in', productIds)
+      .execute()
+    return new Map(rows.map((row) => [row.id, row]))
   }
 
   private async skuInfo(productIds: number[]): Promise<Map<number, SkuInfo>> {
@@ -180,11 +187,11 @@ export class StockAnalytics {
     const state = periodCode(typeid, [0, 1, 2, 3] as const, BAD_STATE)
     const scope = await warehouseScope(this.db, memberId, waId)
     const inState = [...(await this.figures(memberId, scope.ids)).values()].filter((figures) => figures.state === state)
-    const info = await this.skuInfo(inState.map((figures) => figures.product_id))
+    const info = await this.skuCodes(inState.map((figures) => figures.product_id))
     const rows = inState
       .map((figures) => ({ figures, info: info.get(figures.product_id)! }))
       .filter((row) => row.info)
-      .sort((a, b) => gap(b.figures) - gap(a.figures) || a.info.product_sn.localeCompare(b.info.product_sn))
+      .sort((a, b) => gap(b.figures) - gap(a.figures) || compareText(a.info.product_sn, b.info.product_sn))
     const bars = rows.map(({ figures, info: sku }) => {
       const url = `/pages/product/index?id=${sku.goods_id}`
       const [first, second] = barValues(state, figures)
@@ -307,7 +314,7 @@ export class StockAnalytics {
         goods_status: sku.goods_status,
       }))
       .filter((row) => row.yu_stock > 0)
-      .sort((a, b) => a.model.localeCompare(b.model))
+      .sort((a, b) => compareText(a.model, b.model))
     return { num_count_qh_dh_arr: rows }
   }
 
@@ -397,28 +404,43 @@ export class StockAnalytics {
     }
   }
 
-  /** Recent sales figures of the given SKUs over the warehouses, for the replenishment rows. */
+  /**
+   * Recent sales figures of the given SKUs over the warehouses, for the replenishment rows: the days
+   * before today from the daily rollups, today from its write-offs up to now.
+   */
   async recentSales(memberId: number, warehouseIds: number[], productIds: number[]) {
     const now = this.clock()
     const result = new Map<number, { today: number; week: number }>()
     if (warehouseIds.length === 0 || productIds.length === 0) return result
     const today = daysBefore(now, 0)
     const week = daysBefore(now, 6)
-    const rows = await this.db
-      .selectFrom('write_offs')
-      .select([
-        'product_id',
-        sql<number | string>`sum(case when created_at >= ${today} then num else 0 end)`.as('today'),
-        (eb) => eb.fn.sum<number | string>('num').as('week'),
-      ])
+    const before = await this.db
+      .selectFrom('stock_days')
+      .select(['product_id', (eb) => eb.fn.sum<number | string>('sold').as('sold')])
       .where('member_id', '=', memberId)
       .where('warehouse_id', 'in', warehouseIds)
       .where('product_id', 'in', productIds)
-      .where('created_at', '>=', week)
+      .where('day', '>=', week.slice(0, 10))
+      .where('day', '<', today.slice(0, 10))
+      .groupBy('product_id')
+      .execute()
+    const todays = await this.db
+      .selectFrom('write_offs')
+      .select(['product_id', (eb) => eb.fn.sum<number | string>('num').as('sold')])
+      .where('member_id', '=', memberId)
+      .where('warehouse_id', 'in', warehouseIds)
+      .where('product_id', 'in', productIds)
+      .where('created_at', '>=', today)
       .where('created_at', '<=', toDbTime(now))
       .groupBy('product_id')
       .execute()
-    for (const row of rows) result.set(row.product_id, { today: num(row.today), week: num(row.week) })
+    for (const row of before) result.set(row.product_id, { today: 0, week: num(row.sold) })
+    for (const row of todays) {
+      const entry = result.get(row.product_id) ?? { today: 0, week: 0 }
+      entry.today = num(row.sold)
+      entry.week += num(row.sold)
+      result.set(row.product_id, entry)
+    }
     return result
   }
 }
