@@ -38,7 +38,12 @@ describe('the numbered migrations', () => {
     const all = await loadMigrations()
     expect(all.map((migration) => migration.version)).toEqual(all.map((_, index) => index + 1))
     expect(all[0]).toMatchObject({ version: 1, name: '001_initial' })
-    expect(all.every((migration) => 'up' in migration.change)).toBe(true)
+    // the schema builder's modules, or a pair of scripts where the change is dialect-specific code (triggers)
+    for (const { change } of all) {
+      if ('up' in change) continue
+      expect(change.sqlite.trim()).not.toBe('')
+      expect(change.postgres.trim()).not.toBe('')
+    }
   })
 
   it('take modules and pairs of hand-written scripts side by side', async () => {
