@@ -160,6 +160,10 @@ export interface Goods {
   is_presale: Generated<number>
   m_details: Generated<string>
   maker_id: number
+  /** Highest SKU price, kept by triggers on products; null while the goods has no SKU. */
+  max_price_cents: number | null
+  /** Lowest SKU price (the card price), kept likewise. */
+  min_price_cents: number | null
   money_type: Generated<string>
   on_sale_date: string
   photo: string

@@ -5,7 +5,7 @@ import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
 import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import { pictureUrl } from '../pictures'
-import { toGoodsCard, type GoodsCardRecord, type GoodsCardRow } from './goods-cards'
+import { goodsCards, toGoodsCard, type GoodsCardRecord } from './goods-cards'
 
 /** Goods per page of a goods list. */
 export const GOODS_PAGE_SIZE = 6
@@ -59,8 +59,6 @@ function wholeField(text: string | undefined, fallback: number, max: number): nu
   return Number(value)
 }
 
-const lowestPrice = sql<number>`(SELECT min(p.price_cents) FROM products p WHERE p.goods_id = g.id)`
-
 export class CatalogueBrowser {
   constructor(private readonly db: Db) {}
 
@@ -98,29 +96,23 @@ export class CatalogueBrowser {
     // bounds typed the wrong way round still mean the range between them
     if (low !== null && high !== null && low > high) [low, high] = [high, low]
 
-    let select = this.cards()
+    let select = goodsCards(this.db)
     if (cateId !== 0) {
-      // a leaf lists its own goods; a group or a top-level category the goods of its leaves
-      select = select.where((eb) =>
-        eb.or([
-          eb('g.cate_id', '=', cateId),
-          eb('g.cate_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', '=', cateId)),
-          eb(
-            'g.cate_id',
-            'in',
-            eb
-              .selectFrom('categories as leaf')
-              .innerJoin('categories as grp', 'grp.id', 'leaf.parent_id')
-              .select('leaf.id')
-              .where('grp.parent_id', '=', cateId),
-          ),
-        ]),
-      )
+      const categories = await this.leavesOf(cateId)
+      // One leaf is read through its own index, in list order. Several (a group, a top-level category)
+      // hold a large part of the catalogue: their goods are picked out of the list order's index, which
+      // carries the category, rather than all read by category and sorted; "+ 0" keeps SQLite's planner
+      // from doing the latter.
+      select =
+        categories.length === 1
+          ? select.where('g.cate_id', '=', categories[0])
+          : select.where(sql<number>`g.cate_id + 0`, 'in', categories)
     }
-    for (const term of searchTerms(query.keyword)) select = select.where(this.matches(term))
+    const matching = await this.matching(searchTerms(query.keyword))
+    if (matching) select = select.where(matching)
     if (isNew === 1) select = select.where('g.is_new', '=', 1)
-    if (low !== null) select = select.where(lowestPrice, '>=', low)
-    if (high !== null) select = select.where(lowestPrice, '<=', high)
+    if (low !== null) select = select.where('g.min_price_cents', '>=', low)
+    if (high !== null) select = select.where('g.min_price_cents', '<=', high)
     if (order === 1) select = select.orderBy('g.sold_num', 'desc')
     if (order === 2) select = select.orderBy('g.sold_num', 'asc')
     if (isNew === 1) select = select.orderBy('g.on_sale_date', 'desc')
@@ -137,13 +129,12 @@ export class CatalogueBrowser {
   async suggestions(keyword: string | undefined): Promise<string[]> {
     const terms = searchTerms(keyword)
     if (terms.length === 0) return []
-    let select = this.db
+    const rows = await this.db
       .selectFrom('goods as g')
       .select(['g.title'])
       .where('g.goods_status', '=', 0)
-      .where((eb) => eb.exists(eb.selectFrom('products as p').select('p.id').whereRef('p.goods_id', '=', 'g.id')))
-    for (const term of terms) select = select.where(this.matches(term))
-    const rows = await select
+      .where('g.min_price_cents', 'is not', null)
+      .where((await this.matching(terms))!)
       .orderBy('g.sold_num', 'desc')
       .orderBy('g.id')
       .limit(SUGGESTIONS * 3)
@@ -152,37 +143,43 @@ export class CatalogueBrowser {
   }
 
   async peopleSearch(webHost: string): Promise<GoodsCardRecord[]> {
-    const rows = await this.cards().orderBy('g.sold_num', 'desc').orderBy('g.id').limit(PEOPLE_SEARCH).execute()
+    const rows = await goodsCards(this.db).orderBy('g.sold_num', 'desc').orderBy('g.id').limit(PEOPLE_SEARCH).execute()
     return rows.map((row) => toGoodsCard(row, webHost))
   }
 
   async presale(webHost: string): Promise<GoodsCardRecord[]> {
-    const rows = await this.cards().where('g.is_presale', '=', 1).orderBy('g.sort').orderBy('g.id').execute()
+    const rows = await goodsCards(this.db).where('g.is_presale', '=', 1).orderBy('g.sort').orderBy('g.id').execute()
     return rows.map((row) => toGoodsCard(row, webHost))
+  }
+
+  /** The category and, for a group or a top-level category, the categories below it. */
+  private async leavesOf(cateId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('categories as c')
+      .leftJoin('categories as child', 'child.parent_id', 'c.id')
+      .select(['c.id as id', 'child.id as child_id'])
+      .where((eb) => eb.or([eb('c.id', '=', cateId), eb('c.parent_id', '=', cateId)]))
+      .execute()
+    const ids = new Set([cateId])
+    for (const row of rows) {
+      ids.add(row.id)
+      if (row.child_id !== null) ids.add(row.child_id)
+    }
+    return [...ids]
+  }
+
+  /** Goods whose title or 规格 line holds every word; null for no word. */
+  private async matching(terms: string[]): Promise<Expression<SqlBool> | null> {
+    if (terms.length === 0) return null
+    return sql<SqlBool>`(${sql.join(
+      terms.map((term) => this.matches(term)),
+      sql` AND `,
+    )})`
   }
 
   /** The term anywhere in the title or the 规格 line (model and variant), letters without case. */
   private matches(term: string): Expression<SqlBool> {
     const pattern = containsPattern(term)
     return sql<SqlBool>`(lower(g.title) LIKE ${pattern} ESCAPE '\\' OR lower(g.guige) LIKE ${pattern} ESCAPE '\\')`
-  }
-
-  /** Goods cards of on-sale goods with at least one SKU, the card price the lowest SKU price. */
-  private cards() {
-    return this.db
-      .selectFrom('goods as g')
-      .select([
-        'g.id as goods_id',
-        'g.photo',
-        'g.guige',
-        'g.title',
-        lowestPrice.as('price_cents'),
-        'g.sold_num',
-        'g.money_type',
-        'g.ico_kk',
-      ])
-      .where('g.goods_status', '=', 0)
-      .where((eb) => eb.exists(eb.selectFrom('products as p').select('p.id').whereRef('p.goods_id', '=', 'g.id')))
-      .$narrowType<GoodsCardRow>()
   }
 }
