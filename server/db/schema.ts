@@ -194,6 +194,12 @@ export interface GoodsPrices {
   min_price_cents: number
 }
 
+/** The search index: each trigram of a goods item's lowered title and 规格 line. */
+export interface GoodsTrigrams {
+  goods_id: number
+  gram: string
+}
+
 export interface LoginFailures {
   address: string
   failures: Generated<number>
@@ -536,6 +542,7 @@ export interface DB {
   goods_attrs: GoodsAttrs
   goods_pics: GoodsPics
   goods_prices: GoodsPrices
+  goods_trigrams: GoodsTrigrams
   attempt_counts: AttemptCounts
   login_failures: LoginFailures
   login_tokens: LoginTokens

@@ -15,6 +15,10 @@ const PEOPLE_SEARCH = 8
 const MAX_PAGE = 10_000
 /** A price bound above this is not a price. */
 const MAX_PRICE_CENTS = 100_000_000
+/** Trigrams a search looks up at most: any of a word's trigrams is already a condition the goods must meet. */
+const SEARCH_TRIGRAMS = 8
+/** Goods a search narrows to through its trigrams at most (see trigramCandidates). */
+const SEARCH_CANDIDATES = 200
 
 export const BROWSE_MESSAGES = {
   badPrice: '价格请填写数字，最多两位小数',
@@ -50,6 +54,22 @@ export function searchTerms(keyword: string | undefined): string[] {
 /** A LIKE pattern that finds the term anywhere, its own % and _ (and the escape) taken literally. */
 export function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
+/**
+ * The trigrams (three characters) of the search words that narrow a search through goods_trigrams: a
+ * goods whose title or 规格 line holds a word holds every trigram of it. Words of one or two characters
+ * have none and narrow nothing; long searches use a spread of their trigrams.
+ */
+export function searchTrigrams(terms: string[]): string[] {
+  const grams = new Set<string>()
+  for (const term of terms) {
+    const chars = [...term]
+    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''))
+  }
+  const all = [...grams]
+  if (all.length <= SEARCH_TRIGRAMS) return all
+  return Array.from({ length: SEARCH_TRIGRAMS }, (_, k) => all[Math.floor((k * all.length) / SEARCH_TRIGRAMS)])
 }
 
 function wholeField(text: string | undefined, fallback: number, max: number): number {
@@ -168,13 +188,36 @@ export class CatalogueBrowser {
     return [...ids]
   }
 
-  /** Goods whose title or 规格 line holds every word; null for no word. */
+  /**
+   * Goods whose title or 规格 line holds every word, each word checked as it always was; null for no
+   * word. When the words' trigrams are held by few goods, the search reads those goods alone.
+   */
   private async matching(terms: string[]): Promise<Expression<SqlBool> | null> {
     if (terms.length === 0) return null
-    return sql<SqlBool>`(${sql.join(
-      terms.map((term) => this.matches(term)),
-      sql` AND `,
-    )})`
+    const conditions = terms.map((term) => this.matches(term))
+    const candidates = await this.trigramCandidates(searchTrigrams(terms))
+    if (candidates)
+      conditions.unshift(candidates.length > 0 ? sql<SqlBool>`g.id IN (${sql.join(candidates)})` : sql<SqlBool>`1 = 0`)
+    return sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`
+  }
+
+  /**
+   * The goods holding every trigram, or null when there is no trigram or more than SEARCH_CANDIDATES
+   * goods hold them: such words are common, and the list order finds its page of them soon.
+   */
+  private async trigramCandidates(grams: string[]): Promise<number[] | null> {
+    if (grams.length === 0) return null
+    const joins = grams
+      .slice(1)
+      .map(
+        (gram, i) =>
+          sql`JOIN goods_trigrams ${sql.raw(`t${i + 1}`)} ON ${sql.raw(`t${i + 1}`)}.goods_id = t0.goods_id AND ${sql.raw(`t${i + 1}`)}.gram = ${gram}`,
+      )
+    const { rows } = await sql<{
+      goods_id: number
+    }>`SELECT t0.goods_id FROM goods_trigrams t0 ${sql.join(joins, sql` `)}
+      WHERE t0.gram = ${grams[0]} LIMIT ${SEARCH_CANDIDATES + 1}`.execute(this.db)
+    return rows.length > SEARCH_CANDIDATES ? null : rows.map((row) => row.goods_id)
   }
 
   /** The term anywhere in the title or the 规格 line (model and variant), letters without case. */

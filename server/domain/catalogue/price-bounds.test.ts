@@ -178,9 +178,11 @@ describe('a database migrated with goods already in it', () => {
       { id: 1, min_price_cents: 300, max_price_cents: 800 },
       { id: 2, min_price_cents: null, max_price_cents: null },
     ])
+    const grams = await db.selectFrom('goods_trigrams').select('gram').where('goods_id', '=', 1).execute()
+    expect(grams.map((row) => row.gram)).toEqual(expect.arrayContaining(['旧商品', 'abc', 'old', 'd-1']))
   }
 
-  it('on SQLite gets its bounds filled', async () => {
+  it('on SQLite gets its bounds and search index filled', async () => {
     const file = new BetterSqlite3(':memory:')
     file.pragma('foreign_keys = ON')
     try {
@@ -194,7 +196,7 @@ describe('a database migrated with goods already in it', () => {
     }
   })
 
-  it.skipIf(!TEST_PG_URL)('on PostgreSQL gets its bounds filled', async () => {
+  it.skipIf(!TEST_PG_URL)('on PostgreSQL gets its bounds and search index filled', async () => {
     const scratch = await scratchPostgres(TEST_PG_URL!)
     const db = postgresKysely(scratch.url)
     try {
