@@ -283,6 +283,20 @@ export interface OperatorTokens {
   token_hash: string
 }
 
+/** What a member has ordered of a SKU into a warehouse, cancelled orders aside; kept by triggers on orders. */
+export interface OrderedSkus {
+  due: Generated<number>
+  in_transit: Generated<number>
+  last_ordered_at: string | null
+  member_id: number
+  ordered: Generated<number>
+  orders: Generated<number>
+  product_id: number
+  ready: Generated<number>
+  undelivered: Generated<number>
+  warehouse_id: number
+}
+
 export interface Orders {
   address_id: number | null
   cancelled_at: string | null
@@ -552,6 +566,7 @@ export interface DB {
   news_reads: NewsReads
   operator_tokens: OperatorTokens
   operators: Operators
+  ordered_skus: OrderedSkus
   orders: Orders
   password_resets: PasswordResets
   payment_vouchers: PaymentVouchers

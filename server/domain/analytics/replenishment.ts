@@ -1,7 +1,7 @@
 // The replenishment suggestions: per SKU the member orders, what its warehouses should hold, what
 // is ordered and not yet delivered, and its recent sales. Narrowed by one warehouse, one planned
 // delivery date or a keyword; a keyword search comes a page at a time.
-import { sql } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
 import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
 import { ORDER_STATUS } from '../../db/rows'
@@ -68,34 +68,60 @@ export class Replenishment {
     const page = pageText ? Number(pageText) : 0
     if (scope.ids.length === 0) return { list: [], count: 0 }
 
+    const { rows, count } = delivery
+      ? await this.fromOrders(memberId, scope.ids, delivery, keyword, page)
+      : await this.fromOrderedSkus(memberId, scope.ids, keyword, page)
+
+    const ids = rows.map((row) => row.id)
+    const figures = await this.stock.figures(memberId, scope.ids, ids)
+    const sales = await this.stock.recentSales(memberId, scope.ids, ids)
+    const list: Row[] = rows.map((row) => {
+      const sku = figures.get(row.id)
+      const recent = sales.get(row.id)
+      return {
+        id: row.id,
+        img: pictureUrl(webHost, row.img),
+        model: row.product_sn,
+        name: row.title,
+        order_date: (row.last_order ?? '').slice(0, 10),
+        stocknow: sku?.prepared ?? 0,
+        order_num: num(row.ordered),
+        unpaid_order: num(row.undelivered),
+        average_sell: round2((sku?.sold ?? 0) / SALES_WINDOW_DAYS),
+        sale: recent?.today ?? 0,
+        weeklySales: recent?.week ?? 0,
+        transport_num: num(row.in_transit),
+        stock_com: num(row.due),
+        no_order_num: num(row.ready),
+      }
+    })
+    return { list, count }
+  }
+
+  /**
+   * The rows of one planned delivery date, summed from those orders (a day's orders, read through
+   * the member's delivery-date index).
+   */
+  private async fromOrders(memberId: number, warehouseIds: number[], delivery: string, keyword: string, page: number) {
     const matching = this.db
       .selectFrom('orders as o')
       .innerJoin('products as p', 'p.id', 'o.product_id')
       .innerJoin('goods as g', 'g.id', 'p.goods_id')
       .where('o.member_id', '=', memberId)
       .where('o.order_status', '!=', ORDER_STATUS.cancelled)
-      .where('o.warehouse_id', 'in', scope.ids)
-      .$if(delivery !== '', (q) => q.where('o.delivery_date', '=', delivery))
-      .$if(keyword !== '', (q) =>
-        q.where((eb) =>
-          eb.or([
-            eb('p.product_sn', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
-            eb('g.title', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
-            eb('g.guige', 'like', sql<string>`${likePattern(keyword)} escape '\\'`),
-          ]),
-        ),
-      )
+      .where('o.warehouse_id', 'in', warehouseIds)
+      .where('o.delivery_date', '=', delivery)
+      .$if(keyword !== '', (q) => q.where(matchesKeyword(keyword)))
     const counted = await matching
       .select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n'))
       .executeTakeFirst()
-    const count = num(counted?.n)
     const rows = await matching
       .select([
         'p.id',
         'p.img',
         'p.product_sn',
         'g.title',
-        sql<string>`max(o.created_at)`.as('last_order'),
+        sql<string | null>`max(o.created_at)`.as('last_order'),
         sql<number | string>`sum(o.num)`.as('ordered'),
         sql<
           number | string
@@ -120,30 +146,75 @@ export class Replenishment {
       .limit(page ? PAGE_SIZE : UNPAGED_LIMIT)
       .offset(page ? (page - 1) * PAGE_SIZE : 0)
       .execute()
-
-    const ids = rows.map((row) => row.id)
-    const figures = await this.stock.figures(memberId, scope.ids, ids)
-    const sales = await this.stock.recentSales(memberId, scope.ids, ids)
-    const list: Row[] = rows.map((row) => {
-      const sku = figures.get(row.id)
-      const recent = sales.get(row.id)
-      return {
-        id: row.id,
-        img: pictureUrl(webHost, row.img),
-        model: row.product_sn,
-        name: row.title,
-        order_date: row.last_order.slice(0, 10),
-        stocknow: sku?.prepared ?? 0,
-        order_num: num(row.ordered),
-        unpaid_order: num(row.undelivered),
-        average_sell: round2((sku?.sold ?? 0) / SALES_WINDOW_DAYS),
-        sale: recent?.today ?? 0,
-        weeklySales: recent?.week ?? 0,
-        transport_num: num(row.in_transit),
-        stock_com: num(row.due),
-        no_order_num: num(row.ready),
-      }
-    })
-    return { list, count }
+    return { rows, count: num(counted?.n) }
   }
+
+  /**
+   * The rows of every date, from what the member has ordered of each SKU into each warehouse
+   * (ordered_skus, kept with every order step): one row per SKU and warehouse, not the order history.
+   */
+  private async fromOrderedSkus(memberId: number, warehouseIds: number[], keyword: string, page: number) {
+    // summed per SKU alone; the SKU's texts are read for the rows answered only
+    const matching = this.db
+      .selectFrom('ordered_skus as o')
+      .where('o.member_id', '=', memberId)
+      .where('o.warehouse_id', 'in', warehouseIds)
+      .where('o.orders', '>', 0)
+      .$if(keyword !== '', (q) =>
+        q.where('o.product_id', 'in', (eb) =>
+          eb
+            .selectFrom('ordered_skus as k')
+            .innerJoin('products as p', 'p.id', 'k.product_id')
+            .innerJoin('goods as g', 'g.id', 'p.goods_id')
+            .select('k.product_id')
+            .where('k.member_id', '=', memberId)
+            .where(matchesKeyword(keyword)),
+        ),
+      )
+    const counted = await matching
+      .select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n'))
+      .executeTakeFirst()
+    const totals = matching
+      .select([
+        'o.product_id',
+        sql<string | null>`max(o.last_ordered_at)`.as('last_order'),
+        sql<number | string>`sum(o.ordered)`.as('ordered'),
+        sql<number | string>`sum(o.undelivered)`.as('undelivered'),
+        sql<number | string>`sum(o.in_transit)`.as('in_transit'),
+        sql<number | string>`sum(o.due)`.as('due'),
+        sql<number | string>`sum(o.ready)`.as('ready'),
+      ])
+      .groupBy('o.product_id')
+      .orderBy(sql`max(o.last_ordered_at)`, 'desc')
+      .orderBy('o.product_id')
+      .limit(page ? PAGE_SIZE : UNPAGED_LIMIT)
+      .offset(page ? (page - 1) * PAGE_SIZE : 0)
+    const rows = await this.db
+      .selectFrom(totals.as('t'))
+      .innerJoin('products as p', 'p.id', 't.product_id')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select([
+        'p.id',
+        'p.img',
+        'p.product_sn',
+        'g.title',
+        't.last_order',
+        't.ordered',
+        't.undelivered',
+        't.in_transit',
+        't.due',
+        't.ready',
+      ])
+      .orderBy('t.last_order', 'desc')
+      .orderBy('p.id')
+      .execute()
+    return { rows, count: num(counted?.n) }
+  }
+}
+
+/** The keyword in the SKU code (p), the goods name or its 规格 line (g), literally. */
+function matchesKeyword(keyword: string) {
+  const pattern = likePattern(keyword)
+  return sql<SqlBool>`(p.product_sn like ${pattern} escape '\\' or g.title like ${pattern} escape '\\'
+    or g.guige like ${pattern} escape '\\')`
 }
