@@ -3,6 +3,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
+import { ReadCache } from '../../db/read-cache'
 import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import { pictureUrl } from '../pictures'
 import { goodsCards, toGoodsCard, type GoodsCardRecord } from './goods-cards'
@@ -80,16 +81,27 @@ function wholeField(text: string | undefined, fallback: number, max: number): nu
 }
 
 export class CatalogueBrowser {
-  constructor(private readonly db: Db) {}
+  /** The category tree is read by every goods list of a category and changes with the catalogue only. */
+  private readonly cache: ReadCache
+
+  constructor(private readonly db: Db) {
+    this.cache = new ReadCache(db)
+  }
+
+  private categories() {
+    return this.cache.get('categories', () =>
+      this.db
+        .selectFrom('categories')
+        .select(['id', 'parent_id', 'level', 'cate_name', 'pc_icon'])
+        .orderBy('level')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    )
+  }
 
   async categoryTree(webHost: string): Promise<ReplyOf<'category/index'>['goods_cates']> {
-    const rows = await this.db
-      .selectFrom('categories')
-      .select(['id', 'parent_id', 'level', 'cate_name', 'pc_icon'])
-      .orderBy('level')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
+    const rows = await this.categories()
     const tops = rows.filter((row) => row.level === 1)
     const children = (parent: number) => rows.filter((row) => row.parent_id === parent)
     return tops.map((top) => ({
@@ -174,17 +186,10 @@ export class CatalogueBrowser {
 
   /** The category and, for a group or a top-level category, the categories below it. */
   private async leavesOf(cateId: number): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('categories as c')
-      .leftJoin('categories as child', 'child.parent_id', 'c.id')
-      .select(['c.id as id', 'child.id as child_id'])
-      .where((eb) => eb.or([eb('c.id', '=', cateId), eb('c.parent_id', '=', cateId)]))
-      .execute()
+    const rows = await this.categories()
     const ids = new Set([cateId])
-    for (const row of rows) {
-      ids.add(row.id)
-      if (row.child_id !== null) ids.add(row.child_id)
-    }
+    for (let level = 0; level < 2; level++)
+      for (const row of rows) if (row.parent_id !== null && ids.has(row.parent_id)) ids.add(row.id)
     return [...ids]
   }
 
