@@ -187,8 +187,8 @@ describe('what a member has ordered of each SKU', () => {
     const cases: Record<string, string>[] = [
       {},
       { warehouse: String(warehouse) },
-      { keyword: 'QH', page: '1' },
-      { keyword: 'QH', page: '2' },
+      { keyword: 'Q', page: '1' },
+      { keyword: 'Q', page: '3' },
     ]
     for (const fields of cases) {
       const reply = await server.post<{ list: Record<string, unknown>[]; count: number }>('/saleQorvil/list', {
