@@ -154,7 +154,7 @@ export class Replenishment {
    * (ordered_skus, kept with every order step): one row per SKU and warehouse, not the order history.
    */
   private async fromOrderedSkus(memberId: number, warehouseIds: number[], keyword: string, page: number) {
-    // summed per SKU alone; the SKU's texts are read for the rows answered only
+    // summed per SKU alone, counted in the same pass; the SKU's texts are read for the rows answered only
     const matching = this.db
       .selectFrom('ordered_skus as o')
       .where('o.member_id', '=', memberId)
@@ -171,10 +171,7 @@ export class Replenishment {
             .where(matchesKeyword(keyword)),
         ),
       )
-    const counted = await matching
-      .select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n'))
-      .executeTakeFirst()
-    const totals = matching
+    const totals = await matching
       .select([
         'o.product_id',
         sql<string | null>`max(o.last_ordered_at)`.as('last_order'),
@@ -183,32 +180,45 @@ export class Replenishment {
         sql<number | string>`sum(o.in_transit)`.as('in_transit'),
         sql<number | string>`sum(o.due)`.as('due'),
         sql<number | string>`sum(o.ready)`.as('ready'),
+        sql<number | string>`count(*) over ()`.as('skus'),
       ])
       .groupBy('o.product_id')
       .orderBy(sql`max(o.last_ordered_at)`, 'desc')
       .orderBy('o.product_id')
       .limit(page ? PAGE_SIZE : UNPAGED_LIMIT)
       .offset(page ? (page - 1) * PAGE_SIZE : 0)
-    const rows = await this.db
-      .selectFrom(totals.as('t'))
-      .innerJoin('products as p', 'p.id', 't.product_id')
-      .innerJoin('goods as g', 'g.id', 'p.goods_id')
-      .select([
-        'p.id',
-        'p.img',
-        'p.product_sn',
-        'g.title',
-        't.last_order',
-        't.ordered',
-        't.undelivered',
-        't.in_transit',
-        't.due',
-        't.ready',
-      ])
-      .orderBy('t.last_order', 'desc')
-      .orderBy('p.id')
       .execute()
-    return { rows, count: num(counted?.n) }
+    // a page past the last one has no row to carry the count
+    const count =
+      totals.length > 0
+        ? num(totals[0].skus)
+        : num(
+            (
+              await matching
+                .select((eb) => eb.fn.count<number | string>('o.product_id').distinct().as('n'))
+                .executeTakeFirst()
+            )?.n,
+          )
+    if (totals.length === 0) return { rows: [], count }
+    const texts = new Map(
+      (
+        await this.db
+          .selectFrom('products as p')
+          .innerJoin('goods as g', 'g.id', 'p.goods_id')
+          .select(['p.id', 'p.img', 'p.product_sn', 'g.title'])
+          .where(
+            'p.id',
+            'in',
+            totals.map((row) => row.product_id),
+          )
+          .execute()
+      ).map((row) => [row.id, row]),
+    )
+    const rows = totals.flatMap((row) => {
+      const text = texts.get(row.product_id)
+      return text ? [{ ...text, ...row }] : []
+    })
+    return { rows, count }
   }
 }
 
