@@ -162,6 +162,10 @@ export interface Goods {
   is_presale: Generated<number>
   m_details: Generated<string>
   maker_id: number
+  /** Highest SKU price, kept by triggers on products; null while the goods has no SKU. */
+  max_price_cents: number | null
+  /** Lowest SKU price (the card price), kept likewise. */
+  min_price_cents: number | null
   money_type: Generated<string>
   on_sale_date: string
   photo: string
@@ -190,6 +194,12 @@ export interface GoodsPrices {
   goods_id: number
   max_price_cents: number
   min_price_cents: number
+}
+
+/** The search index: each trigram of a goods item's lowered title and 规格 line. */
+export interface GoodsTrigrams {
+  goods_id: number
+  gram: string
 }
 
 export interface LoginFailures {
@@ -564,6 +574,7 @@ export interface DB {
   goods_attrs: GoodsAttrs
   goods_pics: GoodsPics
   goods_prices: GoodsPrices
+  goods_trigrams: GoodsTrigrams
   attempt_counts: AttemptCounts
   login_failures: LoginFailures
   login_tokens: LoginTokens

@@ -3,9 +3,10 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { ReplyOf, RequestOf } from '../../../src/common/contract/index'
 import type { Db } from '../../db/query'
+import { ReadCache } from '../../db/read-cache'
 import { Refusal, STATUS_BAD_REQUEST } from '../refusal'
 import { pictureUrl } from '../pictures'
-import { toGoodsCard, type GoodsCardRecord, type GoodsCardRow } from './goods-cards'
+import { goodsCards, toGoodsCard, type GoodsCardRecord } from './goods-cards'
 
 /** Goods per page of a goods list. */
 export const GOODS_PAGE_SIZE = 6
@@ -15,6 +16,10 @@ const PEOPLE_SEARCH = 8
 const MAX_PAGE = 10_000
 /** A price bound above this is not a price. */
 const MAX_PRICE_CENTS = 100_000_000
+/** Trigrams a search looks up at most: any of a word's trigrams is already a condition the goods must meet. */
+const SEARCH_TRIGRAMS = 8
+/** Goods a search narrows to through its trigrams at most (see trigramCandidates). */
+const SEARCH_CANDIDATES = 200
 
 export const BROWSE_MESSAGES = {
   badPrice: '价格请填写数字，最多两位小数',
@@ -52,6 +57,22 @@ export function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 }
 
+/**
+ * The trigrams (three characters) of the search words that narrow a search through goods_trigrams: a
+ * goods whose title or 规格 line holds a word holds every trigram of it. Words of one or two characters
+ * have none and narrow nothing; long searches use a spread of their trigrams.
+ */
+export function searchTrigrams(terms: string[]): string[] {
+  const grams = new Set<string>()
+  for (const term of terms) {
+    const chars = [...term]
+    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''))
+  }
+  const all = [...grams]
+  if (all.length <= SEARCH_TRIGRAMS) return all
+  return Array.from({ length: SEARCH_TRIGRAMS }, (_, k) => all[Math.floor((k * all.length) / SEARCH_TRIGRAMS)])
+}
+
 function wholeField(text: string | undefined, fallback: number, max: number): number {
   const value = (text ?? '').trim()
   if (value === '') return fallback
@@ -59,19 +80,28 @@ function wholeField(text: string | undefined, fallback: number, max: number): nu
   return Number(value)
 }
 
-const lowestPrice = sql<number>`(SELECT min(p.price_cents) FROM products p WHERE p.goods_id = g.id)`
-
 export class CatalogueBrowser {
-  constructor(private readonly db: Db) {}
+  /** The category tree is read by every goods list of a category and changes with the catalogue only. */
+  private readonly cache: ReadCache
+
+  constructor(private readonly db: Db) {
+    this.cache = new ReadCache(db)
+  }
+
+  private categories() {
+    return this.cache.get('categories', () =>
+      this.db
+        .selectFrom('categories')
+        .select(['id', 'parent_id', 'level', 'cate_name', 'pc_icon'])
+        .orderBy('level')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    )
+  }
 
   async categoryTree(webHost: string): Promise<ReplyOf<'category/index'>['goods_cates']> {
-    const rows = await this.db
-      .selectFrom('categories')
-      .select(['id', 'parent_id', 'level', 'cate_name', 'pc_icon'])
-      .orderBy('level')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
+    const rows = await this.categories()
     const tops = rows.filter((row) => row.level === 1)
     const children = (parent: number) => rows.filter((row) => row.parent_id === parent)
     return tops.map((top) => ({
@@ -98,29 +128,23 @@ export class CatalogueBrowser {
     // bounds typed the wrong way round still mean the range between them
     if (low !== null && high !== null && low > high) [low, high] = [high, low]
 
-    let select = this.cards()
+    let select = goodsCards(this.db)
     if (cateId !== 0) {
-      // a leaf lists its own goods; a group or a top-level category the goods of its leaves
-      select = select.where((eb) =>
-        eb.or([
-          eb('g.cate_id', '=', cateId),
-          eb('g.cate_id', 'in', eb.selectFrom('categories').select('id').where('parent_id', '=', cateId)),
-          eb(
-            'g.cate_id',
-            'in',
-            eb
-              .selectFrom('categories as leaf')
-              .innerJoin('categories as grp', 'grp.id', 'leaf.parent_id')
-              .select('leaf.id')
-              .where('grp.parent_id', '=', cateId),
-          ),
-        ]),
-      )
+      const categories = await this.leavesOf(cateId)
+      // One leaf is read through its own index, in list order. Several (a group, a top-level category)
+      // hold a large part of the catalogue: their goods are picked out of the list order's index, which
+      // carries the category, rather than all read by category and sorted; "+ 0" keeps SQLite's planner
+      // from doing the latter.
+      select =
+        categories.length === 1
+          ? select.where('g.cate_id', '=', categories[0])
+          : select.where(sql<number>`g.cate_id + 0`, 'in', categories)
     }
-    for (const term of searchTerms(query.keyword)) select = select.where(this.matches(term))
+    const matching = await this.matching(searchTerms(query.keyword))
+    if (matching) select = select.where(matching)
     if (isNew === 1) select = select.where('g.is_new', '=', 1)
-    if (low !== null) select = select.where(lowestPrice, '>=', low)
-    if (high !== null) select = select.where(lowestPrice, '<=', high)
+    if (low !== null) select = select.where('g.min_price_cents', '>=', low)
+    if (high !== null) select = select.where('g.min_price_cents', '<=', high)
     if (order === 1) select = select.orderBy('g.sold_num', 'desc')
     if (order === 2) select = select.orderBy('g.sold_num', 'asc')
     if (isNew === 1) select = select.orderBy('g.on_sale_date', 'desc')
@@ -137,13 +161,12 @@ export class CatalogueBrowser {
   async suggestions(keyword: string | undefined): Promise<string[]> {
     const terms = searchTerms(keyword)
     if (terms.length === 0) return []
-    let select = this.db
+    const rows = await this.db
       .selectFrom('goods as g')
       .select(['g.title'])
       .where('g.goods_status', '=', 0)
-      .where((eb) => eb.exists(eb.selectFrom('products as p').select('p.id').whereRef('p.goods_id', '=', 'g.id')))
-    for (const term of terms) select = select.where(this.matches(term))
-    const rows = await select
+      .where('g.min_price_cents', 'is not', null)
+      .where((await this.matching(terms))!)
       .orderBy('g.sold_num', 'desc')
       .orderBy('g.id')
       .limit(SUGGESTIONS * 3)
@@ -152,37 +175,59 @@ export class CatalogueBrowser {
   }
 
   async peopleSearch(webHost: string): Promise<GoodsCardRecord[]> {
-    const rows = await this.cards().orderBy('g.sold_num', 'desc').orderBy('g.id').limit(PEOPLE_SEARCH).execute()
+    const rows = await goodsCards(this.db).orderBy('g.sold_num', 'desc').orderBy('g.id').limit(PEOPLE_SEARCH).execute()
     return rows.map((row) => toGoodsCard(row, webHost))
   }
 
   async presale(webHost: string): Promise<GoodsCardRecord[]> {
-    const rows = await this.cards().where('g.is_presale', '=', 1).orderBy('g.sort').orderBy('g.id').execute()
+    const rows = await goodsCards(this.db).where('g.is_presale', '=', 1).orderBy('g.sort').orderBy('g.id').execute()
     return rows.map((row) => toGoodsCard(row, webHost))
+  }
+
+  /** The category and, for a group or a top-level category, the categories below it. */
+  private async leavesOf(cateId: number): Promise<number[]> {
+    const rows = await this.categories()
+    const ids = new Set([cateId])
+    for (let level = 0; level < 2; level++)
+      for (const row of rows) if (row.parent_id !== null && ids.has(row.parent_id)) ids.add(row.id)
+    return [...ids]
+  }
+
+  /**
+   * Goods whose title or 规格 line holds every word, each word checked as it always was; null for no
+   * word. When the words' trigrams are held by few goods, the search reads those goods alone.
+   */
+  private async matching(terms: string[]): Promise<Expression<SqlBool> | null> {
+    if (terms.length === 0) return null
+    const conditions = terms.map((term) => this.matches(term))
+    const candidates = await this.trigramCandidates(searchTrigrams(terms))
+    if (candidates)
+      conditions.unshift(candidates.length > 0 ? sql<SqlBool>`g.id IN (${sql.join(candidates)})` : sql<SqlBool>`1 = 0`)
+    return sql<SqlBool>`(${sql.join(conditions, sql` AND `)})`
+  }
+
+  /**
+   * The goods holding every trigram, or null when there is no trigram or more than SEARCH_CANDIDATES
+   * goods hold them: such words are common, and the list order finds its page of them soon.
+   */
+  private async trigramCandidates(grams: string[]): Promise<number[] | null> {
+    if (grams.length === 0) return null
+    const joins = grams
+      .slice(1)
+      .map(
+        (gram, i) =>
+          sql`JOIN goods_trigrams ${sql.raw(`t${i + 1}`)} ON ${sql.raw(`t${i + 1}`)}.goods_id = t0.goods_id AND ${sql.raw(`t${i + 1}`)}.gram = ${gram}`,
+      )
+    const { rows } = await sql<{
+      goods_id: number
+    }>`SELECT t0.goods_id FROM goods_trigrams t0 ${sql.join(joins, sql` `)}
+      WHERE t0.gram = ${grams[0]} LIMIT ${SEARCH_CANDIDATES + 1}`.execute(this.db)
+    return rows.length > SEARCH_CANDIDATES ? null : rows.map((row) => row.goods_id)
   }
 
   /** The term anywhere in the title or the 规格 line (model and variant), letters without case. */
   private matches(term: string): Expression<SqlBool> {
     const pattern = containsPattern(term)
     return sql<SqlBool>`(lower(g.title) LIKE ${pattern} ESCAPE '\\' OR lower(g.guige) LIKE ${pattern} ESCAPE '\\')`
-  }
-
-  /** Goods cards of on-sale goods with at least one SKU, the card price the lowest SKU price. */
-  private cards() {
-    return this.db
-      .selectFrom('goods as g')
-      .select([
-        'g.id as goods_id',
-        'g.photo',
-        'g.guige',
-        'g.title',
-        lowestPrice.as('price_cents'),
-        'g.sold_num',
-        'g.money_type',
-        'g.ico_kk',
-      ])
-      .where('g.goods_status', '=', 0)
-      .where((eb) => eb.exists(eb.selectFrom('products as p').select('p.id').whereRef('p.goods_id', '=', 'g.id')))
-      .$narrowType<GoodsCardRow>()
   }
 }

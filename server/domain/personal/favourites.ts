@@ -20,14 +20,7 @@ export class Favourites {
     const rows = await this.db
       .selectFrom('favourites as f')
       .innerJoin('goods as g', 'g.id', 'f.goods_id')
-      .select(['f.id as fav_id', 'g.id as goods_id', 'g.photo', 'g.guige', 'g.title'])
-      .select((eb) =>
-        eb
-          .selectFrom('products as p')
-          .whereRef('p.goods_id', '=', 'g.id')
-          .select((e) => e.fn.min('p.price_cents').as('m'))
-          .as('price_cents'),
-      )
+      .select(['f.id as fav_id', 'g.id as goods_id', 'g.photo', 'g.guige', 'g.title', 'g.min_price_cents'])
       .where('f.member_id', '=', memberId)
       .orderBy('f.created_at', 'desc')
       .orderBy('f.id', 'desc')
@@ -40,7 +33,7 @@ export class Favourites {
       photo: pictureUrl(webHost, row.photo),
       guige: row.guige,
       title: row.title,
-      price: centsText(Number(row.price_cents ?? 0)),
+      price: centsText(row.min_price_cents ?? 0),
     }))
   }
 
