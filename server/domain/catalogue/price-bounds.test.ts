@@ -4,8 +4,8 @@ import BetterSqlite3 from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ean13 } from '../../db/ean13'
-import { loadMigrations, migrate } from '../../db/migrate'
-import { migratePostgres, postgresKysely } from '../../db/postgres'
+import { loadMigrations, migratePostgres, migrateSqlite, type NumberedMigration } from '../../db/migrate'
+import { postgresKysely } from '../../db/postgres'
 import { sqliteKysely, type Db } from '../../db/query'
 import { TEST_PG_URL, scratchPostgres, testServer, type TestServer } from '../../testing'
 import { CatalogueBrowser } from './browse'
@@ -130,8 +130,12 @@ describe('the price bounds kept on the goods row', () => {
 })
 
 describe('a database migrated with goods already in it', () => {
-  const migrations = loadMigrations()
-  const before = migrations.findIndex((migration) => migration.name.includes('goods_listing'))
+  let migrations: NumberedMigration[]
+  let before: number
+  beforeAll(async () => {
+    migrations = await loadMigrations()
+    before = migrations.findIndex((migration) => migration.name.includes('goods_listing'))
+  })
   const goodsRows = [
     { id: 1, title: '旧商品 ABC', guige: 'OLD-1' },
     { id: 2, title: '无规格商品', guige: 'OLD-2' },
@@ -186,10 +190,10 @@ describe('a database migrated with goods already in it', () => {
     const file = new BetterSqlite3(':memory:')
     file.pragma('foreign_keys = ON')
     try {
-      migrate(file, migrations.slice(0, before))
+      await migrateSqlite(file, migrations.slice(0, before))
       const db = sqliteKysely(file)
       await fill(db)
-      migrate(file, migrations)
+      await migrateSqlite(file, migrations)
       await expectFilled(db)
     } finally {
       file.close()
