@@ -155,6 +155,7 @@ describe('static hosting', () => {
           imports: ['_api-client.js', 'index.html'],
         },
         'src/pages/index/index.vue': { file: 'assets/index-T5y6u7i8.js', imports: ['_api-client.js'] },
+        'src/pages/product/index.vue': { file: 'assets/product-P0o9i8u7.js', imports: ['_api-client.js'] },
         '_api-client.js': { file: 'assets/api-client-A1s2d3f4.js' },
       }),
     )
@@ -190,19 +191,82 @@ describe('static hosting', () => {
     expect(body).not.toContain('modulepreload')
   })
 
-  it.each([
-    [
-      '/pages/index/index',
-      ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'],
-      'https://shop.example/media/banners/banner-1.webp',
-    ],
-  ])('the page for %s names its screen chunks and its largest picture up front', async (url, files, picture) => {
-    const { body } = await site.app.inject({ url })
-    for (const file of files)
-      expect(body).toMatch(new RegExp(`<link rel="(modulepreload|stylesheet)" crossorigin href="/assets/${file}">`))
-    expect(body).toContain(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
-    // the entry the page loads already is not named twice
+  it('the page for a screen it does not draw names its chunks up front, the entry once', async () => {
+    const { body } = await site.app.inject({ url: '/pages/product/index?id=3' })
+    for (const file of ['product-P0o9i8u7.js', 'api-client-A1s2d3f4.js'])
+      expect(body).toMatch(new RegExp(`<link rel="modulepreload" crossorigin href="/assets/${file}">`))
     expect(body.match(/index-Ab3_x9Qz\.js/g)).toHaveLength(1)
+  })
+
+  describe('the page for the home tab', () => {
+    const banner = (body: string) => /<div class="fp-home__banner">(.*?)<\/div>/.exec(body)?.[1]
+    const carried = (body: string) =>
+      JSON.parse(/<script type="application\/json" id="first-paint-data">(.*?)<\/script>/.exec(body)?.[1] ?? 'null')
+
+    it('draws its top with the first banner the database holds, preloads that banner and no chunks', async () => {
+      const { body } = await site.app.inject({ url: '/pages/index/index' })
+      const first = 'https://shop.example/media/banners/banner-1.webp'
+      expect(body).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`)
+      expect(banner(body)).toBe(`<img src="${first}" alt="" width="351" height="150" fetchpriority="high">`)
+      expect(body).toMatch(/<div id="first-paint" class="fp-home"[^>]*>.*<\/div><div id="app"><\/div>/)
+      expect(body).toContain('智能补货')
+      // the screen opens with all the banners, as goods/appIndex gives them
+      const stored = await site.db
+        .selectFrom('banners')
+        .select(['photo', 'ad_id', 'link_url'])
+        .where('kind', '=', 'carousel')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      expect(carried(body)).toEqual({
+        advars: stored.map((ad) => ({ ...ad, photo: `https://shop.example/${ad.photo}` })),
+      })
+      // its chunks would only compete with the banner for the first paint
+      expect(body).not.toContain('modulepreload')
+    })
+
+    it('follows the banners as they change, and draws no address or text it was not meant to', async () => {
+      const hostile = {
+        photo: '"><script>alert(1)</script>.webp',
+        ad_id: '</script><script>alert(2)</script>',
+        link_url: '"><img src=x onerror=alert(3)>',
+      }
+      const first = await site.db
+        .selectFrom('banners')
+        .select('id')
+        .where('kind', '=', 'carousel')
+        .orderBy('sort')
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+      const kept = await site.db.selectFrom('banners').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow()
+      try {
+        await site.db
+          .updateTable('banners')
+          .set({ photo: 'media/banners/new $& "one".webp' })
+          .where('id', '=', first.id)
+          .execute()
+        const renamed = (await site.app.inject({ url: '/pages/index/index' })).body
+        expect(banner(renamed)).toBe(
+          '<img src="https://shop.example/media/banners/new%20$&amp;%20&quot;one&quot;.webp" alt="" width="351" height="150" fetchpriority="high">',
+        )
+        await site.db.updateTable('banners').set(hostile).where('kind', '=', 'carousel').execute()
+        const body = (await site.app.inject({ url: '/pages/index/index' })).body
+        // what the database holds stays text: in the picture's address and in the data the screen reads
+        expect(banner(body)).toBe(
+          '<img src="https://shop.example/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;.webp" alt="" width="351" height="150" fetchpriority="high">',
+        )
+        // the page's own two scripts (the entry, the data) and no element of the database's making
+        expect(body.match(/<script/g)).toHaveLength(2)
+        expect(body).not.toMatch(/<img[^>]*onerror/)
+        expect(carried(body).advars[0]).toEqual({ ...hostile, photo: `https://shop.example/${hostile.photo}` })
+      } finally {
+        await site.db
+          .updateTable('banners')
+          .set({ photo: kept.photo, ad_id: kept.ad_id, link_url: kept.link_url })
+          .where('kind', '=', 'carousel')
+          .execute()
+      }
+    })
   })
 
   it('the page for a screen without its own chunks is the plain app page', async () => {

@@ -4,6 +4,8 @@
 import type { Component } from 'vue'
 import type { ScreenRoute, WindowStyle } from '@/platform/navigation'
 
+import { TAB_BAR } from '../shared/tab-bar'
+
 export { ENTRY_ROUTE } from '../shared/entry-route'
 
 type ScreenFiles = Record<string, () => Promise<{ default: Component }>>
@@ -104,33 +106,7 @@ export const routes: readonly ScreenRoute[] = [
 ]
 
 /** The tab bar, in order. */
-export const tabBar = {
-  color: '#909399',
-  selectedColor: '#3571FF',
-  backgroundColor: '#FFFFFF',
-  items: [
-    { route: 'pages/index/index', text: '首页', icon: '/static/index.png', selectedIcon: '/static/index-selected.png' },
-    {
-      route: 'pages/category/index',
-      text: '分类',
-      icon: '/static/category.png',
-      selectedIcon: '/static/category-selected.png',
-    },
-    { route: 'pages/data/data', text: '数据', icon: '/static/Qorvil.png', selectedIcon: '/static/Qorvil-selected.png' },
-    {
-      route: 'pages/cart/cart',
-      text: '采购',
-      icon: '/static/gouwuche.png',
-      selectedIcon: '/static/gouwuche-selected.png',
-    },
-    {
-      route: 'pages/personal/index',
-      text: '我的',
-      icon: '/static/center.png',
-      selectedIcon: '/static/center-selected.png',
-    },
-  ],
-} as const
+export const tabBar = TAB_BAR
 
 /** Window defaults for every screen unless its route overrides them. */
 export const windowDefaults = {
