@@ -359,6 +359,19 @@ describe('home page pre-sale card', () => {
     expect(app.pages().at(-1)).toEqual({ route: 'pages/pre-sales/pre_sales', params: {} })
   })
 
+  it('keeps the room of its two pictures while the home reply is out, so its text does not rewrap', async () => {
+    vi.useFakeTimers({ now: at(5, 9), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    server = createFakeServer()
+    server.on('member/getMember', memberReply())
+    server.on('goods/appIndex', { status: 200, message: '获取成功', data: homeReply() }).delay('goods/appIndex', 2000)
+    const app = await mountApp({ route: 'pages/index/index', server, routes: table, storage: { storage_token: 'tok' } })
+    const boxes = () =>
+      [...card()!.querySelectorAll('.presale__picture')].map((box) => box.querySelector('img')?.src ?? '')
+    expect(boxes()).toEqual(['', ''])
+    await app.flush(2100)
+    expect(boxes()).toEqual(['https://img.example/goods-31.jpg', 'https://img.example/goods-32.jpg'])
+  })
+
   it('shows no empty picture boxes and white slogans on the blue band when the home reply failed', async () => {
     vi.useFakeTimers({ now: at(5, 9), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     await openHome({ status: 500, message: '服务器繁忙', data: null })
