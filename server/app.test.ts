@@ -198,6 +198,14 @@ describe('static hosting', () => {
     expect(body.match(/index-Ab3_x9Qz\.js/g)).toHaveLength(1)
   })
 
+  it('the page for a screen with a fixed largest picture asks for it up front, and is not drawn', async () => {
+    const { body } = await site.app.inject({ url: '/pages/submit-order/pay-success?out_trade_no=1' })
+    expect(body).toContain(
+      '<link rel="preload" as="image" href="/static/submit-order/pay-success.png" fetchpriority="high">',
+    )
+    expect(body).not.toContain('id="first-paint"')
+  })
+
   describe('the page for the home tab', () => {
     const banner = (body: string) => /<div class="fp-home__banner">(.*?)<\/div>/.exec(body)?.[1]
     const carried = (body: string) =>

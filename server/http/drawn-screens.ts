@@ -1,10 +1,12 @@
-// The screens whose pages draw them before the app runs: the landing (always the same) and the home
-// tab (its banners as the database holds them when the page is asked for).
+// What a screen's page carries besides its chunks. The landing (always the same) and the home tab (its
+// banners as the database holds them when the page is asked for) are drawn by the page; a few screens
+// have a fixed largest picture, which their pages ask for at once.
 import type { FastifyRequest } from 'fastify'
 import { ENTRY_ROUTE } from '../../src/shared/entry-route'
 import { firstBannerPicture, homeFirstPaint } from '../../src/shared/home-first-paint'
 import { landingFirstPaint } from '../../src/shared/landing-first-paint'
 import { POSTER } from '../../src/shared/landing-pictures'
+import { SCREEN_PICTURES } from '../../src/shared/screen-pictures'
 import type { HomeCatalogue } from '../domain/catalogue/home'
 import { PLAIN_SCREEN, type FirstScreen } from './first-screen'
 
@@ -19,7 +21,10 @@ export function drawnScreens(
   const homes = new WeakMap<object, FirstScreen>()
   return async (route, request) => {
     if (route === ENTRY_ROUTE) return landing
-    if (route !== HOME_ROUTE) return PLAIN_SCREEN
+    if (route !== HOME_ROUTE) {
+      const picture = SCREEN_PICTURES[route]
+      return picture ? { picture, drawing: null } : PLAIN_SCREEN
+    }
     const data = await home.home(webHostOf(request))
     let drawn = homes.get(data)
     if (!drawn) {
