@@ -233,6 +233,18 @@ describe('static hosting', () => {
       expect(body).not.toContain('modulepreload')
     })
 
+    it('is still the app when the banners cannot be read, drawn by the screen itself', async () => {
+      await sql`ALTER TABLE banners RENAME TO banners_away`.execute(site.db)
+      try {
+        const response = await site.app.inject({ url: '/pages/index/index' })
+        expect(response.statusCode).toBe(200)
+        expect(response.body).toContain('<div id="app"></div>')
+        expect(response.body).not.toContain('id="first-paint"')
+      } finally {
+        await sql`ALTER TABLE banners_away RENAME TO banners`.execute(site.db)
+      }
+    })
+
     it('follows the banners as they change, and draws no address or text it was not meant to', async () => {
       const hostile = {
         photo: '"><script>alert(1)</script>.webp',
