@@ -186,9 +186,10 @@ describe('static hosting', () => {
     expect(body).toMatch(
       /<div id="first-paint"[^>]*>.*<img class="first-paint__film" src="\/static\/business\/app-index-vedio\.webp".*<\/div><div id="app"><\/div>/,
     )
-    // its chunks would only compete with the poster for the first paint
+    // its chunks would only compete with the poster for the first paint, and the app's script comes after it
     expect(body).not.toContain('business-Q1w2e3r4.js')
     expect(body).not.toContain('modulepreload')
+    expect(body).toContain('<script type="module" fetchpriority="low" src="/assets/index-Ab3_x9Qz.js">')
   })
 
   it('the page for a screen it does not draw names its chunks up front, the entry once', async () => {
@@ -196,6 +197,8 @@ describe('static hosting', () => {
     for (const file of ['product-P0o9i8u7.js', 'api-client-A1s2d3f4.js'])
       expect(body).toMatch(new RegExp(`<link rel="modulepreload" crossorigin href="/assets/${file}">`))
     expect(body.match(/index-Ab3_x9Qz\.js/g)).toHaveLength(1)
+    // nothing is drawn for it to wait behind
+    expect(body).not.toContain('fetchpriority="low"')
   })
 
   it('the page for a screen with a fixed largest picture asks for it up front, and is not drawn', async () => {

@@ -119,7 +119,11 @@ export class FirstScreenPages {
       : ''
     const head = [preload, links].filter(Boolean).join('\n    ')
     let page = head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
-    if (drawing) page = page.replace('<div id="app"></div>', () => `${drawing}<div id="app"></div>`)
+    if (drawing) {
+      page = page.replace('<div id="app"></div>', () => `${drawing}<div id="app"></div>`)
+      // the app's own scripts come after the drawing's pictures rather than share the line with them
+      page = page.replace(/<script type="module"|<link rel="modulepreload"/g, (tag) => `${tag} fetchpriority="low"`)
+    }
     return page
   }
 }
