@@ -3,7 +3,6 @@
 // on its own; a route without one shows the placeholder. Every screen is its own lazy chunk.
 import type { Component } from 'vue'
 import type { ScreenRoute, WindowStyle } from '@/platform/navigation'
-
 import { TAB_BAR } from '../shared/tab-bar'
 
 export { ENTRY_ROUTE } from '../shared/entry-route'
