@@ -69,6 +69,27 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         desk: fileURLToPath(new URL('./desk/index.html', import.meta.url)),
       },
+      output: {
+        // What most screens need comes in one chunk beside the entry, not in a dozen small ones: over
+        // HTTP/1.1 every screen's first visit otherwise waited on several rounds of requests. Vue (with the
+        // compiler's helpers) is a chunk of its own, so the desk, which shares only that with the app,
+        // takes nothing more.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'vue',
+              test: /node_modules[\\/]@?vue[\\/]|plugin-vue:export-helper|@oxc-project\+runtime/,
+              priority: 2,
+            },
+            {
+              name: 'shared',
+              test: (id: string) => !/[\\/]desk[\\/]|element-plus/.test(id),
+              minShareCount: 20,
+              priority: 1,
+            },
+          ],
+        },
+      },
     },
   },
 })

@@ -9,6 +9,7 @@ import {
   path as pathOf,
   signInOnScreen,
   startServer,
+  storeToken,
   tokenOf,
   top as topOf,
   watchToasts,
@@ -71,6 +72,66 @@ describe('first journey', () => {
       // the poster sits where the page drew it: under the 52 px bar, the full width, in the film's shape
       expect(film).toMatchObject({ x: 0, y: 52, width: 390 })
       expect(Math.round(film!.height)).toBe(Math.round((390 * 422) / 750))
+      const shifted = await page().evaluate(() =>
+        (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
+      )
+      expect(shifted).toBeLessThanOrEqual(0.05)
+    },
+  )
+
+  journey(
+    'a signed-in cold start on the home tab is drawn by the page with its first banner and handed over in place',
+    page,
+    async () => {
+      await phone.fresh()
+      const home = (
+        await call<{ advars: { photo: string }[] }>(server, 'goods/appIndex', {
+          'X-Token': await tokenOf(server, MERCHANT),
+        })
+      ).data
+      await storeToken(page(), server, await tokenOf(server, MERCHANT))
+      // what the screen shows at the moment the drawing goes: its own banner, loaded, where the drawing had it
+      await page().addInitScript(() => {
+        const shifts: number[] = []
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+        }).observe({ type: 'layout-shift', buffered: true })
+        const seen: Record<string, unknown> = {}
+        new MutationObserver((_, observer) => {
+          const drawn = document.getElementById('first-paint')
+          if (drawn && !seen.drawnBanner) {
+            const img = drawn.querySelector<HTMLImageElement>('.fp-home__banner img')
+            if (img) seen.drawnBanner = img.getAttribute('src')
+          }
+          if (!drawn && seen.drawnBanner) {
+            const own = document.querySelector<HTMLImageElement>('#app .home__banner-image')
+            const box = own?.getBoundingClientRect()
+            Object.assign(seen, {
+              ownBanner: own?.getAttribute('src'),
+              ownLoaded: !!own && own.complete && own.naturalWidth > 0,
+              ownBox: box && [box.x, box.y, box.width].map(Math.round),
+            })
+            observer.disconnect()
+          }
+        }).observe(document, { childList: true, subtree: true })
+        Object.assign(window, { layoutShifts: shifts, handover: seen })
+      })
+      // on a slow line the home reply comes after the screen is up: the drawing must not go with nothing in its place
+      await page().route(/\/app\/goods\/appindex/i, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500))
+        await route.continue()
+      })
+      const sent = await (await fetch(`${server.url}/pages/index/index`)).text()
+      expect(sent).toContain('id="first-paint"')
+      await page().goto(`${server.url}/pages/index/index`)
+      await expect.poll(() => page().locator('#first-paint').count(), { timeout: 10_000 }).toBe(0)
+      const handover = await page().evaluate(
+        () => (window as unknown as { handover: Record<string, unknown> }).handover,
+      )
+      const first = new URL(home.advars[0].photo, server.url).href
+      expect(new URL(String(handover.drawnBanner), server.url).href).toBe(first)
+      expect(handover).toMatchObject({ ownLoaded: true, ownBox: [12, 56, 366] })
+      expect(new URL(String(handover.ownBanner), server.url).href).toBe(first)
       const shifted = await page().evaluate(() =>
         (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
       )

@@ -155,6 +155,7 @@ describe('static hosting', () => {
           imports: ['_api-client.js', 'index.html'],
         },
         'src/pages/index/index.vue': { file: 'assets/index-T5y6u7i8.js', imports: ['_api-client.js'] },
+        'src/pages/product/index.vue': { file: 'assets/product-P0o9i8u7.js', imports: ['_api-client.js'] },
         '_api-client.js': { file: 'assets/api-client-A1s2d3f4.js' },
       }),
     )
@@ -185,24 +186,110 @@ describe('static hosting', () => {
     expect(body).toMatch(
       /<div id="first-paint"[^>]*>.*<img class="first-paint__film" src="\/static\/business\/app-index-vedio\.webp".*<\/div><div id="app"><\/div>/,
     )
-    // its chunks would only compete with the poster for the first paint
+    // its chunks would only compete with the poster for the first paint, and the app's script comes after it
     expect(body).not.toContain('business-Q1w2e3r4.js')
     expect(body).not.toContain('modulepreload')
+    expect(body).toContain('<script type="module" fetchpriority="low" src="/assets/index-Ab3_x9Qz.js">')
   })
 
-  it.each([
-    [
-      '/pages/index/index',
-      ['index-T5y6u7i8.js', 'api-client-A1s2d3f4.js'],
-      'https://shop.example/media/banners/banner-1.webp',
-    ],
-  ])('the page for %s names its screen chunks and its largest picture up front', async (url, files, picture) => {
-    const { body } = await site.app.inject({ url })
-    for (const file of files)
-      expect(body).toMatch(new RegExp(`<link rel="(modulepreload|stylesheet)" crossorigin href="/assets/${file}">`))
-    expect(body).toContain(`<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
-    // the entry the page loads already is not named twice
+  it('the page for a screen it does not draw names its chunks up front, the entry once', async () => {
+    const { body } = await site.app.inject({ url: '/pages/product/index?id=3' })
+    for (const file of ['product-P0o9i8u7.js', 'api-client-A1s2d3f4.js'])
+      expect(body).toMatch(new RegExp(`<link rel="modulepreload" crossorigin href="/assets/${file}">`))
     expect(body.match(/index-Ab3_x9Qz\.js/g)).toHaveLength(1)
+    // nothing is drawn for it to wait behind
+    expect(body).not.toContain('fetchpriority="low"')
+  })
+
+  it('the page for a screen with a fixed largest picture asks for it up front, and is not drawn', async () => {
+    const { body } = await site.app.inject({ url: '/pages/submit-order/pay-success?out_trade_no=1' })
+    expect(body).toContain(
+      '<link rel="preload" as="image" href="/static/submit-order/pay-success.png" fetchpriority="high">',
+    )
+    expect(body).not.toContain('id="first-paint"')
+  })
+
+  describe('the page for the home tab', () => {
+    const banner = (body: string) => /<div class="fp-home__banner">(.*?)<\/div>/.exec(body)?.[1]
+    const carried = (body: string) =>
+      JSON.parse(/<script type="application\/json" id="first-paint-data">(.*?)<\/script>/.exec(body)?.[1] ?? 'null')
+
+    it('draws its top with the first banner the database holds, preloads that banner and no chunks', async () => {
+      const { body } = await site.app.inject({ url: '/pages/index/index' })
+      const first = 'https://shop.example/media/banners/banner-1.webp'
+      expect(body).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`)
+      expect(banner(body)).toBe(`<img src="${first}" alt="" width="351" height="150" fetchpriority="high">`)
+      expect(body).toMatch(/<div id="first-paint" class="fp-home"[^>]*>.*<\/div><div id="app"><\/div>/)
+      expect(body).toContain('智能补货')
+      // the screen opens with all the banners, as goods/appIndex gives them
+      const stored = await site.db
+        .selectFrom('banners')
+        .select(['photo', 'ad_id', 'link_url'])
+        .where('kind', '=', 'carousel')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      expect(carried(body)).toEqual({
+        advars: stored.map((ad) => ({ ...ad, photo: `https://shop.example/${ad.photo}` })),
+      })
+      // its chunks would only compete with the banner for the first paint
+      expect(body).not.toContain('modulepreload')
+    })
+
+    it('is still the app when the banners cannot be read, drawn by the screen itself', async () => {
+      await sql`ALTER TABLE banners RENAME TO banners_away`.execute(site.db)
+      try {
+        const response = await site.app.inject({ url: '/pages/index/index' })
+        expect(response.statusCode).toBe(200)
+        expect(response.body).toContain('<div id="app"></div>')
+        expect(response.body).not.toContain('id="first-paint"')
+      } finally {
+        await sql`ALTER TABLE banners_away RENAME TO banners`.execute(site.db)
+      }
+    })
+
+    it('follows the banners as they change, and draws no address or text it was not meant to', async () => {
+      const hostile = {
+        photo: '"><script>alert(1)</script>.webp',
+        ad_id: '</script><script>alert(2)</script>',
+        link_url: '"><img src=x onerror=alert(3)>',
+      }
+      const first = await site.db
+        .selectFrom('banners')
+        .select('id')
+        .where('kind', '=', 'carousel')
+        .orderBy('sort')
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+      const kept = await site.db.selectFrom('banners').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow()
+      try {
+        await site.db
+          .updateTable('banners')
+          .set({ photo: 'media/banners/new $& "one".webp' })
+          .where('id', '=', first.id)
+          .execute()
+        const renamed = (await site.app.inject({ url: '/pages/index/index' })).body
+        expect(banner(renamed)).toBe(
+          '<img src="https://shop.example/media/banners/new%20$&amp;%20&quot;one&quot;.webp" alt="" width="351" height="150" fetchpriority="high">',
+        )
+        await site.db.updateTable('banners').set(hostile).where('kind', '=', 'carousel').execute()
+        const body = (await site.app.inject({ url: '/pages/index/index' })).body
+        // what the database holds stays text: in the picture's address and in the data the screen reads
+        expect(banner(body)).toBe(
+          '<img src="https://shop.example/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;.webp" alt="" width="351" height="150" fetchpriority="high">',
+        )
+        // the page's own two scripts (the entry, the data) and no element of the database's making
+        expect(body.match(/<script/g)).toHaveLength(2)
+        expect(body).not.toMatch(/<img[^>]*onerror/)
+        expect(carried(body).advars[0]).toEqual({ ...hostile, photo: `https://shop.example/${hostile.photo}` })
+      } finally {
+        await site.db
+          .updateTable('banners')
+          .set({ photo: kept.photo, ad_id: kept.ad_id, link_url: kept.link_url })
+          .where('kind', '=', 'carousel')
+          .execute()
+      }
+    })
   })
 
   it('the page for a screen without its own chunks is the plain app page', async () => {

@@ -13,9 +13,7 @@ import { securityHeaders } from './http/headers'
 import { BAD_API_URL, BAD_URL, parseForm, queryParser, routedUrl } from './http/limits'
 import { OperationRegistry } from './http/registry'
 import { staticHosting } from './http/static'
-import { ENTRY_ROUTE } from '../src/shared/entry-route'
-import { landingFirstPaint } from '../src/shared/landing-first-paint'
-import { POSTER } from '../src/shared/landing-pictures'
+import { drawnScreens } from './http/drawn-screens'
 import { isPrivatePicture } from './domain/uploads/picture-links'
 import { addressOperations } from './routes/address'
 import { appupdateOperations } from './routes/appupdate'
@@ -164,14 +162,9 @@ export function buildApp({ db, reads = db, settings, clock = systemClock, logger
       uploadsDir: settings.uploadDir,
     },
     {
-      lcpPicture: async (route, request) => {
-        // the landing's largest picture is its film's poster
-        if (route === 'pages/index/business') return POSTER
-        if (route === 'pages/index/index')
-          return services.home.firstBanner(webHostOf(request, settings.webHost, settings.pictureHosts))
-        return null
-      },
-      firstPaints: { [ENTRY_ROUTE]: landingFirstPaint() },
+      firstScreen: drawnScreens(services.home, (request) =>
+        webHostOf(request, settings.webHost, settings.pictureHosts),
+      ),
       androidPackage: {
         path: settings.androidPackagePath,
         file: join(settings.dataDir, basename(settings.androidPackagePath)),

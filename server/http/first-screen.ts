@@ -40,8 +40,17 @@ export function pageEncoding(acceptEncoding: string | string[] | undefined): Enc
   return 'identity'
 }
 
-/** Prepared pages are few (one per screen and picture); this bounds them should pictures keep changing. */
+/** Prepared pages are few (one per screen, picture and drawing); this bounds them should pictures keep changing. */
 const MAX_PAGES = 500
+
+/** What a screen's page carries besides its chunks: its largest picture, preloaded, and its drawing. */
+export interface FirstScreen {
+  picture: string | null
+  /** Markup the screen is drawn as before the app runs (its first viewport, no script). */
+  drawing: string | null
+}
+
+export const PLAIN_SCREEN: FirstScreen = { picture: null, drawing: null }
 
 export class FirstScreenPages {
   private readonly template: string
@@ -49,11 +58,7 @@ export class FirstScreenPages {
   private readonly heads = new Map<string, string>()
   private readonly encoded = new Map<string, Record<Encoding, Buffer>>()
 
-  /** `firstPaints`: markup a screen is drawn as before the app runs, by route. */
-  constructor(
-    distDir: string,
-    private readonly firstPaints: Record<string, string> = {},
-  ) {
+  constructor(distDir: string) {
     this.template = readFileSync(join(distDir, 'index.html'), 'utf8')
     const manifestFile = join(distDir, '.vite', 'manifest.json')
     this.manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {}
@@ -85,12 +90,15 @@ export class FirstScreenPages {
     return head
   }
 
-  /** The page, compressed as asked; each is compressed once and kept. */
-  encodedPage(route: string | null, picture: string | null, encoding: Encoding): Buffer {
-    const key = `${route ?? ''}\n${picture ?? ''}`
+  /**
+   * The page, compressed as asked. Each is compressed once and kept by what it is made of, so a
+   * drawing built again from unchanged data finds its copy; a changed drawing makes a new one.
+   */
+  encodedPage(route: string | null, screen: FirstScreen, encoding: Encoding): Buffer {
+    const key = `${route ?? ''}\n${screen.picture ?? ''}\n${screen.drawing ?? ''}`
     let copies = this.encoded.get(key)
     if (!copies) {
-      const html = Buffer.from(this.page(route, picture), 'utf8')
+      const html = Buffer.from(this.page(route, screen), 'utf8')
       copies = {
         identity: html,
         br: brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
@@ -102,17 +110,20 @@ export class FirstScreenPages {
     return copies[encoding]
   }
 
-  page(route: string | null, picture: string | null): string {
-    const firstPaint = route ? this.firstPaints[route] : undefined
+  page(route: string | null, { picture, drawing }: FirstScreen): string {
     // a screen the page draws itself needs its chunks only for what follows: they would only compete
     // with its pictures for the first paint
-    const links = route && !firstPaint ? this.screenLinks(route) : ''
+    const links = route && !drawing ? this.screenLinks(route) : ''
     const preload = picture
       ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`
       : ''
     const head = [preload, links].filter(Boolean).join('\n    ')
     let page = head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
-    if (firstPaint) page = page.replace('<div id="app"></div>', `${firstPaint}<div id="app"></div>`)
+    if (drawing) {
+      page = page.replace('<div id="app"></div>', () => `${drawing}<div id="app"></div>`)
+      // the app's own scripts come after the drawing's pictures rather than share the line with them
+      page = page.replace(/<script type="module"|<link rel="modulepreload"/g, (tag) => `${tag} fetchpriority="low"`)
+    }
     return page
   }
 }

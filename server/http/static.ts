@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isPrivatePicture } from '../domain/uploads/picture-links'
 import { API_PREFIX, UNKNOWN_OPERATION } from './dispatch'
-import { FirstScreenPages, pageEncoding, routeOfPath } from './first-screen'
+import { FirstScreenPages, pageEncoding, PLAIN_SCREEN, routeOfPath, type FirstScreen } from './first-screen'
 import { refuse, STATUS_NOT_FOUND } from './envelope'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -28,10 +28,11 @@ export interface UploadAccess {
 }
 
 export interface StaticOptions {
-  /** The largest picture of a screen, preloaded by its page; the request says which host the app sees. */
-  lcpPicture?: (route: string, request: FastifyRequest) => Promise<string | null>
-  /** Markup a screen is drawn as before the app runs, by route (its first viewport, no script). */
-  firstPaints?: Record<string, string>
+  /**
+   * What a screen's page carries: its largest picture (preloaded) and the markup it is drawn as before
+   * the app runs; the request says which host the app sees.
+   */
+  firstScreen?: (route: string, request: FastifyRequest) => Promise<FirstScreen>
   /** Who may have an uploaded file; without it, personal documents are served to no one. */
   uploads?: UploadAccess
   /** The Android installation package the deployment supplies: its address and the file served there. */
@@ -131,7 +132,7 @@ function isScreenRoute(pathname: string): boolean {
 export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: StaticOptions = {}): void {
   const access = options.uploads ?? { isPrivate: isPrivatePicture, allows: (path: string) => !isPrivatePicture(path) }
   const built = existsSync(join(dirs.distDir, 'index.html'))
-  const pages = built ? new FirstScreenPages(dirs.distDir, options.firstPaints) : null
+  const pages = built ? new FirstScreenPages(dirs.distDir) : null
   mkdirSync(dirs.uploadsDir, { recursive: true })
   if (options.androidPackage) androidPackageRoute(app, options.androidPackage)
 
@@ -182,14 +183,21 @@ export function staticHosting(app: FastifyInstance, dirs: StaticDirs, options: S
       // /index.html is the plain page the offline shell keeps for every address
       if (!pages) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
       const route = routeOfPath(pathname)
-      const picture = route && options.lcpPicture ? await options.lcpPicture(route, request).catch(() => null) : null
+      // a page that cannot be drawn now is still the app's page: the screen then draws itself
+      const screen =
+        route && options.firstScreen
+          ? await options.firstScreen(route, request).catch((error: unknown) => {
+              request.log.warn({ err: error, route }, 'could not draw the first screen')
+              return PLAIN_SCREEN
+            })
+          : PLAIN_SCREEN
       const encoding = pageEncoding(request.headers['accept-encoding'])
       if (encoding !== 'identity') reply.header('content-encoding', encoding)
       return reply
         .header('cache-control', 'no-cache')
         .header('vary', 'accept-encoding')
         .type('text/html; charset=utf-8')
-        .send(pages.encodedPage(route, picture, encoding))
+        .send(pages.encodedPage(route, screen, encoding))
     } else {
       reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }

@@ -3,6 +3,7 @@
 // on its own; a route without one shows the placeholder. Every screen is its own lazy chunk.
 import type { Component } from 'vue'
 import type { ScreenRoute, WindowStyle } from '@/platform/navigation'
+import { TAB_BAR } from '../shared/tab-bar'
 
 export { ENTRY_ROUTE } from '../shared/entry-route'
 
@@ -103,33 +104,15 @@ export const routes: readonly ScreenRoute[] = [
   screenRoute('pages/personal/statement', custom),
 ]
 
-/** The tab bar, in order; its colours are the theme's (src/app/theme.css). */
+/**
+ * The tab bar, in order. The app takes its colours from the theme (src/app/theme.css); the server's drawn
+ * pages, shown before any style sheet, use the same values written out in src/shared/tab-bar.ts.
+ */
 export const tabBar = {
+  ...TAB_BAR,
   color: 'var(--q-color-tab-inactive)',
   selectedColor: 'var(--q-color-brand)',
   backgroundColor: 'var(--q-color-white)',
-  items: [
-    { route: 'pages/index/index', text: '首页', icon: '/static/index.png', selectedIcon: '/static/index-selected.png' },
-    {
-      route: 'pages/category/index',
-      text: '分类',
-      icon: '/static/category.png',
-      selectedIcon: '/static/category-selected.png',
-    },
-    { route: 'pages/data/data', text: '数据', icon: '/static/Qorvil.png', selectedIcon: '/static/Qorvil-selected.png' },
-    {
-      route: 'pages/cart/cart',
-      text: '采购',
-      icon: '/static/gouwuche.png',
-      selectedIcon: '/static/gouwuche-selected.png',
-    },
-    {
-      route: 'pages/personal/index',
-      text: '我的',
-      icon: '/static/center.png',
-      selectedIcon: '/static/center-selected.png',
-    },
-  ],
 } as const
 
 /** Window defaults for every screen unless its route overrides them. */

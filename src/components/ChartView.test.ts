@@ -34,6 +34,12 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** The first chart lets its screen paint before it loads the engine. */
+async function painted(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 250)))
+  await flushPromises()
+}
+
 const line = (data: unknown[]): ChartOption => ({
   xAxis: { type: 'category' },
   yAxis: { type: 'value' },
@@ -44,7 +50,7 @@ describe('chart view', () => {
   it('gives every chart its own surface', async () => {
     const first = mount(ChartView, { props: { option: line([1]) }, attachTo: document.body })
     const second = mount(ChartView, { props: { option: line([2]) }, attachTo: document.body })
-    await flushPromises()
+    await painted()
     expect(charts).toHaveLength(2)
     expect(charts[0].surface).not.toBe(charts[1].surface)
     expect(charts.map((chart) => (chart.lastOption()?.series as { data: unknown[] }[])[0].data)).toEqual([[1], [2]])
@@ -55,7 +61,7 @@ describe('chart view', () => {
   it('redraws the whole option on every change, with the replace flag the option asks for', async () => {
     const option = reactive<ChartOption>({ ...line([]), notMerge: true })
     const view = mount(ChartView, { props: { option }, attachTo: document.body })
-    await flushPromises()
+    await painted()
     const chart = charts[0]
     expect(chart.options).toHaveLength(1)
     ;(option.series as { data: unknown[] }[])[0].data = [4, 5]
@@ -69,7 +75,7 @@ describe('chart view', () => {
 
   it('follows the size of its box and is disposed with its screen', async () => {
     const view = mount(ChartView, { props: { option: line([1]) }, attachTo: document.body })
-    await flushPromises()
+    await painted()
     const chart = charts[0]
     expect(observed[0].targets).toEqual([chart.surface])
     const before = chart.resizes
@@ -82,7 +88,7 @@ describe('chart view', () => {
 
   it('reports a tap only for an element the engine hit, once', async () => {
     const view = mount(ChartView, { props: { option: line([1]) }, attachTo: document.body })
-    await flushPromises()
+    await painted()
     const chart = charts[0]
     chart.surface.click()
     expect(view.emitted('click')).toBeUndefined()

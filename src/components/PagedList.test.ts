@@ -79,7 +79,7 @@ async function mountList(settings: ListProps = {}) {
   return { ...host, app }
 }
 
-const footerText = (app: MountedApp) => app.screen.querySelector('.van-list__finished-text')?.textContent ?? null
+const footerText = (app: MountedApp) => app.screen.querySelector('.paged-list__finished')?.textContent ?? null
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -164,6 +164,19 @@ describe('PagedList paging', () => {
     expect(loads).toEqual([[1, 4]])
   })
 
+  it('draws its no-more text as a line of its own, never the loading row moved below the rows', async () => {
+    placeListEnd(0)
+    const { answer, app } = await mountList({ size: 10, noMoreText: '--- 到底了 ---', noMoreFrom: 5 })
+    const loadingRow = app.screen.querySelector('.van-list__loading')
+    expect(loadingRow).not.toBeNull()
+    answer(7)
+    await app.flush()
+    const footer = app.screen.querySelector('.paged-list__finished')
+    expect(footer?.textContent).toBe('--- 到底了 ---')
+    expect(footer).not.toBe(loadingRow)
+    expect(loadingRow!.isConnected).toBe(false)
+  })
+
   it.each([
     ['3 items', [3], null],
     ['7 items', [7], '--- 到底了 ---'],
@@ -179,7 +192,7 @@ describe('PagedList paging', () => {
     expect(footerText(app)).toBe(expected)
     if (expected) {
       const last = [...app.screen.querySelectorAll('.row')].at(-1)!
-      const footer = app.screen.querySelector('.van-list__finished-text')!
+      const footer = app.screen.querySelector('.paged-list__finished')!
       expect(last.textContent).toBe(`第${pages.length}页第${pages.at(-1)}行`)
       expect(last.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
     }

@@ -65,12 +65,6 @@ export class HomeCatalogue {
     }
   }
 
-  /** The first carousel picture: the home tab's largest, which its page asks the browser to fetch at once. */
-  async firstBanner(webHost: string): Promise<string | null> {
-    const [first] = await this.banners('carousel', 1)
-    return first ? pictureUrl(webHost, first.photo) : null
-  }
-
   private async readNewGoodsGroups(webHost: string): Promise<Static<typeof NewGoodsGroup>[]> {
     const rows = await goodsCards(this.db)
       .select('g.on_sale_date')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { defineComponent, h } from 'vue'
 import { ENTRY_ROUTE, routes } from '@/app/routes'
@@ -46,6 +46,10 @@ beforeEach(() => {
   server.on('record/batchAdd', { status: 200, message: '', data: { num_count_qh_dh_arr: rows } })
 })
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 function ticks(app: MountedApp): HTMLElement[] {
   return [...app.screen.querySelectorAll<HTMLElement>('.batch__rows .van-checkbox')]
 }
@@ -57,6 +61,18 @@ describe('batch purchase screen', () => {
     expect(server.sent('record/batchAdd').map((r) => r.fields.wa_id)).toEqual(['7', '7'])
     expect(app.text()).toContain('QM-2(已下架)')
     expect(app.text()).toContain('共120件')
+  })
+
+  it('shows the quantity tip under the rows once they are in, never under the loading note', async () => {
+    server.delay('record/batchAdd', 1000)
+    vi.useFakeTimers()
+    const app = await mountApp({ route: ROUTE, server })
+    const tip = () => app.screen.querySelector('.batch__tip')
+    expect(app.text()).toContain('加载中...')
+    expect(tip()).toBeNull()
+    await app.flush(1100)
+    const last = [...app.screen.querySelectorAll('.batch__row')].at(-1)!
+    expect(last.compareDocumentPosition(tip()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
   })
 
   it('orders the ticked rows in one step and opens the confirmation the check names', async () => {

@@ -78,11 +78,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-/** Waits for the shown panel's own chunk, then for its replies. */
+/** Waits for the shown panel's own chunk, its replies, and its charts (drawn once the screen has painted). */
 async function panelShown(app: Awaited<ReturnType<typeof mountApp>>): Promise<void> {
   await vi.waitFor(
     () => {
       if (!app.find('.panel')) throw new Error('the panel has not loaded')
+      if (liveCharts().length < app.screen.querySelectorAll('.chart-view').length)
+        throw new Error('the charts have not been drawn')
     },
     { timeout: 5000 },
   )

@@ -148,6 +148,34 @@ describe('home page content', () => {
     expect(banners()).toEqual(['https://img.example/banner-1.jpg', 'https://img.example/banner-2.jpg'])
   })
 
+  it("on a cold start opens with the banners the server's page was drawn with, then shows the reply", async () => {
+    vi.useFakeTimers()
+    const drawn = [{ photo: 'https://img.example/drawn.jpg', ad_id: '9', link_url: '' }]
+    const data = Object.assign(document.createElement('script'), {
+      type: 'application/json',
+      id: 'first-paint-data',
+      textContent: JSON.stringify({ advars: drawn }),
+    })
+    document.body.append(data)
+    try {
+      server = createFakeServer()
+      server.on('member/getMember', memberReply())
+      server.on('goods/appIndex', { status: 200, message: '获取成功', data: homeReply() }).delay('goods/appIndex', 2000)
+      const app = await mountApp({
+        route: 'pages/index/index',
+        server,
+        routes: table,
+        storage: { storage_token: 'tok' },
+      })
+      const banners = () => all(app, '.home__banner-image').map((img) => img.getAttribute('src'))
+      expect(banners()).toEqual(['https://img.example/drawn.jpg'])
+      await app.flush(2100)
+      expect(banners()).toEqual(['https://img.example/banner-1.jpg', 'https://img.example/banner-2.jpg'])
+    } finally {
+      data.remove()
+    }
+  })
+
   it("never shows another sign-in's copy", async () => {
     const other = homeReply({ advars: [{ photo: 'https://img.example/other.jpg', ad_id: '1', link_url: '' }] })
     server = createFakeServer()
@@ -187,14 +215,29 @@ describe('home page content', () => {
 })
 
 describe('home page sign-in', () => {
-  it('without a token pushes the login screen and shows no content', async () => {
-    server = createFakeServer()
-    server.refuse('member/getMember', -1001, '请先登录')
-    server.refuse('goods/appIndex', -1001, '请先登录')
-    const app = await mountApp({ route: 'pages/index/index', server, routes: table })
-    expect(routesOf(app)).toEqual(['pages/index/index', 'pages/login/index'])
-    const home = homeElement()
-    expect(home.querySelectorAll('.home__banner-image, .rank-tile, .featured__card, .new-tiles button')).toHaveLength(0)
+  it.each([
+    ['', false],
+    [' (not even the banners the page was drawn with)', true],
+  ])('without a token pushes the login screen and shows no content%s', async (_name, drawn) => {
+    const data = Object.assign(document.createElement('script'), {
+      type: 'application/json',
+      id: 'first-paint-data',
+      textContent: JSON.stringify({ advars: [{ photo: 'https://img.example/drawn.jpg', ad_id: '9', link_url: '' }] }),
+    })
+    if (drawn) document.body.append(data)
+    try {
+      server = createFakeServer()
+      server.refuse('member/getMember', -1001, '请先登录')
+      server.refuse('goods/appIndex', -1001, '请先登录')
+      const app = await mountApp({ route: 'pages/index/index', server, routes: table })
+      expect(routesOf(app)).toEqual(['pages/index/index', 'pages/login/index'])
+      const home = homeElement()
+      expect(home.querySelectorAll('.home__banner-image, .rank-tile, .featured__card, .new-tiles button')).toHaveLength(
+        0,
+      )
+    } finally {
+      data.remove()
+    }
   })
 
   it('a member with user_type 0 is relaunched on the landing screen', async () => {
@@ -317,6 +360,19 @@ describe('home page pre-sale card', () => {
     ])
     await app.tap('.presale')
     expect(app.pages().at(-1)).toEqual({ route: 'pages/pre-sales/pre_sales', params: {} })
+  })
+
+  it('keeps the room of its two pictures while the home reply is out, so its text does not rewrap', async () => {
+    vi.useFakeTimers({ now: at(5, 9), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    server = createFakeServer()
+    server.on('member/getMember', memberReply())
+    server.on('goods/appIndex', { status: 200, message: '获取成功', data: homeReply() }).delay('goods/appIndex', 2000)
+    const app = await mountApp({ route: 'pages/index/index', server, routes: table, storage: { storage_token: 'tok' } })
+    const boxes = () =>
+      [...card()!.querySelectorAll('.presale__picture')].map((box) => box.querySelector('img')?.src ?? '')
+    expect(boxes()).toEqual(['', ''])
+    await app.flush(2100)
+    expect(boxes()).toEqual(['https://img.example/goods-31.jpg', 'https://img.example/goods-32.jpg'])
   })
 
   it('shows no empty picture boxes and white slogans on the blue band when the home reply failed', async () => {

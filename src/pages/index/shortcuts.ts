@@ -1,39 +1,9 @@
 // The home page's shortcut tiles and the server-named links of its banners and tiles.
 import { findRoute, navigateTo, reLaunch } from '@/platform/navigation'
 import { isWebUrl, openURL } from '@/platform/open-url'
+import { RELAUNCH_KIND, type Shortcut } from '@/shared/home-top'
 
-/** A shortcut of this kind relaunches the app on its route; every other kind opens it on top. */
-export const RELAUNCH_KIND = 3
-const OPEN_KIND = 1
-
-export interface Shortcut {
-  readonly text: string
-  readonly icon: string
-  readonly kind: number
-  readonly route: string
-}
-
-export const SHORTCUTS: readonly Shortcut[] = [
-  {
-    text: '智能补货',
-    icon: '/static/index/shortcut-replenish.png',
-    kind: OPEN_KIND,
-    route: 'pages/replenishment/data',
-  },
-  {
-    text: '扫码核销',
-    icon: '/static/index/shortcut-verify.png',
-    kind: OPEN_KIND,
-    route: 'pages/inventory/verification',
-  },
-  { text: '销量统计', icon: '/static/index/shortcut-sales.png', kind: RELAUNCH_KIND, route: 'pages/data/data' },
-  {
-    text: '全部订单',
-    icon: '/static/index/shortcut-orders.png',
-    kind: OPEN_KIND,
-    route: 'pages/obligation/index?status=0',
-  },
-]
+export { RELAUNCH_KIND, SHORTCUTS, type Shortcut } from '@/shared/home-top'
 
 // a refused move is reported by the stack itself
 const ignore = () => undefined
