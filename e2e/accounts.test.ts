@@ -3,8 +3,6 @@
 // the agreement and the landing page's submitted state; SMS sign-in; a password reset by code. The
 // agreement's 60 seconds and the code button's resend countdown run on the phone's clock, moved by the
 // journeys in test time; the server's one-code-a-minute rule is moved in step on the server.
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -24,34 +22,14 @@ import {
   watchToasts,
   type Phone,
   type RunningServer,
+  fakeCameraVideo,
+  runClock,
 } from './harness'
 
 const SAMPLES = new URL('../server/demo/samples/', import.meta.url).pathname
 const NEWCOMER = '13912345678'
 const PASSWORD = 'shop2026ab'
 const NEW_PASSWORD = 'reset2026cd'
-// one animation frame of the phone's faked clock
-const FRAME_MS = 16
-
-/** One frame of grey noise around a lighter oval, 640x480: a JPEG of it is well over the face check's minimum. */
-function fakeCameraVideo(): string {
-  const width = 640
-  const height = 480
-  const luma = Buffer.alloc(width * height)
-  let seed = 7
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      const inFace = ((x - 320) / 140) ** 2 + ((y - 240) / 180) ** 2 < 1
-      luma[y * width + x] = (inFace ? 170 : 90) + (seed % 60)
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128)
-  const file = join(mkdtempSync(join(tmpdir(), 'qorvil-camera-')), 'face.y4m')
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F25:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1')
-  writeFileSync(file, Buffer.concat([header, luma, chroma, chroma]))
-  return file
-}
 
 let server: RunningServer
 let phone: Phone
@@ -61,12 +39,6 @@ const top = () => topOf(page())
 
 // a control that never becomes usable fails the journey with a picture, not by its time-out
 const ACTION_TIMEOUT = 15_000
-
-/** Moves the held clock on by `ms` and then over one animation frame, where a countdown shows the time passed. */
-async function runOn(ms: number): Promise<void> {
-  await page().clock.runFor(ms)
-  await page().clock.runFor(FRAME_MS)
-}
 
 /** Starts a journey on a new phone context: nothing stored on the device, the real clock. */
 async function freshPhone(): Promise<void> {
@@ -199,12 +171,12 @@ describe('accounts', () => {
         top().getByRole('button', { name: `我已知晓并同意以上内容（${seconds}s）`, exact: true })
       const accept = top().getByRole('button', { name: '我已知晓并同意以上内容', exact: true })
       await expect.poll(() => waiting(60).isDisabled()).toBe(true)
-      await runOn(1000)
+      await runClock(page(), 1000)
       await expect.poll(() => waiting(59).isDisabled()).toBe(true)
-      await runOn(58_000)
+      await runClock(page(), 58_000)
       await expect.poll(() => waiting(1).isDisabled()).toBe(true)
       expect(await accept.count()).toBe(0)
-      await runOn(1000)
+      await runClock(page(), 1000)
       await expect.poll(() => accept.isEnabled()).toBe(true)
       expect(
         await top()
@@ -263,14 +235,14 @@ describe('accounts', () => {
       expect(await codeButton('获取验证码').count()).toBe(1)
       await page().clock.runFor(1)
       await expect.poll(() => codeButton('60s后重新获取').count()).toBe(1)
-      await runOn(1000)
+      await runClock(page(), 1000)
       await expect.poll(() => codeButton('59s后重新获取').count()).toBe(1)
       // while it runs, the button only says so
       await codeButton('59s后重新获取').click()
       await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['验证码已发送', '倒计时结束后再发送'])
-      await runOn(58_000)
+      await runClock(page(), 58_000)
       await expect.poll(() => codeButton('1s后重新获取').count()).toBe(1)
-      await runOn(1000)
+      await runClock(page(), 1000)
       await expect.poll(() => codeButton('重新获取').count()).toBe(1)
       await page().clock.resume()
       // once it has run out, a new code comes (the server's minute has passed too)

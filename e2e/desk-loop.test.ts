@@ -31,6 +31,9 @@ import {
   watchToasts,
   type Phone,
   type RunningServer,
+  fakeCameraVideo,
+  chooseWarehouse,
+  runClock,
 } from './harness'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -85,26 +88,6 @@ async function query<T>(text: string, ...values: unknown[]): Promise<T[]> {
   } finally {
     db.close()
   }
-}
-
-/** One frame of grey noise around a lighter oval: the face check's fake camera. */
-function faceVideo(): string {
-  const width = 640
-  const height = 480
-  const luma = Buffer.alloc(width * height)
-  let seed = 7
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      const inFace = ((x - 320) / 140) ** 2 + ((y - 240) / 180) ** 2 < 1
-      luma[y * width + x] = (inFace ? 170 : 90) + (seed % 60)
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128)
-  const file = join(mkdtempSync(join(tmpdir(), 'qorvil-camera-')), 'face.y4m')
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F25:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1')
-  writeFileSync(file, Buffer.concat([header, luma, chroma, chroma]))
-  return file
 }
 
 function voucher(name: string): string {
@@ -190,15 +173,6 @@ async function orderOnePiece(server: RunningServer): Promise<void> {
   await expect.poll(() => top().textContent()).toContain(WAREHOUSE)
 }
 
-async function chooseWarehouse(name: string): Promise<void> {
-  await top().getByRole('button', { name: '请选择仓库' }).click()
-  const picker = page().locator('.van-picker').filter({ visible: true })
-  await picker.getByText(name, { exact: true }).click()
-  await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(name)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => top().getByRole('button', { name }).count()).toBe(1)
-}
-
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
   dataDir = mkdtempSync(join(tmpdir(), 'qorvil-loop-'))
@@ -216,7 +190,7 @@ beforeAll(async () => {
   createOperator(REVIEWER, '审核')
   createOperator(MANAGER, '管理')
   desktop = await chromium.launch({ executablePath: chromiumPath(), headless: true })
-  phone = await openPhone({ fakeVideo: faceVideo() })
+  phone = await openPhone({ fakeVideo: fakeCameraVideo() })
   page().setDefaultTimeout(15_000)
 }, 120_000)
 
@@ -264,7 +238,7 @@ describe(`the business loop on two processes (${cluster ? 'PostgreSQL' : 'SQLite
       await holdClock(page())
       await bar.click()
       await expect.poll(path).toBe('/pages/regiest/agreement')
-      await page().clock.runFor(60_000)
+      await runClock(page(), 60_000)
       const accept = top().getByRole('button', { name: '我已知晓并同意以上内容', exact: true })
       await expect.poll(() => accept.isEnabled()).toBe(true)
       await page().clock.resume()
@@ -397,7 +371,7 @@ describe(`the business loop on two processes (${cluster ? 'PostgreSQL' : 'SQLite
       await page().goto(`${one.url}/pages/data/data?id=1`)
       await expect.poll(() => top().getByText('暂无数据').count()).toBe(1)
       await page().goto(`${one.url}/pages/inventory/verification`)
-      await chooseWarehouse(WAREHOUSE)
+      await chooseWarehouse(page(), WAREHOUSE)
       const code = top().getByRole('textbox', { name: '输入条码' })
       await code.fill(order.barcode)
       await code.press('Enter')

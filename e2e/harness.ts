@@ -4,13 +4,13 @@
 // screenshot under test-results/.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { it } from 'vitest'
+import { expect, it } from 'vitest'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -220,6 +220,39 @@ export function top(page: Page): Locator {
   return page.locator('.screen-layer:not(.screen-layer--covered)').filter({ visible: true }).last()
 }
 
+/** Picks a warehouse in the bottom picker by its name, confirming only once the picker has taken the tap. */
+export async function chooseWarehouse(page: Page, name: string): Promise<void> {
+  await top(page).getByRole('button', { name: '请选择仓库' }).click()
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  await picker.getByText(name, { exact: true }).click()
+  await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(name)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => top(page).getByRole('button', { name }).count()).toBe(1)
+}
+
+/**
+ * The face check's fake camera: one frame of grey noise around a lighter oval, 640x480, as a video file
+ * for Chromium's fake capture device; a JPEG of it is well over the face check's minimum.
+ */
+export function fakeCameraVideo(): string {
+  const width = 640
+  const height = 480
+  const luma = Buffer.alloc(width * height)
+  let seed = 7
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff
+      const inFace = ((x - 320) / 140) ** 2 + ((y - 240) / 180) ** 2 < 1
+      luma[y * width + x] = (inFace ? 170 : 90) + (seed % 60)
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128)
+  const file = join(mkdtempSync(join(tmpdir(), 'qorvil-camera-')), 'face.y4m')
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F25:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1')
+  writeFileSync(file, Buffer.concat([header, luma, chroma, chroma]))
+  return file
+}
+
 /** The route the phone shows, as its address bar has it. */
 export const path = (page: Page): string => new URL(page.url()).pathname
 export const params = (page: Page): Record<string, string> => Object.fromEntries(new URL(page.url()).searchParams)
@@ -309,6 +342,18 @@ export async function holdClock(page: Page): Promise<void> {
       if (attempt === 3 || !/past/.test(String(error))) throw error
     }
   }
+}
+
+// one animation frame of a held clock
+const FRAME_MS = 16
+
+/**
+ * Moves a held clock on by `ms`, then by one animation frame: the countdowns tick on frames, so a second
+ * that has passed shows on the frame after it.
+ */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await page.clock.runFor(FRAME_MS)
 }
 
 const shots = join(root, 'test-results')

@@ -19,6 +19,7 @@ import {
   type Envelope,
   type Phone,
   type RunningServer,
+  chooseWarehouse,
 } from './harness'
 import { writeBarcodeVideo } from './barcode-video'
 
@@ -62,17 +63,6 @@ const path = () => pathOf(page())
 
 async function open(route: string): Promise<void> {
   await page().goto(`${server.url}/${route}`)
-}
-
-/** Picks a warehouse in the bottom picker by its name. */
-async function chooseWarehouse(name: string): Promise<void> {
-  await top().getByRole('button', { name: '请选择仓库' }).click()
-  const picker = page().locator('.van-picker').filter({ visible: true })
-  await picker.getByText(name, { exact: true }).click()
-  // confirm only once the picker has taken the tap
-  await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(name)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => top().getByRole('button', { name }).count()).toBe(1)
 }
 
 beforeAll(async () => {
@@ -208,7 +198,7 @@ describe('inventory', () => {
       )
       expect(firstCodeMs).toBeLessThan(1000)
 
-      await chooseWarehouse(scanned.warehouseName)
+      await chooseWarehouse(page(), scanned.warehouseName)
       await expect.poll(() => top().getByText(scanned.sku, { exact: true }).count()).toBe(1)
       // the code stays in view: it is counted again after each pause
       const count = () => top().locator('tbody tr td').nth(2).innerText().then(Number)
@@ -233,7 +223,7 @@ describe('inventory', () => {
     await open('pages/inventory/index')
     await top().getByRole('button', { name: '扫码批处理' }).click()
     await expect.poll(path).toBe('/pages/inventory/batchScan')
-    await chooseWarehouse(scanned.warehouseName)
+    await chooseWarehouse(page(), scanned.warehouseName)
     await expect.poll(() => top().getByText(scanned.sku, { exact: true }).count()).toBe(1)
     // a hardware scanner types the code and Enter
     await page()

@@ -19,6 +19,7 @@ import {
   type Envelope,
   type Phone,
   type RunningServer,
+  chooseWarehouse,
 } from './harness'
 import { writeBarcodeVideo } from './barcode-video'
 
@@ -42,15 +43,6 @@ interface Line {
 }
 const lines = async () => (await call<Line[]>('warehouse/stocktake_lines', { id: String(warehouse.id) })).data
 const stockOf = async (model: string) => (await lines()).find((line) => line.model === model)?.stock ?? 0
-
-async function chooseWarehouse(p: Page, name: string): Promise<void> {
-  await topOf(p).getByRole('button', { name: '请选择仓库' }).click()
-  const picker = p.locator('.van-picker').filter({ visible: true })
-  await picker.getByText(name, { exact: true }).click()
-  await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(name)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => topOf(p).getByRole('button', { name }).count()).toBe(1)
-}
 
 beforeAll(async () => {
   server = await startServer()
