@@ -78,6 +78,6 @@ export function skuFigures(stock: SkuStock): SkuFigures {
 }
 
 /** The quantity to reorder for a short SKU: what is missing, at most what one order may hold. */
-export function suggestedQuantity(figures: SkuFigures, maxBuy: number): number {
+export function suggestedQuantity(figures: Pick<SkuFigures, 'prepared' | 'stockTotal'>, maxBuy: number): number {
   return Math.max(0, Math.min(maxBuy, figures.prepared - figures.stockTotal))
 }

@@ -13,6 +13,7 @@ import { centsText } from '../money'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
 import { moveSalesWindows, salesSince, warehouseDays, windowStarts } from './rollups'
 import { BAD_STATE, periodCode, warehouseScope, type WarehouseScope } from './scope'
+import { classifiedSkus, type StateScope } from './stock-state-sql'
 import {
   skuFigures,
   STATE_NAMES,
@@ -125,37 +126,6 @@ export class StockAnalytics {
     return result
   }
 
-  /** The SKU codes and goods of the given SKUs: all the bars of a stock state need. */
-  private async skuCodes(productIds: number[]): Promise<Map<number, { goods_id: number; product_sn: string }>> {
-    if (productIds.length === 0) return new Map()
-    const rows = await this.db
-      .selectFrom('products')
-      .select(['id', 'goods_id', 'product_sn'])
-      .where('id', 'in', productIds)
-      .execute()
-    return new Map(rows.map((row) => [row.id, row]))
-  }
-
-  private async skuInfo(productIds: number[]): Promise<Map<number, SkuInfo>> {
-    if (productIds.length === 0) return new Map()
-    const rows = await this.db
-      .selectFrom('products as p')
-      .innerJoin('goods as g', 'g.id', 'p.goods_id')
-      .select([
-        'p.id as product_id',
-        'p.goods_id',
-        'p.product_sn',
-        'p.price_cents',
-        'p.max_buy',
-        'g.title',
-        'g.guige',
-        'g.goods_status',
-      ])
-      .where('p.id', 'in', productIds)
-      .execute()
-    return new Map(rows.map((row) => [row.product_id, row]))
-  }
-
   private async productBySku(sku: string): Promise<SkuInfo> {
     const row = await this.db
       .selectFrom('products as p')
@@ -176,31 +146,48 @@ export class StockAnalytics {
     return row
   }
 
+  /** The SKUs of the scope in their stock states, figured by the database; undefined for no warehouse. */
+  private stateScope(memberId: number, scope: WarehouseScope): StateScope | undefined {
+    if (scope.ids.length === 0) return undefined
+    return { memberId, warehouseIds: scope.ids, windowFrom: windowStarts(this.clock()).window }
+  }
+
   async realStock(memberId: number, waId: string): Promise<ReplyOf<'record/realStock'>> {
     const scope = await warehouseScope(this.db, memberId, waId)
     const counts = [0, 0, 0, 0]
-    for (const figures of (await this.figures(memberId, scope.ids)).values()) counts[figures.state]++
+    const states = this.stateScope(memberId, scope)
+    if (states) {
+      const rows = await sql<{ state: number; skus: number | string }>`
+        SELECT state, count(*) AS skus FROM (${classifiedSkus(states)}) classified GROUP BY state`.execute(this.db)
+      for (const row of rows.rows) counts[num(row.state)] = num(row.skus)
+    }
     return { warehouse: scope.choices, data: counts.map((value, state) => ({ value, name: STATE_NAMES[state] })) }
   }
 
   async realStockDetail(memberId: number, waId: string, typeid: string): Promise<ReplyOf<'record/realStockDetail'>> {
     const state = periodCode(typeid, [0, 1, 2, 3] as const, BAD_STATE)
     const scope = await warehouseScope(this.db, memberId, waId)
-    const inState = [...(await this.figures(memberId, scope.ids)).values()].filter((figures) => figures.state === state)
-    const info = await this.skuCodes(inState.map((figures) => figures.product_id))
-    const rows = inState
-      .map((figures) => ({ figures, info: info.get(figures.product_id)! }))
-      .filter((row) => row.info)
-      .sort((a, b) => gap(b.figures) - gap(a.figures) || compareText(a.info.product_sn, b.info.product_sn))
-    const bars = rows.map(({ figures, info: sku }) => {
-      const url = `/pages/product/index?id=${sku.goods_id}`
-      const [first, second] = barValues(state, figures)
+    const states = this.stateScope(memberId, scope)
+    // byte order first, so the collator's sort below mostly finds the rows in order already
+    const found = states
+      ? await sql<{ product_sn: string; goods_id: number; stock_total: number | string; prepared: number | string }>`
+          SELECT p.product_sn, p.goods_id, c.stock_total, c.prepared
+          FROM (${classifiedSkus(states)}) c INNER JOIN products p ON p.id = c.product_id
+          WHERE c.state = ${state}
+          ORDER BY abs(c.stock_total - c.prepared) DESC, p.product_sn`.execute(this.db)
+      : { rows: [] }
+    const rows = found.rows
+      .map((row) => ({ sku: row.product_sn, goodsId: row.goods_id, ...barFigures(row) }))
+      .sort((a, b) => b.gap - a.gap || compareText(a.sku, b.sku))
+    const bars = rows.map((row) => {
+      const url = `/pages/product/index?id=${row.goodsId}`
+      const [first, second] = barValues(state, row)
       return { first: { value: first, url }, second: { value: second, url } }
     })
     const [firstName, secondName] = STATE_SERIES[state]
     return {
       type_arr: [firstName, secondName],
-      head_ar: rows.map((row) => row.info.product_sn),
+      head_ar: rows.map((row) => row.sku),
       result: [
         { name: firstName, data: bars.map((bar) => bar.first) },
         { name: secondName, data: bars.map((bar) => bar.second) },
@@ -298,22 +285,29 @@ export class StockAnalytics {
 
   async batchSuggestions(memberId: number, waId: string): Promise<ReplyOf<'record/batchAdd'>> {
     const scope = await warehouseScope(this.db, memberId, waId)
-    const short = [...(await this.figures(memberId, scope.ids)).values()].filter((f) => f.state === 2 || f.state === 3)
-    const info = await this.skuInfo(short.map((f) => f.product_id))
-    const rows = short
-      .map((figures) => ({ figures, sku: info.get(figures.product_id) }))
-      .filter((row): row is { figures: SkuFigures; sku: SkuInfo } => row.sku !== undefined)
-      .map(({ figures, sku }) => ({
+    const states = this.stateScope(memberId, scope)
+    if (!states) return { num_count_qh_dh_arr: [] }
+    // the short and the sold-out SKUs with something to reorder: what is missing, and an order may hold some
+    const found = await sql<
+      Omit<SkuInfo, 'title' | 'guige'> & { stock_total: number | string; prepared: number | string }
+    >`SELECT p.id AS product_id, p.goods_id, p.product_sn, p.price_cents, p.max_buy, g.goods_status,
+        c.stock_total, c.prepared
+      FROM (${classifiedSkus(states)}) c
+      INNER JOIN products p ON p.id = c.product_id
+      INNER JOIN goods g ON g.id = p.goods_id
+      WHERE c.state IN (2, 3) AND c.prepared > c.stock_total AND p.max_buy > 0
+      ORDER BY p.product_sn`.execute(this.db)
+    const rows = found.rows
+      .map((sku) => ({
         id: sku.product_id,
         goods_id: sku.goods_id,
         product_id: sku.product_id,
         model: sku.product_sn,
-        dan_price: centsText(sku.price_cents),
-        yu_stock: suggestedQuantity(figures, sku.max_buy),
+        dan_price: centsText(num(sku.price_cents)),
+        yu_stock: suggestedQuantity(barFigures(sku), sku.max_buy),
         max_buy: sku.max_buy,
         goods_status: sku.goods_status,
       }))
-      .filter((row) => row.yu_stock > 0)
       .sort((a, b) => compareText(a.model, b.model))
     return { num_count_qh_dh_arr: rows }
   }
@@ -445,18 +439,27 @@ export class StockAnalytics {
   }
 }
 
-/** How far a SKU is from what it should hold: the rows that need attention most come first. */
-function gap(figures: SkuFigures): number {
-  return Math.abs(figures.stockTotal - figures.prepared)
+interface BarFigures {
+  stockTotal: number
+  prepared: number
+  /** how far the SKU is from what it should hold: the bars that need attention most come first */
+  gap: number
 }
 
-function barValues(state: StockState, figures: SkuFigures): [number, number] {
+function barFigures(row: { stock_total: number | string; prepared: number | string }): BarFigures {
+  const stockTotal = num(row.stock_total)
+  const prepared = num(row.prepared)
+  return { stockTotal, prepared, gap: Math.abs(stockTotal - prepared) }
+}
+
+function barValues(state: StockState, figures: BarFigures): [number, number] {
   switch (state) {
     case 0:
     case 1:
       return [figures.prepared, Math.max(0, figures.stockTotal - figures.prepared)]
     case 2:
-      return [figures.stockTotal, figures.shortOfStock]
+      // short: the stock, and what is missing
+      return [figures.stockTotal, figures.prepared - figures.stockTotal]
     case 3:
       return [0, figures.prepared]
   }
