@@ -1,7 +1,8 @@
 // The API under /app/: finds the operation by its path (any letter case), merges query and body
 // fields, checks the token, reads an upload, coerces the fields by the contract and runs the handler.
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import { JsonText } from '../domain/json-text'
 import { Refusal } from '../domain/refusal'
 import type { Services } from '../domain/services'
 import {
@@ -114,6 +115,25 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
 }
 
 /**
+ * An envelope whose data is JSON text goes out with the text in place, written as JSON.stringify would
+ * write the envelope (status, message, data), so the client cannot tell the two apart.
+ */
+function sendable(sent: unknown, reply: FastifyReply): unknown {
+  if (isPlainRecord(sent) && sent.data instanceof JsonText) {
+    const { status, message, data } = sent as unknown as Envelope<JsonText<unknown>>
+    reply.serializer(
+      () => `{"status":${JSON.stringify(status)},"message":${JSON.stringify(message)},"data":${data.text}}`,
+    )
+  }
+  return sent
+}
+
+/** The envelope with its data as objects, for the reply check. */
+function parsed(sent: Envelope): Envelope {
+  return sent.data instanceof JsonText ? { ...sent, data: sent.data.parse() } : sent
+}
+
+/**
  * One route per operation, under its lower-case path (the router sees every API URL in that form), each
  * with the body limit its fields need. Anything else below /app/ is an unknown operation whose body is
  * not worth reading.
@@ -127,14 +147,14 @@ export function operationRoutes(app: FastifyInstance, registry: OperationRegistr
     bodyLimit:
       bodyLimitOf(entry.request, { formMaxBytes, uploadMaxBytes }) + (entry.access === 'upload' ? uploadMaxBytes : 0),
     handler: services.settings.checkReplies
-      ? async (request) => {
+      ? async (request, reply) => {
           const sent = await dispatch(entry, request, services)
-          const problems = replyProblems(entry.path, sent as Envelope)
+          const problems = replyProblems(entry.path, parsed(sent as Envelope))
           if (problems.length)
             request.log.error({ operation: entry.path, problems }, 'reply does not match its contract')
-          return sent
+          return sendable(sent, reply)
         }
-      : (request) => dispatch(entry, request, services),
+      : async (request, reply) => sendable(await dispatch(entry, request, services), reply),
   })
   const entries = registry.list()
   for (const entry of entries) if (entry.access !== 'upload') app.route(routeOf(entry))

@@ -6,6 +6,7 @@ import { operations, type OperationPath, type ReplyOf } from '../../src/common/c
 import type { Decoded } from '../../src/common/contract/define'
 import type { DeskRole } from '../../src/common/contract/desk'
 import type { Member } from '../domain/accounts/members'
+import type { DataOrText } from '../domain/json-text'
 import type { OperatorSession } from '../domain/desk/operators'
 import type { Envelope } from './envelope'
 import { FieldReader } from './fields'
@@ -14,7 +15,7 @@ import { operationKey } from './limits'
 type Contract = typeof operations
 
 export type FieldsOf<P extends OperationPath> = Decoded<Contract[P]['request']>
-export type Result<P extends OperationPath> = Envelope<ReplyOf<P>> | Envelope<null>
+export type Result<P extends OperationPath> = Envelope<DataOrText<ReplyOf<P>>> | Envelope<null>
 
 export interface UploadedFile {
   bytes: Buffer

@@ -2,13 +2,14 @@
 // one SKU's breakdown, its sales and orders, the stock history and the replenishment suggestions.
 // The figures come from the member's stock lines and open orders, and the daily rollups of its
 // journal and write-offs (sales windows and histories), so their cost does not grow with the history.
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import type { ReplyOf } from '../../../src/common/contract/index'
-import type { Db } from '../../db/query'
+import { onPostgres, type Db } from '../../db/query'
 import { ORDER_STATUS } from '../../db/rows'
 import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
+import { JsonText, type DataOrText } from '../json-text'
 import { centsText } from '../money'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
 import { moveSalesWindows, salesSince, warehouseDays, windowStarts } from './rollups'
@@ -164,18 +165,58 @@ export class StockAnalytics {
     return { warehouse: scope.choices, data: counts.map((value, state) => ({ value, name: STATE_NAMES[state] })) }
   }
 
-  async realStockDetail(memberId: number, waId: string, typeid: string): Promise<ReplyOf<'record/realStockDetail'>> {
+  /**
+   * The bars of the SKUs in one state, most in need first. The database writes the lists of the reply
+   * in byte order of the SKU codes; when that is also the collator's order (the usual case: codes of
+   * letters, digits and dashes) the text is sent as it is, else the rows are read and sorted here.
+   */
+  async realStockDetail(
+    memberId: number,
+    waId: string,
+    typeid: string,
+  ): Promise<DataOrText<ReplyOf<'record/realStockDetail'>>> {
     const state = periodCode(typeid, [0, 1, 2, 3] as const, BAD_STATE)
     const scope = await warehouseScope(this.db, memberId, waId)
     const states = this.stateScope(memberId, scope)
-    // byte order first, so the collator's sort below mostly finds the rows in order already
-    const found = states
-      ? await sql<{ product_sn: string; goods_id: number; stock_total: number | string; prepared: number | string }>`
-          SELECT p.product_sn, p.goods_id, c.stock_total, c.prepared
-          FROM (${classifiedSkus(states)}) c INNER JOIN products p ON p.id = c.product_id
-          WHERE c.state = ${state}
-          ORDER BY abs(c.stock_total - c.prepared) DESC, p.product_sn`.execute(this.db)
-      : { rows: [] }
+    const [firstName, secondName] = STATE_SERIES[state]
+    const reply = (heads: string, firsts: string, seconds: string) =>
+      new JsonText<ReplyOf<'record/realStockDetail'>>(
+        `{"type_arr":${JSON.stringify([firstName, secondName])},"head_ar":[${heads}],"result":[` +
+          `{"name":${JSON.stringify(firstName)},"data":[${firsts}]},` +
+          `{"name":${JSON.stringify(secondName)},"data":[${seconds}]}]}`,
+      )
+    if (!states) return reply('', '', '')
+    const [first, second] = barSql(state)
+    const gap = sql`abs(c.stock_total - c.prepared)`
+    const order = sql`${gap} DESC, p.product_sn`
+    const bar = (value: RawBuilder<unknown>) =>
+      sql`'{"value":' || CAST(${value} AS TEXT) || ',"url":"/pages/product/index?id=' || CAST(p.goods_id AS TEXT) || '"}'`
+    const packed = await sql<{ heads: string; gaps: string; firsts: string; seconds: string }>`
+      SELECT coalesce(string_agg(${jsonString(this.db, sql`p.product_sn`)}, ',' ORDER BY ${order}), '') AS heads,
+        coalesce(string_agg(CAST(${gap} AS TEXT), ',' ORDER BY ${order}), '') AS gaps,
+        coalesce(string_agg(${bar(first)}, ',' ORDER BY ${order}), '') AS firsts,
+        coalesce(string_agg(${bar(second)}, ',' ORDER BY ${order}), '') AS seconds
+      FROM (${classifiedSkus(states)}) c INNER JOIN products p ON p.id = c.product_id
+      WHERE c.state = ${state}`.execute(this.db)
+    const { heads, gaps, firsts, seconds } = packed.rows[0]
+    const codes = JSON.parse(`[${heads}]`) as string[]
+    const distances = JSON.parse(`[${gaps}]`) as number[]
+    const inOrder = codes.every(
+      (code, i) => i === 0 || (distances[i] - distances[i - 1] || compareText(codes[i - 1], code)) <= 0,
+    )
+    return inOrder ? reply(heads, firsts, seconds) : this.sortedDetail(states, state)
+  }
+
+  private async sortedDetail(states: StateScope, state: StockState): Promise<ReplyOf<'record/realStockDetail'>> {
+    const found = await sql<{
+      product_sn: string
+      goods_id: number
+      stock_total: number | string
+      prepared: number | string
+    }>`
+      SELECT p.product_sn, p.goods_id, c.stock_total, c.prepared
+      FROM (${classifiedSkus(states)}) c INNER JOIN products p ON p.id = c.product_id
+      WHERE c.state = ${state}`.execute(this.db)
     const rows = found.rows
       .map((row) => ({ sku: row.product_sn, goodsId: row.goods_id, ...barFigures(row) }))
       .sort((a, b) => b.gap - a.gap || compareText(a.sku, b.sku))
@@ -283,11 +324,40 @@ export class StockAnalytics {
     }
   }
 
-  async batchSuggestions(memberId: number, waId: string): Promise<ReplyOf<'record/batchAdd'>> {
+  /**
+   * The short and the sold-out SKUs with something to reorder (what is missing, and an order may hold
+   * some), by SKU code: written by the database as for the bars of a state.
+   */
+  async batchSuggestions(memberId: number, waId: string): Promise<DataOrText<ReplyOf<'record/batchAdd'>>> {
     const scope = await warehouseScope(this.db, memberId, waId)
     const states = this.stateScope(memberId, scope)
-    if (!states) return { num_count_qh_dh_arr: [] }
-    // the short and the sold-out SKUs with something to reorder: what is missing, and an order may hold some
+    const reply = (rows: string) => new JsonText<ReplyOf<'record/batchAdd'>>(`{"num_count_qh_dh_arr":[${rows}]}`)
+    if (!states) return reply('')
+    const missing = sql`c.prepared - c.stock_total`
+    const quantity = sql`CASE WHEN p.max_buy < ${missing} THEN p.max_buy ELSE ${missing} END`
+    const cents = sql`abs(p.price_cents)`
+    // centsText: sign, whole units, two digits of cents
+    const price = sql`CASE WHEN p.price_cents < 0 THEN '-' ELSE '' END || CAST(${cents} / 100 AS TEXT) || '.' ||
+      CASE WHEN ${cents} % 100 < 10 THEN '0' ELSE '' END || CAST(${cents} % 100 AS TEXT)`
+    const code = jsonString(this.db, sql`p.product_sn`)
+    const row = sql`'{"id":' || CAST(p.id AS TEXT) || ',"goods_id":' || CAST(p.goods_id AS TEXT) ||
+      ',"product_id":' || CAST(p.id AS TEXT) || ',"model":' || ${code} || ',"dan_price":"' || ${price} ||
+      '","yu_stock":' || CAST(${quantity} AS TEXT) || ',"max_buy":' || CAST(p.max_buy AS TEXT) ||
+      ',"goods_status":' || CAST(g.goods_status AS TEXT) || '}'`
+    const packed = await sql<{ codes: string; rows: string }>`
+      SELECT coalesce(string_agg(${code}, ',' ORDER BY p.product_sn), '') AS codes,
+        coalesce(string_agg(${row}, ',' ORDER BY p.product_sn), '') AS rows
+      FROM (${classifiedSkus(states)}) c
+      INNER JOIN products p ON p.id = c.product_id
+      INNER JOIN goods g ON g.id = p.goods_id
+      WHERE ${reorderable}`.execute(this.db)
+    const { codes, rows } = packed.rows[0]
+    const models = JSON.parse(`[${codes}]`) as string[]
+    if (models.every((model, i) => i === 0 || compareText(models[i - 1], model) <= 0)) return reply(rows)
+    return this.sortedSuggestions(states)
+  }
+
+  private async sortedSuggestions(states: StateScope): Promise<ReplyOf<'record/batchAdd'>> {
     const found = await sql<
       Omit<SkuInfo, 'title' | 'guige'> & { stock_total: number | string; prepared: number | string }
     >`SELECT p.id AS product_id, p.goods_id, p.product_sn, p.price_cents, p.max_buy, g.goods_status,
@@ -295,8 +365,7 @@ export class StockAnalytics {
       FROM (${classifiedSkus(states)}) c
       INNER JOIN products p ON p.id = c.product_id
       INNER JOIN goods g ON g.id = p.goods_id
-      WHERE c.state IN (2, 3) AND c.prepared > c.stock_total AND p.max_buy > 0
-      ORDER BY p.product_sn`.execute(this.db)
+      WHERE ${reorderable}`.execute(this.db)
     const rows = found.rows
       .map((sku) => ({
         id: sku.product_id,
@@ -450,6 +519,27 @@ function barFigures(row: { stock_total: number | string; prepared: number | stri
   const stockTotal = num(row.stock_total)
   const prepared = num(row.prepared)
   return { stockTotal, prepared, gap: Math.abs(stockTotal - prepared) }
+}
+
+/** The SKUs of the reorder list: short or sold out, pieces missing, and an order may hold some. */
+const reorderable = sql`c.state IN (2, 3) AND c.prepared > c.stock_total AND p.max_buy > 0`
+
+/** A text as a JSON string, quoted as JSON.stringify quotes it. */
+function jsonString(db: Db, text: RawBuilder<unknown>): RawBuilder<string> {
+  return onPostgres(db) ? sql`to_json(CAST(${text} AS TEXT))::text` : sql`json_quote(${text})`
+}
+
+/** barValues in SQL, over the classified SKU `c`. */
+function barSql(state: StockState): [RawBuilder<unknown>, RawBuilder<unknown>] {
+  switch (state) {
+    case 0:
+    case 1:
+      return [sql`c.prepared`, sql`CASE WHEN c.stock_total > c.prepared THEN c.stock_total - c.prepared ELSE 0 END`]
+    case 2:
+      return [sql`c.stock_total`, sql`c.prepared - c.stock_total`]
+    case 3:
+      return [sql`0`, sql`c.prepared`]
+  }
 }
 
 function barValues(state: StockState, figures: BarFigures): [number, number] {
