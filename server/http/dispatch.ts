@@ -121,6 +121,8 @@ async function dispatch(entry: Entry, request: FastifyRequest, services: Service
 function sendable(sent: unknown, reply: FastifyReply): unknown {
   if (isPlainRecord(sent) && sent.data instanceof JsonText) {
     const { status, message, data } = sent as unknown as Envelope<JsonText<unknown>>
+    // Fastify names the type itself only for the replies it writes
+    reply.type('application/json; charset=utf-8')
     reply.serializer(
       () => `{"status":${JSON.stringify(status)},"message":${JSON.stringify(message)},"data":${data.text}}`,
     )
