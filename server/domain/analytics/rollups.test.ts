@@ -8,7 +8,9 @@ import { DEMO_REFERENCE_TIME } from '../../db/seed'
 import { toDbTime } from '../../db/time'
 import { MOBILE, testServer, type TestServer } from '../../testing'
 import { daysBefore, recentPeriods } from './periods'
-import { moveSalesWindows } from './rollups'
+import type { ReplyOf } from '../../../src/common/contract/index'
+import { moveSalesWindows, windowStarts } from './rollups'
+import { skuFigures, suggestedQuantity, type SkuFigures, type SkuStock } from './stock-states'
 
 const DAY_MS = 86_400_000
 let now = new Date(DEMO_REFERENCE_TIME.getTime() + 3 * 3600_000)
@@ -424,6 +426,51 @@ async function fromHistory() {
   return { weekEnds, ranking: ranking.map(([id, n]) => [skus.get(id), n]), paid, onTime, replenishment }
 }
 
+/**
+ * The stock states of the member's SKUs over all its warehouses from the history itself: the stock
+ * lines, the pieces on their way from the orders, and the write-offs since the window's first day.
+ */
+async function statesFromHistory() {
+  const db = server.db
+  const raw = new Map<number, SkuStock>()
+  const entry = (id: number) => {
+    if (!raw.has(id)) raw.set(id, { product_id: id, inStock: 0, unpaid: 0, dueOut: 0, onTheWay: 0, sold: 0 })
+    return raw.get(id)!
+  }
+  for (const line of await db.selectFrom('stock_lines').selectAll().where('warehouse_id', 'in', warehouses).execute())
+    entry(line.product_id).inStock += line.stock
+  for (const [member, warehouse, product, , , , producing, produced, shipped] of (await recomputedOrders()).lineRows)
+    if (member === memberId && warehouses.includes(Number(warehouse))) {
+      const target = entry(Number(product))
+      target.unpaid += Number(producing)
+      target.dueOut += Number(produced)
+      target.onTheWay += Number(shipped)
+    }
+  const from = windowStarts(now).window
+  for (const w of await db.selectFrom('write_offs').selectAll().where('member_id', '=', memberId).execute())
+    if (warehouses.includes(w.warehouse_id ?? -1) && w.created_at.slice(0, 10) >= from)
+      entry(w.product_id).sold += w.num
+  const figures = [...raw.values()].map(skuFigures).filter((f) => f.stockTotal !== 0 || f.prepared !== 0)
+  const products = new Map((await db.selectFrom('products').selectAll().execute()).map((p) => [p.id, p]))
+  const compare = new Intl.Collator().compare
+  const code = (f: SkuFigures) => products.get(f.product_id)!.product_sn
+  const short = figures
+    .filter((f) => f.state === 2)
+    .sort(
+      (a, b) => Math.abs(b.stockTotal - b.prepared) - Math.abs(a.stockTotal - a.prepared) || compare(code(a), code(b)),
+    )
+  const reorder = figures
+    .filter((f) => f.state >= 2)
+    .map((f) => [code(f), suggestedQuantity(f, products.get(f.product_id)!.max_buy)] as const)
+    .filter(([, quantity]) => quantity > 0)
+    .sort((a, b) => compare(a[0], b[0]))
+  return {
+    counts: [0, 1, 2, 3].map((state) => figures.filter((f) => f.state === state).length),
+    short: short.map((f) => [code(f), f.stockTotal, f.shortOfStock]),
+    reorder,
+  }
+}
+
 const periodsOfNulls = () => recentPeriods(now, 'week', 12).map(() => null)
 
 const normalised = (rows: unknown[][]) =>
@@ -497,6 +544,29 @@ describe('daily rollups', () => {
             page: '2',
           })
           expect(page.data.list.map((row) => row.model)).toEqual(history.replenishment.slice(4, 8).map(([sku]) => sku))
+          const states = await statesFromHistory()
+          const counts = await server.post<ReplyOf<'record/realStock'>>('record/realStock', {
+            'X-Token': token,
+            wa_id: '0',
+          })
+          expect(counts.data.data.map((state) => state.value)).toEqual(states.counts)
+          const short = await server.post<ReplyOf<'record/realStockDetail'>>('record/realStockDetail', {
+            'X-Token': token,
+            wa_id: '0',
+            typeid: '2',
+          })
+          expect(
+            short.data.head_ar.map((sku, i) => [
+              sku,
+              short.data.result[0].data[i].value,
+              short.data.result[1].data[i].value,
+            ]),
+          ).toEqual(states.short)
+          const reorder = await server.post<ReplyOf<'record/batchAdd'>>('record/batchAdd', {
+            'X-Token': token,
+            wa_id: '0',
+          })
+          expect(reorder.data.num_count_qh_dh_arr.map((row) => [row.model, row.yu_stock])).toEqual(states.reorder)
         },
       ),
       { numRuns: 12 },
