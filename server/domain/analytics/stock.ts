@@ -63,14 +63,16 @@ function historyGranularity(typee: string): Granularity {
 }
 
 export class StockAnalytics {
+  /** `db` serves the reads (on SQLite the read-only connections); `writer` takes the windows' moves. */
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly writer: Db = db,
   ) {}
 
   /** Moves the tallies' kept sales bases on to today's windows. */
   moveSalesWindows(): Promise<void> {
-    return moveSalesWindows(this.db, this.clock())
+    return moveSalesWindows(this.writer, this.clock())
   }
 
   /** The figures of every SKU (or of the given ones) the warehouses hold, sell or expect, by product id. */
