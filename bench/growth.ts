@@ -7,6 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
+import { Worker } from 'node:worker_threads'
 import { freePort } from '../e2e/harness'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -219,16 +220,36 @@ function holLine(hol: { alone: number; beside: number }, heavy: Operation): stri
   )
 }
 
+/** Keeps `clients` loops on one operation going from a worker thread until the returned stop is called. */
+function backgroundLoad(server: Server, operation: Operation, fields: Record<string, string>, clients: number) {
+  const worker = new Worker(new URL('./lib/load-worker.mjs', import.meta.url), {
+    workerData: { url: `${server.url}/app/${operation.operation}`, fields, clients },
+  })
+  const finished = new Promise<number>((resolve, reject) => {
+    worker.once('message', (result: { done?: number; error?: string }) =>
+      result.error ? reject(new Error(result.error)) : resolve(result.done!),
+    )
+    worker.once('error', reject)
+  })
+  return async () => {
+    worker.postMessage('stop')
+    try {
+      return await finished
+    } finally {
+      await worker.terminate()
+    }
+  }
+}
+
+// The heavy clients run in a thread of their own: their replies (up to a few hundred KiB) would
+// otherwise be read on the same loop as the goods/appIndex clients and count against the server.
 async function headOfLine(server: Server, token: string, heavy: Operation) {
   const home = { 'X-Token': token }
   const alone = await rate(server, 'goods/appIndex', home, 4)
-  let running = true
-  const background = Array.from({ length: 4 }, async () => {
-    while (running) await call(server, heavy.operation, { ...heavy.fields, 'X-Token': token })
-  })
+  const stop = backgroundLoad(server, heavy, { ...heavy.fields, 'X-Token': token }, 4)
   const beside = await rate(server, 'goods/appIndex', home, 4)
-  running = false
-  await Promise.all(background)
+  const heavyDone = await stop()
+  if (heavyDone === 0) throw new Error(`${heavy.name}: no reply during the head-of-line run`)
   return { alone, beside }
 }
 
