@@ -11,7 +11,7 @@ import { Refusal, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { centsText } from '../money'
 import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity } from './periods'
-import { moveSalesWindows, salesSince, windowStarts } from './rollups'
+import { salesSince, windowStarts } from './rollups'
 import { BAD_STATE, periodCode, warehouseScope } from './scope'
 import { stockSeries } from './stock-history'
 import {
@@ -66,11 +66,6 @@ export class StockAnalytics {
     private readonly db: Db,
     private readonly clock: Clock,
   ) {}
-
-  /** Moves the tallies' kept sales bases on to today's windows. */
-  moveSalesWindows(): Promise<void> {
-    return moveSalesWindows(this.db, this.clock())
-  }
 
   /** The figures of every SKU (or of the given ones) the warehouses hold, sell or expect, by product id. */
   async figures(memberId: number, warehouseIds: number[], only?: number[]): Promise<Map<number, SkuFigures>> {
