@@ -4,6 +4,7 @@
 // alone and while four clients ask for the heaviest dashboard), PostgreSQL's CPU time per request of
 // each operation, and a hot stock line written off by 1, 2 and 4 processes on PostgreSQL.
 //   npm run bench     GROWTH_FACTORS=1,100 GROWTH_SAMPLES=40 node --import tsx bench/growth.ts
+//   GROWTH_ONLY=history,warehouse   only the operations whose names hold one of these words
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -27,6 +28,7 @@ const root = new URL('..', import.meta.url).pathname
 const FACTORS = (process.env.GROWTH_FACTORS ?? '1,10,100').split(',').map(Number)
 const SAMPLES = Number(process.env.GROWTH_SAMPLES ?? 40)
 const LOAD_SECONDS = Number(process.env.GROWTH_LOAD_SECONDS ?? 3)
+const ONLY = (process.env.GROWTH_ONLY ?? '').split(',').filter(Boolean)
 const PASSWORD = 'Qorvil2026'
 
 interface Server {
@@ -130,7 +132,7 @@ function operations(sku: string, warehouseId: number, goodsId: number, word: str
     record('info/collect', { page: '1' }),
     record('/saleQorvil/list', {}, 'saleQorvil/list'),
     record('member/orderList', { page: '1', size: '10', order_status: '0' }),
-  ]
+  ].filter((op) => ONLY.length === 0 || ONLY.some((word) => op.name.includes(word)))
 }
 
 interface Figures {
@@ -204,13 +206,14 @@ async function rate(server: Server, operation: string, fields: Record<string, st
 
 /**
  * The dashboards the head-of-line figure is taken beside: the slowest one here (by p50), and the
- * stock value history as well, for comparison with earlier runs.
+ * stock value history as well, for comparison with earlier runs (of those measured).
  */
 function heavyDashboards(ops: Operation[], figures: Map<string, Figures>): Operation[] {
   const dashboards = ops.filter((op) => op.operation.startsWith('record/'))
+  if (dashboards.length === 0) return []
   const slowest = dashboards.reduce((a, b) => (figures.get(b.name)!.p50 > figures.get(a.name)!.p50 ? b : a))
-  const history = dashboards.find((op) => op.name === 'record/historyStockPrice')!
-  return slowest === history ? [history] : [slowest, history]
+  const history = dashboards.find((op) => op.name === 'record/historyStockPrice')
+  return !history || slowest === history ? [slowest] : [slowest, history]
 }
 
 function holLine(hol: { alone: number; beside: number }, heavy: Operation): string {

@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { systemClock, type Clock } from './domain/clock'
 import type { Db } from './db/query'
 import { createServices, type Services } from './domain/services'
+import { moveSalesWindows as moveWindows } from './domain/analytics/rollups'
 import { operationRoutes, webHostOf } from './http/dispatch'
 import { refuse, STATUS_BAD_REQUEST } from './http/envelope'
 import { limitConnections } from './http/connections'
@@ -190,7 +191,7 @@ export function buildApp({ db, reads = db, settings, clock = systemClock, logger
   })
   app.addHook('onClose', async () => clearInterval(sweeper))
   expireUnpaidOrders(app, services)
-  moveSalesWindows(app, services)
+  moveSalesWindows(app, db, clock)
   operationRoutes(app, registry, services)
   return app
 }
@@ -202,11 +203,12 @@ const SALES_WINDOW_CHECK_MS = 10 * 60_000
  * The stock states and the best sellers read each line's kept sales before their window; when a day
  * passes, the windows move on here (until then the figures are still exact, just looked up per line).
  */
-function moveSalesWindows(app: FastifyInstance, services: Services): void {
+function moveSalesWindows(app: FastifyInstance, db: Db, clock: Clock): void {
+  // on the main connection: the read connections cannot write
   const move = () =>
-    services.stockAnalytics
-      .moveSalesWindows()
-      .catch((error: unknown) => app.log.warn({ err: error }, 'could not move the sales windows on'))
+    moveWindows(db, clock()).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not move the sales windows on'),
+    )
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     await move()

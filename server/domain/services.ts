@@ -130,7 +130,7 @@ export function createServices(
     hashConcurrency: settings.passwordHashConcurrency,
   }
   const warehouses = new Warehouses(db, reads)
-  const stockAnalytics = new StockAnalytics(reads, clock, db)
+  const stockAnalytics = new StockAnalytics(reads, clock)
   const sms = settings.demoMode ? new LoggingSmsSender(log) : new UnavailableSmsSender()
   const faces = settings.demoMode ? new DemoFaceVerifier(settings.uploadMaxBytes) : new UnavailableFaceVerifier()
   const clientLimits = new ClientLimits(db, clock, settings)

@@ -307,18 +307,19 @@ describe('replenishment suggestions', () => {
     expect([...info.delivery].sort()).toEqual(info.delivery)
   })
 
-  it('pages a keyword search four rows at a time without repeating a row', async () => {
+  it('pages a keyword search four rows at a time without repeating a row, in the list’s order', async () => {
     const first = await data('/saleQorvil/list', { keyword: 'Q', page: '1' })
     expect(first.list).toHaveLength(4)
     expect(first.count).toBeGreaterThan(4)
-    const seen = new Set<number>()
+    const paged: number[] = []
     for (let page = 1; (page - 1) * 4 < first.count; page++) {
       const rows = await data('/saleQorvil/list', { keyword: 'Q', page: String(page) })
-      for (const row of rows.list) seen.add(row.id)
+      paged.push(...rows.list.map((row) => row.id))
     }
-    expect(seen.size).toBe(first.count)
+    expect(new Set(paged).size).toBe(first.count)
     const all = await data('/saleQorvil/list')
     expect(all.count).toBe(first.count)
+    expect(paged).toEqual(all.list.map((row) => row.id).filter((id) => paged.includes(id)))
   })
 
   it('matches a keyword literally', async () => {

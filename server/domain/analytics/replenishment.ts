@@ -127,38 +127,10 @@ export class Replenishment {
   private async byLine(memberId: number, warehouseIds: number[], keyword: string, page: number): Promise<Listed> {
     const size = page ? PAGE_SIZE : UNPAGED_LIMIT
     const skip = page ? (page - 1) * PAGE_SIZE : 0
-    // a line with no order left (all cancelled) has no latest order
-    const lines = this.db
-      .selectFrom('order_lines as l')
-      .where('l.member_id', '=', memberId)
-      .where('l.warehouse_id', 'in', warehouseIds)
-      .where('l.last_order_at', 'is not', null)
-      .$if(keyword !== '', (q) =>
-        q.where('l.product_id', 'in', (eb) =>
-          eb
-            .selectFrom('order_lines as k')
-            .innerJoin('products as p', 'p.id', 'k.product_id')
-            .innerJoin('goods as g', 'g.id', 'p.goods_id')
-            .select('k.product_id')
-            .where('k.member_id', '=', memberId)
-            .where('k.warehouse_id', 'in', warehouseIds)
-            .where(keywordMatch(keyword)),
-        ),
-      )
-    const counted = await lines
-      .select((eb) => eb.fn.count<number | string>('l.product_id').distinct().as('n'))
-      .executeTakeFirst()
-    // Newest lines first, by index: a SKU is first met on the line of its latest order, so SKUs come in
-    // the list's order, and as a SKU has at most one line per warehouse, that many lines per place on
-    // the page hold the page.
-    const walked = await lines
-      .select('l.product_id')
-      .orderBy('l.last_order_at', 'desc')
-      .orderBy('l.product_id')
-      .limit((skip + size) * warehouseIds.length)
-      .execute()
-    const ids = [...new Set(walked.map((line) => line.product_id))].slice(skip, skip + size)
-    if (ids.length === 0) return { rows: [], count: num(counted?.n) }
+    const { ids, count } = keyword
+      ? await this.matching(memberId, warehouseIds, keyword, skip, size)
+      : await this.newest(memberId, warehouseIds, skip, size)
+    if (ids.length === 0) return { rows: [], count }
     const rows = await this.db
       .selectFrom('order_lines as l')
       .innerJoin('products as p', 'p.id', 'l.product_id')
@@ -183,7 +155,50 @@ export class Replenishment {
       .execute()
     const place = new Map(ids.map((id, i) => [id, i]))
     rows.sort((a, b) => place.get(a.id)! - place.get(b.id)!)
-    return { rows, count: num(counted?.n) }
+    return { rows, count }
+  }
+
+  /** The page's SKUs, newest order first, and how many SKUs the list holds. */
+  private async newest(memberId: number, warehouseIds: number[], skip: number, size: number) {
+    // a line with no order left (all cancelled) has no latest order
+    const lines = this.db
+      .selectFrom('order_lines as l')
+      .where('l.member_id', '=', memberId)
+      .where('l.warehouse_id', 'in', warehouseIds)
+      .where('l.last_order_at', 'is not', null)
+    const counted = await lines
+      .select((eb) => eb.fn.count<number | string>('l.product_id').distinct().as('n'))
+      .executeTakeFirst()
+    // Newest lines first, by index: a SKU is first met on the line of its latest order, so SKUs come in
+    // the list's order, and as a SKU has at most one line per warehouse, that many lines per place on
+    // the page hold the page.
+    const walked = await lines
+      .select('l.product_id')
+      .orderBy('l.last_order_at', 'desc')
+      .orderBy('l.product_id')
+      .limit((skip + size) * warehouseIds.length)
+      .execute()
+    return { ids: [...new Set(walked.map((line) => line.product_id))].slice(skip, skip + size), count: num(counted?.n) }
+  }
+
+  /**
+   * The same for the SKUs whose code, goods name or model holds the keyword: every matching SKU with
+   * its latest order, in one statement, as the texts are matched once for the count and the page.
+   */
+  private async matching(memberId: number, warehouseIds: number[], keyword: string, skip: number, size: number) {
+    const found = await this.db
+      .selectFrom('order_lines as l')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select(['l.product_id', sql<string>`max(l.last_order_at)`.as('latest')])
+      .where('l.member_id', '=', memberId)
+      .where('l.warehouse_id', 'in', warehouseIds)
+      .where('l.last_order_at', 'is not', null)
+      .where(keywordMatch(keyword))
+      .groupBy('l.product_id')
+      .execute()
+    found.sort((a, b) => (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : a.product_id - b.product_id))
+    return { ids: found.slice(skip, skip + size).map((sku) => sku.product_id), count: found.length }
   }
 
   /** The SKUs of the orders planned to ship on one date, from those orders. */

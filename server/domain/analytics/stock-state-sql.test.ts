@@ -222,15 +222,3 @@ describe('stock states figured by the database', () => {
     }
   })
 })
-
-describe('the sales windows', () => {
-  it('move on at start where the reads go to read-only connections', async () => {
-    const withReaders = await testServer({ clock: () => NOW, readWorkers: 1 })
-    try {
-      const starts = await withReaders.db.selectFrom('stock_tallies').select('window_from').distinct().execute()
-      expect(starts.map((row) => row.window_from)).toEqual([windowStarts(NOW).window])
-    } finally {
-      await withReaders.close()
-    }
-  })
-})

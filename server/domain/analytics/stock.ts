@@ -11,10 +11,11 @@ import { Refusal, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { JsonText, type DataOrText } from '../json-text'
 import { centsText } from '../money'
-import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity, type Period } from './periods'
-import { moveSalesWindows, salesSince, warehouseDays, windowStarts } from './rollups'
+import { daysBefore, recentPeriods, round2, sumByPeriod, type Granularity } from './periods'
+import { salesSince, windowStarts } from './rollups'
 import { BAD_STATE, periodCode, warehouseScope, type WarehouseScope } from './scope'
 import { classifiedSkus, type StateScope } from './stock-state-sql'
+import { stockSeries } from './stock-history'
 import {
   skuFigures,
   STATE_NAMES,
@@ -63,17 +64,10 @@ function historyGranularity(typee: string): Granularity {
 }
 
 export class StockAnalytics {
-  /** `db` serves the reads (on SQLite the read-only connections); `writer` takes the windows' moves. */
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    private readonly writer: Db = db,
   ) {}
-
-  /** Moves the tallies' kept sales bases on to today's windows. */
-  moveSalesWindows(): Promise<void> {
-    return moveSalesWindows(this.writer, this.clock())
-  }
 
   /** The figures of every SKU (or of the given ones) the warehouses hold, sell or expect, by product id. */
   async figures(memberId: number, warehouseIds: number[], only?: number[]): Promise<Map<number, SkuFigures>> {
@@ -383,60 +377,11 @@ export class StockAnalytics {
     return { num_count_qh_dh_arr: rows }
   }
 
-  /**
-   * Stock in pieces and in value at the start of every period and now: today's stock lines less the
-   * warehouses' daily net changes since each start. Also the pieces sold in each period.
-   */
-  private async stockSeries(
-    memberId: number,
-    scope: WarehouseScope,
-    periods: Period[],
-  ): Promise<{ quantities: number[]; values: number[]; sales: number[] }> {
-    const bounds = periods.length + 1
-    if (scope.ids.length === 0) {
-      const none = Array.from({ length: bounds }, () => 0)
-      return { quantities: none, values: none, sales: periods.map(() => 0) }
-    }
-    const now = await this.db
-      .selectFrom('stock_lines as s')
-      .innerJoin('warehouses as w', 'w.id', 's.warehouse_id')
-      .innerJoin('products as p', 'p.id', 's.product_id')
-      .select([
-        (eb) => eb.fn.sum<number | string>('s.stock').as('stock'),
-        sql<
-          number | string
-        >`sum(cast(s.stock as bigint) * case when s.cost_cents > 0 then s.cost_cents else p.price_cents end)`.as(
-          'value',
-        ),
-      ])
-      .where('w.member_id', '=', memberId)
-      .where('s.warehouse_id', 'in', scope.ids)
-      .executeTakeFirst()
-    const days = await warehouseDays(this.db, memberId, periods[0].start.slice(0, 10), scope.ids)
-    // boundaries: the start of each period, then the present; a change on or after a boundary was
-    // not yet in the stock at that boundary
-    const starts = periods.map((p) => p.start.slice(0, 10))
-    const quantities = Array.from({ length: bounds }, () => num(now?.stock))
-    const values = Array.from({ length: bounds }, () => num(now?.value))
-    for (const day of days) {
-      for (let i = 0; i < starts.length; i++) {
-        if (day.day < starts[i]) continue
-        quantities[i] -= day.stockChange
-        values[i] -= day.valueChangeCents
-      }
-    }
-    const sales = sumByPeriod(
-      periods,
-      days.map((day) => ({ at: day.day, value: day.sold })),
-    )
-    return { quantities, values, sales }
-  }
-
   async turnoverHistory(memberId: number, waId: string, typee: string): Promise<ReplyOf<'record/historyStock'>> {
     const granularity = historyGranularity(typee)
     const scope = await warehouseScope(this.db, memberId, waId)
     const periods = recentPeriods(this.clock(), granularity, HISTORY_PERIODS)
-    const { quantities, sales } = await this.stockSeries(memberId, scope, periods)
+    const { quantities, sales } = await stockSeries(this.db, memberId, scope.ids, periods)
     const name = granularity === 'week' ? '每周平均值' : '每月平均值'
     return {
       date_resule: periods.map((p) => p.label),
@@ -457,7 +402,7 @@ export class StockAnalytics {
     const granularity = historyGranularity(typee)
     const scope = await warehouseScope(this.db, memberId, waId)
     const periods = recentPeriods(this.clock(), granularity, HISTORY_PERIODS)
-    const { quantities, values } = await this.stockSeries(memberId, scope, periods)
+    const { quantities, values } = await stockSeries(this.db, memberId, scope.ids, periods)
     // at the end of each period: the next period's start, and the present for the current one
     return {
       title_result: ['库存数量', '库存金额'],
