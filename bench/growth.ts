@@ -2,11 +2,13 @@
 // fresh SQLite file and a fresh PostgreSQL database, measured from outside through the server: p50/p99
 // of every list and dashboard operation with one client, the head-of-line figure (goods/appIndex req/s
 // alone and while four clients ask for the heaviest dashboard), PostgreSQL's CPU time per request of
-// each operation, and a hot stock line written off by 1, 2 and 4 processes on PostgreSQL.
-//   npm run bench     GROWTH_FACTORS=1,100 GROWTH_SAMPLES=40 node --import tsx bench/growth.ts
+// each operation, and a hot stock line written off by 1, 2 and 4 processes on PostgreSQL (and by one on
+// SQLite). The cluster flushes every commit to disk, as a real one does: a hot line's lock lasts
+// until its commit is flushed.
+//   npm run bench     GROWTH_FACTORS=1,100 GROWTH_SAMPLES=40 GROWTH_HOT_CLIENTS=16 node --import tsx bench/growth.ts
 //   GROWTH_ONLY=history,warehouse   only the operations whose names hold one of these words
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { Worker } from 'node:worker_threads'
 import { freePort } from '../e2e/harness'
@@ -29,6 +31,8 @@ const FACTORS = (process.env.GROWTH_FACTORS ?? '1,10,100').split(',').map(Number
 const SAMPLES = Number(process.env.GROWTH_SAMPLES ?? 40)
 const LOAD_SECONDS = Number(process.env.GROWTH_LOAD_SECONDS ?? 3)
 const ONLY = (process.env.GROWTH_ONLY ?? '').split(',').filter(Boolean)
+/** Scanners per server process on the hot stock line: enough that writers queue for it. */
+const HOT_CLIENTS = Number(process.env.GROWTH_HOT_CLIENTS ?? 16)
 const PASSWORD = 'Qorvil2026'
 
 interface Server {
@@ -310,18 +314,29 @@ async function counts(dir: string): Promise<string> {
   }
 }
 
-/** pieces written off one stock line by `processes` servers on one database, per second */
-async function hotLine(databaseUrl: string, dataDir: string, processes: number, sample: Sample, barcode: string) {
-  const servers = await Promise.all(
-    Array.from({ length: processes }, () => startServer({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl })),
-  )
+/** CPU time a process has used so far, in ms (user and system, from /proc). */
+function processCpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  // utime and stime, in clock ticks of 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10
+}
+
+/**
+ * Write-offs per second on one stock line by `processes` servers on one database, HOT_CLIENTS scanners
+ * each, with each server's CPU use and this process's (the clients'), so a figure held down by the
+ * clients rather than the servers shows.
+ */
+async function hotLine(env: Record<string, string>, processes: number, sample: Sample, barcode: string) {
+  const servers = await Promise.all(Array.from({ length: processes }, () => startServer(env)))
   try {
     const tokens = await Promise.all(servers.map(login))
+    const serversBefore = servers.map((server) => processCpuMs(server.pid))
+    const clientsBefore = process.cpuUsage()
     const end = performance.now() + LOAD_SECONDS * 1000
     let done = 0
     await Promise.all(
       servers.flatMap((server, i) =>
-        Array.from({ length: 8 }, async () => {
+        Array.from({ length: HOT_CLIENTS }, async () => {
           while (performance.now() < end) {
             await call(server, 'barcode/stock', {
               'X-Token': tokens[i],
@@ -333,10 +348,40 @@ async function hotLine(databaseUrl: string, dataDir: string, processes: number, 
         }),
       ),
     )
-    return done / LOAD_SECONDS
+    const clients = process.cpuUsage(clientsBefore)
+    const busy = (ms: number) => `${((ms / (LOAD_SECONDS * 1000)) * 100).toFixed(0)}%`
+    return {
+      perSecond: done / LOAD_SECONDS,
+      cpu:
+        `servers ${servers.map((server, i) => busy(processCpuMs(server.pid) - serversBefore[i])).join(' ')}, ` +
+        `clients ${busy((clients.user + clients.system) / 1000)}`,
+    }
   } finally {
     await Promise.all(servers.map((server) => server.stop()))
   }
+}
+
+async function hotBarcode(dir: string, sample: Sample): Promise<string> {
+  const db = await openDatabase(join(dir, SQLITE_FILE))
+  try {
+    return db.prepare('SELECT barcode FROM products WHERE product_sn = ?').pluck().get(sample.sku) as string
+  } finally {
+    db.close()
+  }
+}
+
+/** The hot line's barcode, the line stocked so that it cannot run dry while it is measured. */
+async function stockHotLine(dir: string, sample: Sample): Promise<string> {
+  const db = await openDatabase(join(dir, SQLITE_FILE))
+  try {
+    db.prepare(
+      `UPDATE stock_lines SET stock = 1000000 WHERE warehouse_id = ?
+       AND product_id = (SELECT id FROM products WHERE product_sn = ?)`,
+    ).run(sample.warehouseId, sample.sku)
+  } finally {
+    db.close()
+  }
+  return hotBarcode(dir, sample)
 }
 
 type Results = Map<string, Map<string, Figures>>
@@ -355,7 +400,7 @@ function print(title: string, results: Results, cell = (f: Figures) => `${f.p50.
   }
 }
 
-const cluster = await startCluster()
+const cluster = await startCluster({ durable: true })
 const dirs: string[] = []
 const sqliteResults: Results = new Map()
 const pgResults: Results = new Map()
@@ -380,6 +425,16 @@ try {
       }
     } finally {
       await sqlite.stop()
+    }
+    const last = factor === FACTORS[FACTORS.length - 1]
+    if (last) {
+      // on a copy, so that PostgreSQL gets the same history as SQLite had
+      const copy = mkdtempSync(join(tmpdir(), 'qorvil-growth-'))
+      dirs.push(copy)
+      cpSync(dir, copy, { recursive: true })
+      const barcode = await stockHotLine(copy, sample)
+      const { perSecond, cpu } = await hotLine({ DATA_DIR: copy, DATABASE_URL: '' }, 1, sample, barcode)
+      console.log(`SQLite ×${factor} hot stock line, 1 process: ${perSecond.toFixed(0)} write-offs/s (${cpu})`)
     }
 
     if (!cluster.url) continue
@@ -419,21 +474,19 @@ try {
       } finally {
         await server.stop()
       }
-      if (factor === FACTORS[FACTORS.length - 1]) {
-        const source = await openDatabase(join(dir, SQLITE_FILE))
-        const barcode = source
-          .prepare('SELECT barcode FROM products WHERE product_sn = ?')
-          .pluck()
-          .get(sample.sku) as string
-        source.close()
+      if (last) {
+        const barcode = await hotBarcode(dir, sample)
         const rates: string[] = []
         let one = 0
         for (const processes of [1, 2, 4]) {
-          const perSecond = await hotLine(database.url, dir, processes, sample, barcode)
+          const env = { DATA_DIR: dir, DATABASE_URL: database.url }
+          const { perSecond, cpu } = await hotLine(env, processes, sample, barcode)
           if (processes === 1) one = perSecond
-          rates.push(`${processes}: ${perSecond.toFixed(0)} write-offs/s (${(perSecond / one).toFixed(2)}×)`)
+          rates.push(`${processes}: ${perSecond.toFixed(0)} write-offs/s (${(perSecond / one).toFixed(2)}×; ${cpu})`)
         }
-        console.log(`PostgreSQL ×${factor} hot stock line, processes ${rates.join(', ')}`)
+        console.log(
+          `PostgreSQL ×${factor} hot stock line, ${HOT_CLIENTS} scanners a process, processes ${rates.join(', ')}`,
+        )
       }
     } finally {
       await database.drop()

@@ -39,9 +39,10 @@ export function ensurePostgres() {
 
 /**
  * Starts a cluster and returns its superuser URL and a stop function (which also removes the folder),
- * or the reason it could not.
+ * or the reason it could not. Tests run without flushing to disk; `durable` keeps PostgreSQL's own
+ * defaults (every commit flushed before it is answered), as a benchmark of writes needs.
  */
-export async function startCluster() {
+export async function startCluster({ durable = false } = {}) {
   if (!ensurePostgres()) return { reason: `no PostgreSQL at ${PG_BIN}` }
   if (isRoot && spawnSync('id', ['postgres']).status !== 0) return { reason: 'no postgres user to run PostgreSQL as' }
   const dir = mkdtempSync(join(tmpdir(), 'qorvil-pg-'))
@@ -70,7 +71,8 @@ export async function startCluster() {
     ])
     if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`)
     const port = await freePort()
-    const options = `-h 127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
+    const flushing = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'
+    const options = `-h 127.0.0.1 -p ${port} -k ${dir}${flushing} -c max_connections=300`
     const start = runAsOwner(join(PG_BIN, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start'])
     if (start.status !== 0) throw new Error(`pg_ctl start failed: ${start.stderr}${start.stdout}`)
     return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }

@@ -50,7 +50,7 @@ interface Slot {
 
 type Reply =
   | { id: number; rows: unknown[] }
-  | { id: number; json: string }
+  | { id: number; columns: string[]; json: string }
   | { id: number; error: { message: string; code?: string } }
   | 'ready'
 
@@ -142,7 +142,7 @@ export class SqliteReadPool {
       const job = slot.jobs.get(reply.id)
       if (!job) return
       slot.jobs.delete(reply.id)
-      if ('json' in reply) job.resolve(JSON.parse(reply.json) as unknown[])
+      if ('json' in reply) job.resolve(rowsOf(reply.columns, JSON.parse(reply.json) as unknown[]))
       else if ('rows' in reply) job.resolve(withBuffers(reply.rows))
       else job.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }))
     })
@@ -182,6 +182,18 @@ export class SqliteReadPool {
     for (const job of jobs.values()) job.reject(error)
     jobs.clear()
   }
+}
+
+/** Row objects from the values of each row in turn, `columns` apart; a name given twice keeps its last value. */
+function rowsOf(columns: string[], values: unknown[]): Record<string, unknown>[] {
+  const width = columns.length
+  const rows = new Array<Record<string, unknown>>(width === 0 ? 0 : values.length / width)
+  for (let r = 0, v = 0; r < rows.length; r++) {
+    const row: Record<string, unknown> = {}
+    for (let c = 0; c < width; c++) row[columns[c]] = values[v++]
+    rows[r] = row
+  }
+  return rows
 }
 
 /** Blobs come through a structured clone as bare byte arrays; the main connection gives Buffers. */

@@ -24,14 +24,11 @@ function statementFor(sql) {
   return statement
 }
 
-/** True when JSON carries every value of the rows unchanged: text, finite numbers and nulls only. */
-function plainRows(rows) {
-  for (const row of rows) {
-    for (const key in row) {
-      const value = row[key]
-      if (value !== null && typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
-        return false
-      }
+/** True when JSON carries every value unchanged: text, finite numbers and nulls only. */
+function plainValues(values) {
+  for (const value of values) {
+    if (value !== null && typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
+      return false
     }
   }
   return true
@@ -39,12 +36,17 @@ function plainRows(rows) {
 
 parentPort.on('message', ({ id, sql, parameters }) => {
   try {
+    const statement = statementFor(sql)
     // all() steps the statement to its end and resets it: no read transaction stays open between
     // queries, so the next one sees every commit made before it was posted
-    const rows = statementFor(sql).all(parameters)
-    // the main thread reads JSON text about twice as fast as it takes a structured clone of many
-    // small row objects, and that time is the event loop's; the text is written here, beside it
-    parentPort.postMessage(plainRows(rows) ? { id, json: JSON.stringify(rows) } : { id, rows })
+    const rows = statement.raw(true).all(parameters)
+    const columns = statement.columns().map((column) => column.name)
+    const values = rows.flat()
+    // the main thread reads JSON text far faster than it takes a structured clone of many small row
+    // objects, and faster still as one flat list of values without the column names repeated in each
+    // row; that time is the event loop's, and the text is written here, beside it
+    if (plainValues(values)) parentPort.postMessage({ id, columns, json: JSON.stringify(values) })
+    else parentPort.postMessage({ id, rows: rows.map((row) => Object.fromEntries(columns.map((c, i) => [c, row[i]]))) })
   } catch (error) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } })
   }

@@ -1,6 +1,8 @@
 // Transfers and write-offs: stock moves, never appears or vanishes, and never goes below zero,
 // also when many requests on the same lines arrive at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LineWriteOffs } from '../domain/stock/line-write-offs'
+import { toDbTime } from '../db/time'
 import { MOBILE, testServer, type TestServer } from '../testing'
 
 let server: TestServer
@@ -297,6 +299,82 @@ describe('many moves at once on the same lines', () => {
         .orderBy('id', 'desc')
         .executeTakeFirst()
       if (last) expect(last.stock_after).toBe(stock)
+    }
+  })
+
+  it('sells a line out by many write-offs at once, each written once, its journal one unbroken chain', async () => {
+    const [line] = await stocked(from, 10)
+    const held = (await lineOf(from, line.model))!
+    const member = await server.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', MOBILE.main)
+      .executeTakeFirstOrThrow()
+    const lastBefore = await server.db
+      .selectFrom('stock_journal')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow()
+    // first half the line in single pieces, then more pieces than are left, in sizes that leave some
+    // asks unanswerable at the end; on PostgreSQL a second process writes off the same line beside the server
+    const firstWave = Math.floor(held.stock / 2)
+    const waves = [
+      Array.from({ length: firstWave }, () => 1),
+      Array.from({ length: 3 * held.stock }, (_, i) => 1 + (i % 3)),
+    ]
+    const second = server.secondConnection()
+    const beside = second ? new LineWriteOffs(second) : null
+    try {
+      const ask = async (num: number, i: number) => {
+        if (beside && i % 2 === 1) {
+          const written = await beside.writeOff({
+            memberId: member.id,
+            warehouseId: from,
+            productId: held.product_id,
+            barcode: held.barcode,
+            num,
+            at: toDbTime(new Date()),
+          })
+          return { num, ok: written, message: written ? '' : '库存不足' }
+        }
+        const reply = await writeOff(from, [{ codebar: held.barcode, sku: line.model, num }])
+        return { num, ok: reply.status === 200, message: reply.message }
+      }
+      const first = await Promise.all(waves[0].map(ask))
+      expect(first.every((r) => r.ok)).toBe(true)
+      const results = [...first, ...(await Promise.all(waves[1].map(ask)))]
+      for (const r of results) if (!r.ok) expect(r.message).toMatch(/库存不足/)
+      const sold = results.filter((r) => r.ok).reduce((sum, r) => sum + r.num, 0)
+      const now = (await lineOf(from, line.model))!.stock
+      expect(now).toBe(held.stock - sold)
+      // whatever is left is less than the smallest ask that was refused
+      const refused = results.filter((r) => !r.ok).map((r) => r.num)
+      if (refused.length > 0) expect(now).toBeLessThan(Math.min(...refused))
+
+      const journal = await server.db
+        .selectFrom('stock_journal as j')
+        .innerJoin('write_offs as w', 'w.id', 'j.write_off_id')
+        .select(['j.stock_before', 'j.stock_after', 'j.change', 'w.num', 'w.id'])
+        .where('j.warehouse_id', '=', from)
+        .where('j.product_id', '=', held.product_id)
+        .where('j.id', '>', Number(lastBefore.id ?? 0))
+        .orderBy('j.id')
+        .execute()
+      // one journal row per accepted write-off, each naming its own write-off and its own pieces
+      expect(journal.map((j) => j.num).sort()).toEqual(
+        results
+          .filter((r) => r.ok)
+          .map((r) => r.num)
+          .sort(),
+      )
+      expect(new Set(journal.map((j) => j.id)).size).toBe(journal.length)
+      let stock = held.stock
+      for (const j of journal) {
+        expect([j.stock_before, j.change]).toEqual([stock, -j.num])
+        stock = j.stock_after
+      }
+      expect(stock).toBe(now)
+    } finally {
+      await second?.destroy()
     }
   })
 })

@@ -20,6 +20,7 @@ import { toDbTime } from '../../db/time'
 import { Refusal, STATUS_BAD_REQUEST, STATUS_NOT_FOUND } from '../refusal'
 import type { Clock } from '../clock'
 import { pictureUrl } from '../pictures'
+import { LineWriteOffs } from './line-write-offs'
 import { Warehouses, wholeNumber } from './warehouses'
 
 export const NO_STOCK_LINE = '库存不存在'
@@ -57,11 +58,15 @@ export type ProductRow = Pick<Selectable<Products>, 'id' | 'barcode' | 'product_
   Pick<Selectable<Goods>, 'title' | 'guige'>
 
 export class StockMoves {
+  private readonly lineWriteOffs: LineWriteOffs
+
   constructor(
     private readonly db: Db,
     private readonly warehouses: Warehouses,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.lineWriteOffs = new LineWriteOffs(db)
+  }
 
   /** The SKU whose barcode, read as a GTIN, is `code`; a 12-digit UPC-A finds its EAN-13. */
   async productByBarcode(code: string, q: Db | Tx = this.db): Promise<ProductRow | undefined> {
@@ -261,10 +266,19 @@ export class StockMoves {
     if (!within && sold.length === 1 && onPostgres(this.db)) {
       // one line on its own: one statement outside any transaction, so the line's and the rollups'
       // row locks are held while PostgreSQL runs it and no longer (a line many scanners sell from
-      // would otherwise wait for each writer's round trips)
+      // would otherwise wait for each writer's round trips), shared with the line's other write-offs
+      // waiting in this process
       const warehouse = await this.warehouses.own(memberId, warehouseId)
       const product = await this.soldProduct(sold[0].entry, this.db)
-      await this.writeOffAtOnce(this.db, memberId, warehouse.id, product, sold[0].num!, now)
+      const written = await this.lineWriteOffs.writeOff({
+        memberId,
+        warehouseId: warehouse.id,
+        productId: product.id,
+        barcode: product.barcode,
+        num: sold[0].num!,
+        at: now,
+      })
+      if (!written) await this.refuseTake(this.db, warehouse.id, product)
       return
     }
     await this.inTransaction(within, async (trx) => {
