@@ -98,8 +98,6 @@ interface Measured {
   durations: number[]
   /** the longest task from each tap to its settling, the worst over the repeats */
   longTask: number
-  /** the longest time from a tap to its change on screen */
-  shownAfter: number
 }
 
 async function measureTap(page: Page, cdp: CDPSession, spec: Tap): Promise<Measured> {
@@ -109,7 +107,6 @@ async function measureTap(page: Page, cdp: CDPSession, spec: Tap): Promise<Measu
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await clearInteractions(page)
   let longTask = 0
-  let shownAfter = 0
   for (let i = 0; i < REPEATS; i++) {
     const before = await stateOf(spec.changes(page))
     const tappedAt = await page.evaluate(() => performance.now())
@@ -119,14 +116,13 @@ async function measureTap(page: Page, cdp: CDPSession, spec: Tap): Promise<Measu
       if (Date.now() - waitedFrom > CHANGE_TIMEOUT_MS) throw new Error(`tap ${i + 1} changed nothing on the screen`)
       await page.waitForTimeout(10)
     }
-    shownAfter = Math.max(shownAfter, (await page.evaluate(() => performance.now())) - tappedAt)
     await settle(page)
     const settledAt = await page.evaluate(() => performance.now())
     longTask = Math.max(longTask, await longestTask(page, tappedAt, settledAt))
   }
   const durations = await interactionsSoFar(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return { durations, longTask, shownAfter }
+  return { durations, longTask }
 }
 
 async function visible(locator: Locator): Promise<Locator> {
@@ -340,14 +336,14 @@ try {
   console.log(`Interaction latency at ${CPU_SLOWDOWN}× CPU, ${REPEATS} taps each (limit ${LIMIT_MS} ms)`)
   for (const spec of taps) {
     try {
-      const { durations, longTask, shownAfter } = await measureTap(page, cdp, spec)
+      const { durations, longTask } = await measureTap(page, cdp, spec)
       // the observer records interactions of 16 ms and longer: none recorded means every one was quicker
       const worst = durations.length ? Math.max(...durations) : 16
       const ok = worst <= LIMIT_MS
       if (!ok) failed++
       console.log(
         `  ${spec.name.padEnd(38)} worst ${worst.toFixed(0).padStart(4)} ms` +
-          `  shown ≤ ${shownAfter.toFixed(0).padStart(4)} ms  longest task after ${longTask.toFixed(0).padStart(4)} ms` +
+          `  longest task after ${longTask.toFixed(0).padStart(4)} ms` +
           `  (${durations.length} interactions: ${durations.map((d) => d.toFixed(0)).join(', ')})${ok ? '' : '  OVER'}`,
       )
     } catch (error) {
