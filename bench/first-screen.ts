@@ -7,7 +7,8 @@
 //
 // BENCH_ROUNDS (default 3) sets the rounds; BENCH_ROUTES, a comma-separated list of parts of case names
 // (e.g. `landing,index/index,product`), limits the cases. The medians, the LCP ratios, the worst ten and
-// every CLS over 0.05 are printed.
+// every CLS over 0.05 are printed. Each case also gives its worst run against the copy's median: the
+// landing must stay steady, not only fast in the middle run.
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,7 +25,9 @@ const ONLY = (process.env.BENCH_ROUTES ?? '')
   .map((part) => part.trim())
   .filter(Boolean)
 const PASSWORD = 'Qorvil2026'
-const LANDING_LIMIT = 1.5
+const LANDING_LIMIT = 1.15
+/** the landing's slowest run against the copy's median */
+const LANDING_WORST_LIMIT = 1.35
 const HOME_RETURN_LIMIT = 1.7
 const SCREEN_LIMIT = 1.5
 const CLS_LIMIT = 0.05
@@ -47,6 +50,8 @@ interface Case {
   /** `first` clears everything; `cold` keeps only the token; `return` keeps all a visit left. */
   visit: 'first' | 'cold' | 'return'
   limit: number
+  /** the limit of the slowest run's ratio, where one is set */
+  worstLimit?: number
 }
 
 interface Figures {
@@ -60,7 +65,7 @@ interface Figures {
 
 function cases(): Case[] {
   const all: Case[] = [
-    { name: 'landing /', path: '/', visit: 'first', limit: LANDING_LIMIT },
+    { name: 'landing /', path: '/', visit: 'first', limit: LANDING_LIMIT, worstLimit: LANDING_WORST_LIMIT },
     {
       name: HOME,
       path: `/${HOME}`,
@@ -202,6 +207,8 @@ interface Outcome {
 function report(one: Case, app: Figures[], copy: Figures[]): Outcome {
   const pick = (runs: Figures[], key: Exclude<keyof Figures, 'element'>) => median(runs.map((run) => run[key]))
   const ratio = pick(app, 'lcp') / pick(copy, 'lcp')
+  const slowest = Math.max(...app.map((run) => run.lcp).filter(Number.isFinite))
+  const worstRatio = slowest / pick(copy, 'lcp')
   const line = (label: string, runs: Figures[]) =>
     `  ${label.padEnd(12)} LCP ${pick(runs, 'lcp').toFixed(0).padStart(5)} ms  FCP ${pick(runs, 'fcp').toFixed(0).padStart(5)} ms  ` +
     `TBT ${pick(runs, 'tbt').toFixed(0).padStart(4)} ms  CLS ${pick(runs, 'cls').toFixed(3)}  (LCP runs: ${runs.map((r) => r.lcp.toFixed(0)).join(', ')})`
@@ -209,9 +216,11 @@ function report(one: Case, app: Figures[], copy: Figures[]): Outcome {
   console.log(`${name}\n${line('app', app)}\n${line('static copy', copy)}`)
   console.log(`  largest element: app ${app[0].element.slice(0, 120)}; copy ${copy[0].element.slice(0, 120)}`)
   const cls = pick(app, 'cls')
-  const ok = ratio <= one.limit && cls <= CLS_LIMIT
+  const ok = ratio <= one.limit && cls <= CLS_LIMIT && (one.worstLimit === undefined || worstRatio <= one.worstLimit)
+  const worstLimit = one.worstLimit === undefined ? '' : ` (limit ${one.worstLimit})`
   console.log(
-    `  LCP ratio ${ratio.toFixed(2)} (limit ${one.limit}), CLS ${cls.toFixed(3)} (limit ${CLS_LIMIT}): ${ok ? 'within' : 'OVER'}`,
+    `  LCP ratio ${ratio.toFixed(2)} (limit ${one.limit}), slowest run ${worstRatio.toFixed(2)}${worstLimit}, ` +
+      `CLS ${cls.toFixed(3)} (limit ${CLS_LIMIT}): ${ok ? 'within' : 'OVER'}`,
   )
   return { name, ratio, cls, ok }
 }

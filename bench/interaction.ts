@@ -3,6 +3,8 @@
 // the inventory-data tabs, the batch purchase's ticks, a scan added to the write-off list), each made a few
 // times in Chromium at 4× CPU throttling. Every interaction's duration comes from the Event Timing API,
 // as INP counts it (input delay + handling + the next paint); the worst of each tap is reported against 200 ms.
+// Every tap must change what its screen shows (a tap that misses its control would look fast), and the
+// longest task in the moments after it is reported too: work left for after the paint delays the next tap.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core'
@@ -27,6 +29,11 @@ function recordInteractions(): void {
         worst.set(entry.interactionId, { name: entry.name, duration: entry.duration })
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+  const longTasks: { start: number; duration: number }[] = []
+  Object.assign(window, { __longTasks: longTasks })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
 }
 
 interface Tap {
@@ -35,6 +42,8 @@ interface Tap {
   prepare(page: Page): Promise<void>
   /** Makes the tap once (the i-th time). */
   tap(page: Page, i: number): Promise<void>
+  /** The part of the screen the tap changes: its text, field values, ticks and classes are compared. */
+  changes(page: Page): Locator
 }
 
 async function interactionsSoFar(page: Page): Promise<number[]> {
@@ -49,21 +58,71 @@ async function clearInteractions(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __interactions: Map<number, unknown> }).__interactions.clear())
 }
 
-const settle = (page: Page) => page.waitForTimeout(400)
+const SETTLE_MS = 400
+const settle = (page: Page) => page.waitForTimeout(SETTLE_MS)
+/** How long a tap's visible change may take (a scan waits for the server's answer). */
+const CHANGE_TIMEOUT_MS = 5000
 
-async function measureTap(page: Page, cdp: CDPSession, spec: Tap): Promise<number[]> {
+/** What a part of the screen shows: its text, its fields' values and every element's classes and states. */
+async function stateOf(part: Locator): Promise<string> {
+  return part.evaluateAll((roots) =>
+    roots
+      .flatMap((root) => [root, ...root.querySelectorAll('*')])
+      .map((element) => {
+        const value = element instanceof HTMLInputElement ? element.value : ''
+        const states = ['class', 'aria-checked', 'aria-selected', 'aria-pressed', 'disabled']
+          .map((name) => element.getAttribute(name) ?? '')
+          .join('|')
+        const text = element.children.length === 0 ? (element.textContent ?? '') : ''
+        return `${states}|${value}|${text}`
+      })
+      .join('\n'),
+  )
+}
+
+/** The longest task that started in [from, to) of the page's clock, in ms (0 when none was 50 ms or more). */
+async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([start, end]) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks
+          .filter((task) => task.start >= start && task.start < end)
+          .map((task) => task.duration),
+      ),
+    [from, to],
+  )
+}
+
+interface Measured {
+  durations: number[]
+  /** the longest task from each tap to its settling, the worst over the repeats */
+  longTask: number
+}
+
+async function measureTap(page: Page, cdp: CDPSession, spec: Tap): Promise<Measured> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await spec.prepare(page)
   await settle(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await clearInteractions(page)
+  let longTask = 0
   for (let i = 0; i < REPEATS; i++) {
+    const before = await stateOf(spec.changes(page))
+    const tappedAt = await page.evaluate(() => performance.now())
     await spec.tap(page, i)
+    const waitedFrom = Date.now()
+    while ((await stateOf(spec.changes(page))) === before) {
+      if (Date.now() - waitedFrom > CHANGE_TIMEOUT_MS) throw new Error(`tap ${i + 1} changed nothing on the screen`)
+      await page.waitForTimeout(10)
+    }
     await settle(page)
+    const settledAt = await page.evaluate(() => performance.now())
+    longTask = Math.max(longTask, await longestTask(page, tappedAt, settledAt))
   }
   const durations = await interactionsSoFar(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return durations
+  return { durations, longTask }
 }
 
 async function visible(locator: Locator): Promise<Locator> {
@@ -127,11 +186,14 @@ const taps: Tap[] = [
       await visible(topOf(page).locator(FREE_PLUS))
     },
     tap: (page) => topOf(page).locator(FREE_PLUS).first().tap(),
+    changes: (page) => topOf(page).locator('.sku-panel'),
   },
   {
     name: 'SKU panel: −',
     prepare: async () => {},
-    tap: (page) => topOf(page).locator('.sku-row .van-stepper__minus').first().tap(),
+    // the rows the + filled, from the last: each − takes a piece off a row that has one
+    tap: (page) => topOf(page).locator('.sku-row .van-stepper__minus:not(.van-stepper__minus--disabled)').last().tap(),
+    changes: (page) => topOf(page).locator('.sku-panel'),
   },
   {
     name: 'SKU panel: an attribute',
@@ -141,6 +203,7 @@ const taps: Tap[] = [
         .locator('.sku-panel__chip')
         .nth(i % 2)
         .tap(),
+    changes: (page) => topOf(page).locator('.sku-panel'),
   },
   {
     name: 'cart: a line’s tick',
@@ -153,6 +216,7 @@ const taps: Tap[] = [
         .locator('.cart-line .van-checkbox')
         .nth(i % 2)
         .tap(),
+    changes: (page) => topOf(page),
   },
   {
     name: 'cart: quantity +',
@@ -161,6 +225,19 @@ const taps: Tap[] = [
       await visible(topOf(page).locator('.van-stepper__plus'))
     },
     tap: (page) => topOf(page).locator('.van-stepper__plus').first().tap(),
+    changes: (page) => topOf(page).locator('.cart__lines'),
+  },
+  {
+    name: 'cart: quantity box typed',
+    prepare: async (page) => {
+      await topOf(page).locator('.cart-line .van-stepper__input').first().tap()
+    },
+    // each key is an interaction: the last digit goes and a new one is typed, so the quantity stays small
+    tap: async (page, i) => {
+      await page.keyboard.press('Backspace')
+      await page.keyboard.type(String((i % 8) + 2))
+    },
+    changes: (page) => topOf(page).locator('.cart__lines'),
   },
   {
     name: 'order list: a tab',
@@ -172,8 +249,10 @@ const taps: Tap[] = [
     tap: (page, i) =>
       topOf(page)
         .locator('.van-tab')
-        .nth((i % 4) + 1)
+        // from 生产中 on: the list opens at 待付款, and a tap on the open tab would measure nothing
+        .nth(((i + 1) % 4) + 1)
         .tap(),
+    changes: (page) => topOf(page).locator('.van-tabs__nav'),
   },
   {
     name: 'data tab: a panel',
@@ -186,6 +265,7 @@ const taps: Tap[] = [
         .getByRole('tab')
         .nth((i + 1) % 3)
         .tap(),
+    changes: (page) => topOf(page).getByRole('tablist'),
   },
   {
     name: 'inventory data: a tab',
@@ -197,6 +277,7 @@ const taps: Tap[] = [
       const tabs = topOf(page).getByRole('tab')
       await tabs.nth((i + 1) % (await tabs.count())).tap()
     },
+    changes: (page) => topOf(page).getByRole('tablist'),
   },
   {
     name: 'batch purchase: a tick',
@@ -210,6 +291,7 @@ const taps: Tap[] = [
         .locator('.batch__row .van-checkbox')
         .nth(i % 3)
         .tap(),
+    changes: (page) => topOf(page),
   },
   {
     name: 'write-off: a scan added to the list',
@@ -227,6 +309,7 @@ const taps: Tap[] = [
       await page.keyboard.type(barcodes[i % barcodes.length], { delay: 2 })
       await page.keyboard.press('Enter')
     },
+    changes: (page) => topOf(page).locator('.verification__table'),
   },
 ]
 
@@ -253,13 +336,14 @@ try {
   console.log(`Interaction latency at ${CPU_SLOWDOWN}× CPU, ${REPEATS} taps each (limit ${LIMIT_MS} ms)`)
   for (const spec of taps) {
     try {
-      const durations = await measureTap(page, cdp, spec)
+      const { durations, longTask } = await measureTap(page, cdp, spec)
       // the observer records interactions of 16 ms and longer: none recorded means every one was quicker
       const worst = durations.length ? Math.max(...durations) : 16
       const ok = worst <= LIMIT_MS
       if (!ok) failed++
       console.log(
         `  ${spec.name.padEnd(38)} worst ${worst.toFixed(0).padStart(4)} ms` +
+          `  longest task after ${longTask.toFixed(0).padStart(4)} ms` +
           `  (${durations.length} interactions: ${durations.map((d) => d.toFixed(0)).join(', ')})${ok ? '' : '  OVER'}`,
       )
     } catch (error) {

@@ -97,6 +97,18 @@ describe('inventory data', () => {
     expect(app.params).toEqual({ wa_id: '7' })
   })
 
+  it('leaves the chart being left as it is on a tab’s tap: no resize on the tap’s path', async () => {
+    const app = await mountApp({ route: ROUTE, server })
+    const left = await chartShown(app)
+    const resizes = left.resizes
+    await app.tap('缺货')
+    const shown = await chartShown(app)
+    expect(shown).not.toBe(left)
+    expect(left.resizes).toBe(resizes)
+    expect(left.surface.parentElement?.style.height).toBe('540px')
+    await vi.waitFor(() => expect(shown.surface.parentElement?.style.height).toBe('240px'))
+  })
+
   it('sizes the chart by the page shown even when another page’s reply comes last', async () => {
     server.on(
       'record/realStockDetail',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeServer, refusal, type FakeServer } from '@/testing/fake-server'
 import { tapButton } from '@/testing/roles'
-import { mountApp } from '@/testing/mount-app'
+import { mountApp, type MountedApp } from '@/testing/mount-app'
 
 const ok = <T>(data: T, message = '') => ({ status: 200, message, data })
 const WAREHOUSES = [
@@ -71,10 +71,19 @@ describe('inventory home', () => {
 describe('add-warehouse panel', () => {
   const EMPTY = { stock: '', address: { contact_name: '', mobile: '', address_detail: '', city: '' } }
 
+  /** Opens the panel; its parts are loaded apart from the screen, so the first opening may wait for them. */
+  async function openPanel(app: MountedApp, control: string) {
+    await app.tap(control)
+    await vi.waitFor(() =>
+      expect(document.querySelector('.inventory__panel input[placeholder="请填写收货人姓名"]')).not.toBeNull(),
+    )
+    await app.flush()
+  }
+
   it('sends the form as typed, closes and reloads on success, and opens empty the next time', async () => {
     server.on('warehouse/add_info', ok(null, '新增仓库成功'))
     const app = await mountApp({ route: 'pages/inventory/index', server })
-    await app.tap('.screen-bar button[aria-label="新增仓库"]')
+    await openPanel(app, '.screen-bar button[aria-label="新增仓库"]')
     await app.type('请填写仓库名称', '东莞仓')
     await app.type('请填写收货人姓名', '王五')
     await app.type('请填写收货人手机号', '13900000000')
@@ -95,7 +104,7 @@ describe('add-warehouse panel', () => {
     server.on('warehouse/warehouseList', ok([]))
     server.on('warehouse/add_info', refusal(400, '请填写仓库名称'))
     const app = await mountApp({ route: 'pages/inventory/index', server })
-    await app.tap('.inventory__wide')
+    await openPanel(app, '.inventory__wide')
     await app.type('请填写收货人姓名', '王五')
     await app.tap('.inventory__panel .inventory__wide')
     expect(app.overlayText()).toContain('请填写仓库名称')
