@@ -43,6 +43,9 @@ async function wedge(app: MountedApp, code: string) {
 
 async function choose(app: MountedApp, name: string) {
   await app.tap('button[aria-haspopup="listbox"]')
+  // the picker is loaded apart from the screen: its first opening may wait for it
+  await vi.waitFor(() => expect(document.querySelector('.van-picker-column__item')).not.toBeNull())
+  await app.flush()
   const option = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) =>
     el.textContent?.includes(name),
   )!
