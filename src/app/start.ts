@@ -1,12 +1,13 @@
 // Start-up, in order: create the app, register the global components, let the first screen the page
-// came with (if any) paint, open the first screen, then run the update check once and register the
+// came with (if any) paint, open the first screen (its calls held until it has painted), then run the update check once and register the
 // offline shell, when the first screen has painted and the browser is idle.
 import type { App } from 'vue'
 import { browserHistory } from '@/platform/history'
+import { holdRequestsUntil } from '@/platform/http'
 import { whenIdleAfterPaint } from '@/platform/idle'
 import { startNavigation } from '@/platform/navigation'
 import { FIRST_PAINT_ID } from '../shared/entry-route'
-import { drawnScreenShown, removeFirstPaint } from './first-paint'
+import { drawnScreenShown, firstScreenPainted, removeFirstPaint } from './first-paint'
 import { createShellApp } from './shell'
 import './theme.css'
 
@@ -16,7 +17,10 @@ export function startApp(selector = '#app'): App {
   window.addEventListener('unhandledrejection', (event) => {
     if ((event.reason as { name?: string } | null)?.name === 'ApiTransportError') event.preventDefault()
   })
-  const open = (): void => {
+  const open = (drawnFirst: boolean): void => {
+    // the first screen's calls go out once it has painted, so that paint never waits on their replies
+    // (a page drawn by the server has painted already)
+    if (!drawnFirst) holdRequestsUntil(firstScreenPainted())
     app.mount(selector)
     // the stack saved in this history entry (a reload), the route in the address bar, or the entry screen
     startNavigation(browserHistory(), { watchVisibility: true })
@@ -35,7 +39,7 @@ export function startApp(selector = '#app'): App {
   // a page that came with its first screen drawn shows that first: the screen's chunks and calls start
   // after it, so they never hold the first paint back
   const drawn = document.getElementById(FIRST_PAINT_ID)
-  if (drawn) void drawnScreenShown(drawn).then(open)
-  else open()
+  if (drawn) void drawnScreenShown(drawn).then(() => open(true))
+  else open(false)
   return app
 }

@@ -94,9 +94,27 @@ export function resetTransport(): void {
   current = fetchTransport
 }
 
+let held: Promise<void> | null = null
+
+/**
+ * Requests made until `until` settles wait for it, then go out in the order they were made. The
+ * start-up holds the first screen's calls until that screen has painted: the paint then never waits
+ * on the main thread handling their replies.
+ */
+export function holdRequestsUntil(until: Promise<unknown>): void {
+  const gate = until.then(
+    () => undefined,
+    () => undefined,
+  )
+  held = gate
+  void gate.then(() => {
+    if (held === gate) held = null
+  })
+}
+
 /** `request` through the current transport. */
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  return current.request(req)
+  return held ? held.then(() => current.request(req)) : current.request(req)
 }
 
 /** `uploadFile` through the current transport. */
