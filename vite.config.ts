@@ -54,6 +54,9 @@ const offlineShell = VitePWA({
 export default defineConfig({
   plugins: [vue(), iconFontAsFile(), vantCascadeLayers(), offlineShell, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component (ours, the UI kit's, the desk's) is written with setup(): without the options API
+  // Vue's chunk, which every first screen waits for, is smaller and quicker to run
+  define: { __VUE_OPTIONS_API__: false },
   server: {
     // `npm run dev` talks to a reference server started separately (`npm start`)
     proxy: { '/app/': apiTarget, '/uploads/': apiTarget, '/media/': apiTarget },
