@@ -1,5 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { holdRequestsUntil, request, resetTransport, setTransport, type HttpRequest, type HttpResponse } from './http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  holdRequestsUntil,
+  request,
+  requestEarly,
+  resetTransport,
+  setTransport,
+  type HttpRequest,
+  type HttpResponse,
+} from './http'
 
 const sent: string[] = []
 
@@ -54,5 +62,35 @@ describe('requests held at start-up', () => {
     await flush()
     void ask('after')
     expect(sent).toEqual(['before', 'after'])
+  })
+})
+
+describe("the page's early calls", () => {
+  const fetched: string[] = []
+  beforeEach(() => {
+    fetched.length = 0
+    resetTransport()
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      fetched.push(`${url} ${String(init.body)}`)
+      return new Response(`reply ${fetched.length}`)
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const call = (url: string, data: string): HttpRequest => ({ url, method: 'POST', header: {}, data, timeout: 1000 })
+
+  it("answer the app's first identical request, once; any other goes out itself", async () => {
+    requestEarly(call('/app/News/read', 'id=1&X-Token=t'))
+    expect(fetched).toEqual(['/app/News/read id=1&X-Token=t'])
+    expect((await request(call('/app/News/read', 'id=1&X-Token=t'))).data).toBe('reply 1')
+    expect(fetched).toHaveLength(1)
+    expect((await request(call('/app/News/read', 'id=1&X-Token=t'))).data).toBe('reply 2')
+    expect((await request(call('/app/News/read', 'id=2&X-Token=t'))).data).toBe('reply 3')
+  })
+
+  it('hand their failure to that request', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')))
+    requestEarly(call('/app/Info/about', 'X-Token=t'))
+    await expect(request(call('/app/Info/about', 'X-Token=t'))).rejects.toEqual({ errMsg: '网络连接失败，请检查网络' })
   })
 })

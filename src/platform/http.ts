@@ -112,8 +112,40 @@ export function holdRequestsUntil(until: Promise<unknown>): void {
   })
 }
 
-/** `request` through the current transport. */
+/** Where the page's early calls leave their replies on the way (one store per page, whoever loads first). */
+const EARLY_REPLIES = '__qorvilEarlyReplies'
+type EarlyReplies = Map<string, Promise<HttpResponse>>
+
+const requestKey = (req: HttpRequest) => `${req.method} ${req.url}\n${req.data}`
+
+function earlyReplies(): EarlyReplies {
+  const scope = globalThis as unknown as Record<string, EarlyReplies | undefined>
+  return (scope[EARLY_REPLIES] ??= new Map())
+}
+
+/**
+ * Sends `req` now, before the app runs (the page's early calls): the app's first request identical to
+ * it takes this reply (or its failure) instead of going out again.
+ */
+export function requestEarly(req: HttpRequest): void {
+  const reply = fetchTransport.request(req)
+  // a failure is the app's to report, once its own request takes it
+  reply.catch(() => undefined)
+  earlyReplies().set(requestKey(req), reply)
+}
+
+function takeEarlyReply(req: HttpRequest): Promise<HttpResponse> | undefined {
+  const replies = earlyReplies()
+  const key = requestKey(req)
+  const reply = replies.get(key)
+  replies.delete(key)
+  return reply
+}
+
+/** `request` through the current transport (or the reply an early call of the page already asked for). */
 export function request(req: HttpRequest): Promise<HttpResponse> {
+  const early = current === fetchTransport ? takeEarlyReply(req) : undefined
+  if (early) return early
   return held ? held.then(() => current.request(req)) : current.request(req)
 }
 
