@@ -12,12 +12,9 @@ const EARLY_REPLIES = '__qorvilEarlyReplies'
 const ADDRESSES = [
   'pages/personal/Aboutus',
   'pages/personal/news-detail?id=4',
-  'pages/submit-order/pay-success?out_trade_no=202607061005000001&offlinePay=1',
-  'pages/submit-order/payment?out_trade_no=202608051540000007',
-  'pages/submit-order/payment',
-  'pages/submit-order/create?status=1',
-  'pages/submit-order/edit?address_id=9&wam_id=2',
-  'pages/submit-order/edit?wam_id=1',
+  'pages/personal/news-detail',
+  `pages/submit-order/index?order_list=${encodeURIComponent(JSON.stringify([{ sku_id: 3, num: 2 }]))}&is_cart=1`,
+  'pages/submit-order/index',
 ]
 
 const key = (req: HttpRequest) => `${req.method} ${req.url}\n${req.data}`

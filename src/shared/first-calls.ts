@@ -1,4 +1,5 @@
-// The calls a screen makes first when it opens, for the screens whose largest element waits on one:
+// The calls a screen makes first when it opens, for the screens whose largest element waits on one
+// (elsewhere an early call only takes a connection from the screen's chunks):
 // the page starts them before the app has loaded (src/app/early-calls.ts), and the screen's own
 // identical call takes the reply already on its way. Only reads belong here, with the fields exactly
 // as the screen sends them (a test holds each screen to its entry).
@@ -14,16 +15,9 @@ export interface FirstCall {
 export const FIRST_CALLS: Readonly<Record<string, (params: ScreenParams) => FirstCall[]>> = {
   'pages/personal/Aboutus': () => [{ path: 'info/about', fields: {} }],
   'pages/personal/news-detail': (params) => [{ path: 'news/read', fields: { id: Number(params.id ?? '') } }],
-  'pages/submit-order/pay-success': (params) => [
-    { path: 'order/getOrder', fields: { out_trade_no: params.out_trade_no ?? '' } },
-  ],
-  'pages/submit-order/payment': (params) => [
-    { path: 'order/pay_choose', fields: { out_trade_no: params.out_trade_no ?? '0' } },
-  ],
-  'pages/submit-order/create': () => [{ path: 'address/get_warehouse_list', fields: {} }],
-  'pages/submit-order/edit': (params): FirstCall[] => [
-    { path: 'address/edit_address_detail', fields: { id: Number(params.address_id ?? 0) } },
-    { path: 'address/get_warehouse_list', fields: {} },
+  // the goods' pictures are the screen's largest
+  'pages/submit-order/index': (params) => [
+    { path: 'cart/get_order_list', fields: { order_list: params.order_list ?? '' } },
   ],
 }
 
