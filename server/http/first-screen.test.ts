@@ -99,6 +99,6 @@ describe("what a screen's page starts besides its chunks", () => {
   it('keeps the early calls at their priority when the page draws the screen', () => {
     const page = pages.page('pages/personal/news-detail', { picture: null, drawing: '<p>drawn</p>' })
     expect(page).toContain(early)
-    expect(page).toContain('<script type="module" crossorigin fetchpriority="low" src="/assets/main.js">')
+    expect(page).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/main.js">')
   })
 })

@@ -137,7 +137,7 @@ export class FirstScreenPages {
       page = page.replace('<div id="app"></div>', () => `${drawing}<div id="app"></div>`)
       // the app's own scripts come after the drawing's pictures rather than share the line with them
       page = page.replace(
-        /<script type="module" crossorigin|<link rel="modulepreload"/g,
+        /<script type="module"(?! async)|<link rel="modulepreload"/g,
         (tag) => `${tag} fetchpriority="low"`,
       )
     }
