@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress'
+import { standaloneScript } from './scripts/standalone-script'
 import { vantCascadeLayers } from './scripts/vant-layers'
 
 const apiTarget = process.env.QORVIL_API_PROXY ?? 'http://127.0.0.1:8080'
@@ -52,8 +53,19 @@ const offlineShell = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), vantCascadeLayers(), offlineShell, precompress()],
+  plugins: [
+    vue(),
+    iconFontAsFile(),
+    vantCascadeLayers(),
+    // the page's early calls, which the server's page names for the screens whose first calls it knows
+    standaloneScript('src/app/early-calls.ts'),
+    offlineShell,
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component (ours, the UI kit's, the desk's) is written with setup(): without the options API
+  // Vue's chunk, which every first screen waits for, is smaller and quicker to run
+  define: { __VUE_OPTIONS_API__: false },
   server: {
     // `npm run dev` talks to a reference server started separately (`npm start`)
     proxy: { '/app/': apiTarget, '/uploads/': apiTarget, '/media/': apiTarget },

@@ -139,6 +139,88 @@ describe('first journey', () => {
     },
   )
 
+  journey(
+    'a cold start on a payment result is drawn by the page with its outcome and handed over in place',
+    page,
+    async () => {
+      await phone.fresh()
+      await storeToken(page(), server, await tokenOf(server, MERCHANT))
+      await page().addInitScript(() => {
+        const shifts: number[] = []
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+        }).observe({ type: 'layout-shift', buffered: true })
+        const seen: Record<string, unknown> = {}
+        new MutationObserver((_, observer) => {
+          const drawn = document.getElementById('first-paint')
+          const box = (el: Element | null | undefined) => {
+            const rect = el?.getBoundingClientRect()
+            return rect && [rect.x, rect.y, rect.width].map(Math.round)
+          }
+          if (drawn && !seen.drawnTick) seen.drawnTick = box(drawn.querySelector('img'))
+          if (!drawn && seen.drawnTick) {
+            seen.ownTick = box(document.querySelector('#app .result__check'))
+            seen.ownHeading = document.querySelector('#app .result__heading')?.textContent
+            observer.disconnect()
+          }
+        }).observe(document, { childList: true, subtree: true })
+        Object.assign(window, { layoutShifts: shifts, handover: seen })
+      })
+      const address = '/pages/submit-order/pay-success?out_trade_no=202607061005000001&offlinePay=1'
+      const sent = await (await fetch(`${server.url}${address}`)).text()
+      expect(sent).toContain('id="first-paint"')
+      expect(sent).toContain('订单审核中')
+      expect(sent).toContain('<link rel="preload" as="image" href="/static/submit-order/pay-success.png"')
+      await page().goto(`${server.url}${address}`)
+      await expect.poll(() => page().locator('#first-paint').count(), { timeout: 10_000 }).toBe(0)
+      const handover = await page().evaluate(
+        () => (window as unknown as { handover: Record<string, unknown> }).handover,
+      )
+      expect(handover.ownTick).toEqual(handover.drawnTick)
+      expect(handover.ownHeading).toBe('订单审核中')
+      // the lines come with the reply, below the heading: nothing drawn moves for them
+      await expect.poll(() => top().locator('.result__line').count()).toBeGreaterThan(3)
+      await expect.poll(() => top().getByRole('button', { name: '查看订单' }).count()).toBe(1)
+      const shifted = await page().evaluate(() =>
+        (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
+      )
+      expect(shifted).toBeLessThanOrEqual(0.05)
+    },
+  )
+
+  journey('a cold start on a news article asks for it before the app has loaded, and once', page, async () => {
+    await phone.fresh()
+    await storeToken(page(), server, await tokenOf(server, MERCHANT))
+    const address = '/pages/personal/news-detail?id=1'
+    const sent = await (await fetch(`${server.url}${address}`)).text()
+    const early = /<script type="module" async crossorigin src="(\/assets\/early-calls-[^"]+\.js)">/.exec(sent)
+    expect(early).not.toBeNull()
+    expect(sent).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/purify[^"]*\.js">/)
+    // the entry held back: the article is asked for by the page's early script, not by the app
+    const asked: number[] = []
+    let entryDelivered = Number.POSITIVE_INFINITY
+    page().on('request', (request) => {
+      if (/\/app\/news\/read/i.test(request.url())) asked.push(Date.now())
+    })
+    await page().route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      entryDelivered = Date.now()
+      await route.continue()
+    })
+    await page().goto(`${server.url}${address}`)
+    await expect.poll(() => top().locator('.article__title').count(), { timeout: 10_000 }).toBe(1)
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toBeLessThan(entryDelivered)
+    await expect
+      .poll(() =>
+        top()
+          .locator('.rich-text img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
+  })
+
   journey('a signed-out visitor signs in from the landing page and lands on a full home tab', page, async () => {
     await freshStart()
     await expect.poll(path).toBe('/pages/index/business')

@@ -202,12 +202,32 @@ describe('static hosting', () => {
   })
 
   it('the page for a screen with a fixed largest picture asks for it up front, and is not drawn', async () => {
-    const { body } = await site.app.inject({ url: '/pages/submit-order/pay-success?out_trade_no=1' })
-    expect(body).toContain(
-      '<link rel="preload" as="image" href="/static/submit-order/pay-success.png" fetchpriority="high">',
-    )
+    const { body } = await site.app.inject({ url: '/pages/data/SKU?typee=0&wa_id=1&sku=QV-A100' })
+    expect(body).toContain('<link rel="preload" as="image" href="/static/data/sku.png" fetchpriority="high">')
     expect(body).not.toContain('id="first-paint"')
   })
+
+  it.each([
+    ['out_trade_no=1&offlinePay=1', '订单审核中'],
+    ['out_trade_no=1', '订单支付成功'],
+    ['out_trade_no=1&offlinePay=%3Cscript%3Ealert(1)%3C%2Fscript%3E', '订单支付成功'],
+  ])(
+    'the page for the payment result %s draws its top with %s, its tick asked for up front',
+    async (query, heading) => {
+      const { body } = await site.app.inject({ url: `/pages/submit-order/pay-success?${query}` })
+      expect(body).toContain(
+        '<link rel="preload" as="image" href="/static/submit-order/pay-success.png" fetchpriority="high">',
+      )
+      expect(body).toMatch(
+        new RegExp(
+          `<div id="first-paint" class="fp-pay"[^>]*>.*<img src="/static/submit-order/pay-success.png"[^>]*><p>${heading}</p>.*</div><div id="app"></div>`,
+        ),
+      )
+      // the address only chooses between the two drawings: none of it goes into the page
+      expect(body).not.toContain('alert')
+      expect(body).not.toContain('modulepreload')
+    },
+  )
 
   describe('the page for the home tab', () => {
     const banner = (body: string) => /<div class="fp-home__banner">(.*?)<\/div>/.exec(body)?.[1]

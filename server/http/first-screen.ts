@@ -5,13 +5,18 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { ENTRY_ROUTE } from '../../src/shared/entry-route'
+import { FIRST_CALLS, RICH_FIRST_VIEWS } from '../../src/shared/first-calls'
 
 interface ManifestChunk {
   file: string
   css?: string[]
   imports?: string[]
+  dynamicImports?: string[]
 }
 type Manifest = Record<string, ManifestChunk>
+
+/** The page's early calls, a script built on its own (scripts/standalone-script.ts). */
+const EARLY_CALLS_SOURCE = 'src/app/early-calls.ts'
 
 const SCREEN_ROUTE = /^pages\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/
 
@@ -72,14 +77,17 @@ export class FirstScreenPages {
     const styles = new Set<string>()
     // a chunk's styles after those of the chunks it imports, as the app's own loader adds them: a
     // screen's styles then come after those of the components they adjust, opened first or later
+    const onDemand: string[] = []
     const visit = (key: string) => {
       const chunk = this.manifest[key]
       if (!chunk || scripts.has(chunk.file)) return
       scripts.add(chunk.file)
       for (const imported of chunk.imports ?? []) visit(imported)
       for (const css of chunk.css ?? []) styles.add(css)
+      onDemand.push(...(chunk.dynamicImports ?? []))
     }
     visit(`src/${route}.vue`)
+    if (RICH_FIRST_VIEWS.has(route)) for (const key of onDemand.splice(0)) visit(key)
     // what the page names already (the entry script, its styles and their preloads) is not named twice
     const fresh = (file: string) => !this.template.includes(`"/${file}"`)
     const head = [
@@ -117,12 +125,21 @@ export class FirstScreenPages {
     const preload = picture
       ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high">`
       : ''
-    const head = [preload, links].filter(Boolean).join('\n    ')
+    // the screen's first calls start as soon as this small script is in, beside the app's chunks
+    const early = this.manifest[EARLY_CALLS_SOURCE]
+    const calls =
+      route && early && Object.hasOwn(FIRST_CALLS, route)
+        ? `<script type="module" async crossorigin src="/${escapeAttribute(early.file)}"></script>`
+        : ''
+    const head = [calls, preload, links].filter(Boolean).join('\n    ')
     let page = head ? this.template.replace(/\n?\s*<\/head>/, (end) => `\n    ${head}${end}`) : this.template
     if (drawing) {
       page = page.replace('<div id="app"></div>', () => `${drawing}<div id="app"></div>`)
       // the app's own scripts come after the drawing's pictures rather than share the line with them
-      page = page.replace(/<script type="module"|<link rel="modulepreload"/g, (tag) => `${tag} fetchpriority="low"`)
+      page = page.replace(
+        /<script type="module"(?! async)|<link rel="modulepreload"/g,
+        (tag) => `${tag} fetchpriority="low"`,
+      )
     }
     return page
   }

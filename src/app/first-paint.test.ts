@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawnScreenShown } from './first-paint'
+import { drawnScreenShown, firstScreenPainted } from './first-paint'
 
 /** A stand-in for the browser's paint reports: the test says which element was painted. */
 class PaintReports {
@@ -66,5 +66,54 @@ describe('the app waits for the drawn screen to be shown before it opens its own
     const shown = drawnScreenShown(drawn, 1000)
     await vi.advanceTimersByTimeAsync(waitMs)
     expect(await settled(shown)).toBe(true)
+  })
+})
+
+/** Paint reports with their times, as the browser gives them. */
+class TimedPaintReports {
+  static supportedEntryTypes = ['largest-contentful-paint']
+  static watching: TimedPaintReports[] = []
+  constructor(private readonly report: (list: { getEntries(): { startTime: number }[] }) => void) {}
+  observe(): void {
+    TimedPaintReports.watching.push(this)
+  }
+  disconnect(): void {
+    TimedPaintReports.watching = TimedPaintReports.watching.filter((one) => one !== this)
+  }
+  static paint(startTime: number): void {
+    for (const one of [...TimedPaintReports.watching]) one.report({ getEntries: () => [{ startTime }] })
+  }
+}
+
+describe("the first screen's calls wait for its paint", () => {
+  let page: Document
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('PerformanceObserver', TimedPaintReports)
+    page = document.implementation.createHTMLDocument()
+    page.body.innerHTML = '<div id="app"><section data-route="pages/a/b"></section></div>'
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    TimedPaintReports.watching = []
+  })
+
+  it('go once a paint after the screen is on the page is reported, not one from before', async () => {
+    const painted = firstScreenPainted(page, 300)
+    expect(await settled(painted)).toBe(false)
+    TimedPaintReports.paint(performance.now() - 50)
+    expect(await settled(painted)).toBe(false)
+    TimedPaintReports.paint(performance.now() + 5)
+    expect(await settled(painted)).toBe(true)
+    expect(TimedPaintReports.watching).toHaveLength(0)
+  })
+
+  it('go after the cap when no paint is reported (a hidden tab)', async () => {
+    const painted = firstScreenPainted(page, 300)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(await settled(painted)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await settled(painted)).toBe(true)
   })
 })

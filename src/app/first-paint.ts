@@ -44,12 +44,49 @@ export function drawnScreenShown(drawn: HTMLElement, capMs = SHOWN_CAP_MS): Prom
   })
 }
 
+/** Resolves once the app's first screen is on the page with its component, or at `deadline`. */
+async function firstScreenMounted(root: Document, deadline: number): Promise<void> {
+  while (!root.querySelector('#app [data-route]') && Date.now() < deadline) await nextFrame()
+  await screenLoadsSettled()
+}
+
+/** How long the first screen's calls wait at most for its paint once its component is in (a hidden tab paints nothing). */
+const PAINT_CAP_MS = 300
+
+const paintsReported = () =>
+  typeof PerformanceObserver !== 'undefined' &&
+  !!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+
+/**
+ * Resolves once the browser reports the app's first screen painted: the first largest-paint report
+ * after its component is on the page (or two frames where paints are not reported), at most `capMs`
+ * after that. The screen's first calls wait for this (see holdRequestsUntil).
+ */
+export async function firstScreenPainted(root: Document = document, capMs = PAINT_CAP_MS): Promise<void> {
+  await firstScreenMounted(root, Date.now() + GIVE_UP_MS)
+  const since = performance.now()
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(done, capMs)
+    const observer = paintsReported()
+      ? new PerformanceObserver((list) => {
+          if (list.getEntries().some((entry) => entry.startTime >= since)) done()
+        })
+      : null
+    function done(): void {
+      observer?.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    if (observer) observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    else void nextFrame().then(nextFrame).then(done)
+  })
+}
+
 export async function removeFirstPaint(id: string, root: Document = document): Promise<void> {
   const drawn = root.getElementById(id)
   if (!drawn) return
   const deadline = Date.now() + GIVE_UP_MS
-  while (!root.querySelector('#app [data-route]') && Date.now() < deadline) await nextFrame()
-  await screenLoadsSettled()
+  await firstScreenMounted(root, deadline)
   // its pictures are the screen's own: they are shown once loaded, so the screen's copies paint from cache
   await Promise.race([
     Promise.all([...drawn.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined))),

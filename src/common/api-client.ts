@@ -16,7 +16,10 @@ import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { apiBase, REQUEST_TIMEOUT_MS } from './config'
 import { isEnvelope, statusOf, STATUS_NOT_SIGNED_IN, STATUS_TOKEN_INVALID, type ApiEnvelope } from './envelope'
 import { API_URL_KEY, TOKEN_KEY } from './storage-keys'
+import { buildRequest, FORM_HEADER, type Fields } from './operation-request'
 import { getToken } from './token'
+
+export { encodeFields, isFullUrl, operationUrl, rewritePath, type Fields } from './operation-request'
 
 export const LOGIN_ROUTE = 'pages/login/index'
 export const BAD_REPLY_TEXT = '服务器返回格式错误'
@@ -69,43 +72,6 @@ export type RequestHook = (req: HttpRequest) => HttpRequest | false
 /** May rewrite a reply before the caller gets it, or reject it by throwing. */
 export type ResponseHook = (reply: unknown, response: HttpResponse) => unknown
 
-export type Fields = Record<string, unknown>
-
-/** Lower-cases the path, then capitalises its first letter and every letter after a blank. */
-export function rewritePath(path: string): string {
-  return path.toLowerCase().replace(/^[a-z]| [a-z]/g, (m) => m.toUpperCase())
-}
-
-export function isFullUrl(path: string): boolean {
-  return /^https?:\/\//i.test(path)
-}
-
-/** The operation URL: a full URL as it stands, otherwise base and rewritten path joined by one "/". */
-export function operationUrl(baseUrl: string, path: string): string {
-  if (isFullUrl(path)) return path
-  return `${baseUrl.replace(/\/+$/, '')}/${rewritePath(path).replace(/^\/+/, '')}`
-}
-
-function fieldText(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/**
- * Form-encodes the fields: a list goes out as one field of comma-joined items, undefined fields are
- * left out, null becomes empty; a record (which no screen should send) travels as JSON text rather
- * than as "[object Object]".
- */
-export function encodeFields(fields: Fields): URLSearchParams {
-  const params = new URLSearchParams()
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === undefined) continue
-    params.append(name, Array.isArray(value) ? value.map(fieldText).join(',') : fieldText(value))
-  }
-  return params
-}
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -123,7 +89,7 @@ function deepMerge<T extends object>(target: T, patch: DeepPartial<T>): T {
 
 export const defaultApiConfig: ApiConfig = {
   baseUrl: apiBase,
-  header: { 'content-type': 'application/x-www-form-urlencoded' },
+  header: { ...FORM_HEADER },
   method: 'POST',
   dataType: 'json',
   responseType: 'text',
@@ -189,17 +155,8 @@ export class ApiClient {
   }
 
   private build(method: HttpMethod, path: string, fields: object, headers: Record<string, string>): HttpRequest {
-    const { baseUrl, header, timeout } = this.configuration
-    const params = encodeFields(fields as Fields)
-    // read now, not at start-up: a token stored by a login is used by the very next call
-    params.set('X-Token', getToken())
-    let url = operationUrl(baseUrl, path)
-    let data = params.toString()
-    if (method === 'GET') {
-      url += (url.includes('?') ? '&' : '?') + data
-      data = ''
-    }
-    return { url, method, header: { ...header, ...headers }, data, timeout }
+    // the token read now, not at start-up: a token stored by a login is used by the very next call
+    return buildRequest(this.configuration, method, path, fields as Fields, headers, getToken())
   }
 
   private async call<T>(

@@ -94,9 +94,59 @@ export function resetTransport(): void {
   current = fetchTransport
 }
 
-/** `request` through the current transport. */
+let held: Promise<void> | null = null
+
+/**
+ * Requests made until `until` settles wait for it, then go out in the order they were made. The
+ * start-up holds the first screen's calls until that screen has painted: the paint then never waits
+ * on the main thread handling their replies.
+ */
+export function holdRequestsUntil(until: Promise<unknown>): void {
+  const gate = until.then(
+    () => undefined,
+    () => undefined,
+  )
+  held = gate
+  void gate.then(() => {
+    if (held === gate) held = null
+  })
+}
+
+/** Where the page's early calls leave their replies on the way (one store per page, whoever loads first). */
+const EARLY_REPLIES = '__qorvilEarlyReplies'
+type EarlyReplies = Map<string, Promise<HttpResponse>>
+
+const requestKey = (req: HttpRequest) => `${req.method} ${req.url}\n${req.data}`
+
+function earlyReplies(): EarlyReplies {
+  const scope = globalThis as unknown as Record<string, EarlyReplies | undefined>
+  return (scope[EARLY_REPLIES] ??= new Map())
+}
+
+/**
+ * Sends `req` now, before the app runs (the page's early calls): the app's first request identical to
+ * it takes this reply (or its failure) instead of going out again.
+ */
+export function requestEarly(req: HttpRequest): void {
+  const reply = fetchTransport.request(req)
+  // a failure is the app's to report, once its own request takes it
+  reply.catch(() => undefined)
+  earlyReplies().set(requestKey(req), reply)
+}
+
+function takeEarlyReply(req: HttpRequest): Promise<HttpResponse> | undefined {
+  const replies = earlyReplies()
+  const key = requestKey(req)
+  const reply = replies.get(key)
+  replies.delete(key)
+  return reply
+}
+
+/** `request` through the current transport (or the reply an early call of the page already asked for). */
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  return current.request(req)
+  const early = current === fetchTransport ? takeEarlyReply(req) : undefined
+  if (early) return early
+  return held ? held.then(() => current.request(req)) : current.request(req)
 }
 
 /** `uploadFile` through the current transport. */
