@@ -44,7 +44,10 @@ function watchOperations(): string[] {
 
 /** Where the control's middle is on the screen now. */
 async function middleOf(name: string): Promise<{ x: number; y: number }> {
-  const box = await top().getByRole('button', { name, exact: true }).boundingBox()
+  const control = top().getByRole('button', { name, exact: true })
+  // a control below the fold is scrolled to, as a thumb would
+  await control.scrollIntoViewIfNeeded()
+  const box = await control.boundingBox()
   if (!box) throw new Error(`${name} is not on the screen`)
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
@@ -108,7 +111,13 @@ describe('the screen a back returns to', () => {
       'X-Token': token,
       wa_id: '0',
     })
+    // the chart's box takes its height from the reply, moving the button below it: measure after that
+    const answered = page().waitForResponse((response) =>
+      response.url().toLowerCase().includes('/app/record/realstockdetail'),
+    )
     await page().goto(`${server.url}/pages/data/inventory?status=2&wid=${stock.data.warehouse[0].id}&wname=仓库`)
+    await answered
+    await page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const batch = await middleOf('批量补货')
     await tapWhereItIs('批量补货')
     await expect.poll(() => pathOf(page())).toBe('/pages/data/batching')
